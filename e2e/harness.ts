@@ -1,0 +1,170 @@
+// The browser journeys' harness: the stand-in backend serving the built app,
+// and Debian's chromium driven by playwright-core in a phone-sized window.
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevBackend, type DevBackend } from '../dev-backend/server';
+
+export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+const CHROMIUM_ARGS = [
+  '--disable-dev-shm-usage',
+  '--overscroll-history-navigation=0',
+  '--disable-features=OverscrollHistoryNavigation',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface AppOptions {
+  /** Default 390 x 844. */
+  readonly viewport?: Viewport;
+  /** A user agent of choice (an iPhone one gives Ionic's ios look). */
+  readonly userAgent?: string;
+}
+
+/** What a journey drives: a page of the app, and the backend it talks to. */
+export interface AppPage {
+  readonly backend: DevBackend;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Errors the page logged on its console, and uncaught page errors. */
+  readonly consoleErrors: string[];
+  /** Opens `path` (default "/") of the app. */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface AppSession extends AppPage {
+  readonly browser: Browser;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The chromium to drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!isExecutable(fromEnv))
+      throw new Error(`CHROMIUM_PATH is ${fromEnv}, which is not an executable file`);
+    return fromEnv;
+  }
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of CHROMIUM_NAMES) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No chromium found for the browser journeys: install Debian\'s "chromium" package ' +
+      '(apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable',
+  );
+}
+
+/** The stand-in backend serving dist/; fails clearly when the app is not built. */
+export async function startAppBackend(): Promise<DevBackend> {
+  if (!existsSync(join(DIST_DIR, 'index.html'))) {
+    throw new Error(`The web app is not built (no ${join(DIST_DIR, 'index.html')}): run npm run build first`);
+  }
+  return startDevBackend({ staticDir: DIST_DIR });
+}
+
+function contextOptions(options: AppOptions) {
+  return {
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  };
+}
+
+/** Collects the page's console errors and uncaught errors into `errors`. */
+function watchErrors(page: Page, errors: string[]): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+}
+
+function opener(page: Page, backend: DevBackend): (path?: string) => Promise<void> {
+  return async (path = '/') => {
+    await page.goto(new URL(path, `${backend.url}/`).href);
+  };
+}
+
+/** Starts the backend on a free port and a headless phone-sized chromium on it. */
+export async function startApp(options: AppOptions = {}): Promise<AppSession> {
+  const executablePath = findChromium();
+  const backend = await startAppBackend();
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const context = await browser.newContext(contextOptions(options));
+    const page = await context.newPage();
+    const consoleErrors: string[] = [];
+    watchErrors(page, consoleErrors);
+    const opened = browser;
+    return {
+      backend,
+      browser: opened,
+      context,
+      page,
+      consoleErrors,
+      open: opener(page, backend),
+      close: async () => {
+        await opened.close();
+        await backend.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await backend.close();
+    throw error;
+  }
+}
+
+/**
+ * A chromium whose profile lives in `userDataDir`, on a backend the caller
+ * keeps: close it and launch again with the same folder and backend (the same
+ * origin) to test what survives a browser restart.
+ */
+export async function launchPersistent(
+  userDataDir: string,
+  options: AppOptions & { backend: DevBackend },
+): Promise<AppPage> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...contextOptions(options),
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleErrors: string[] = [];
+  watchErrors(page, consoleErrors);
+  return {
+    backend: options.backend,
+    context,
+    page,
+    consoleErrors,
+    open: opener(page, options.backend),
+    close: () => context.close(),
+  };
+}

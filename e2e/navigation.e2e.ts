@@ -1,0 +1,183 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, type AppSession } from './harness';
+
+/** The screens on the stack, bottom to top, once every transition has ended. */
+async function settledStack(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.navigator-layer')].every(
+      (layer) => layer.getAttribute('data-status') === 'idle',
+    ),
+  );
+  return page.$$eval('.navigator-layer', (layers) =>
+    layers.map((layer) => layer.getAttribute('data-screen') ?? ''),
+  );
+}
+
+async function lastResult(page: Page): Promise<string | null> {
+  return page.locator('[data-screen="StartView"]').getByTestId('last-result').textContent();
+}
+
+/** The top screen's button named `name`. */
+function button(page: Page, name: string) {
+  return page.locator('.navigator-layer').last().getByRole('button', { name, exact: true });
+}
+
+const SWIPE_Y = 500;
+const SWIPE_STEPS = 10;
+/** Each move 20 px, 16 ms after the last (one frame): 1250 px/s. */
+const STEP_PX = 20;
+const STEP_S = 0.016;
+
+/**
+ * A drag that starts at `startX` and flings 200 px to the right, ending while
+ * it moves. The events carry their own time stamps, so the speed the app sees
+ * does not depend on how fast the browser takes them in.
+ */
+async function swipe(cdp: CDPSession, startX: number, input: 'touch' | 'mouse' = 'touch'): Promise<void> {
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + step * STEP_S;
+  const x = (step: number) => startX + step * STEP_PX;
+  if (input === 'touch') {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, down = true) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: down ? [{ x: x(step), y: SWIPE_Y, id: 1 }] : [],
+        timestamp: at(step),
+      });
+    await touch('touchStart', 0);
+    for (let step = 1; step <= SWIPE_STEPS; step++) await touch('touchMove', step);
+    await touch('touchEnd', SWIPE_STEPS + 0.5, false);
+    return;
+  }
+  const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', step: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x: x(step),
+      y: SWIPE_Y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      timestamp: at(step),
+    });
+  await mouse('mousePressed', 0);
+  for (let step = 1; step <= SWIPE_STEPS; step++) await mouse('mouseMoved', step);
+  await mouse('mouseReleased', SWIPE_STEPS + 0.5);
+}
+
+describe('navigation', () => {
+  let app: AppSession;
+  let page: Page;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    app = await startApp();
+    page = app.page;
+    cdp = await app.context.newCDPSession(page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.open('/');
+    expect(await settledStack(page)).toEqual(['StartView']);
+  });
+
+  it('pushes a screen over the start screen and pops it with its value', async () => {
+    await button(page, 'Open a screen').click();
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+    // The covered screen stays in place, hidden, with its state.
+    expect(await page.locator('[data-screen="StartView"]').getAttribute('data-hidden')).toBe('true');
+    await button(page, 'Close').click();
+    expect(await settledStack(page)).toEqual(['StartView']);
+    expect(await lastResult(page)).toBe('Last result: closed');
+  });
+
+  it('a swipe from the left edge closes a pushed screen with its popValue; one from 250 px does not', async () => {
+    await button(page, 'Open a screen').click();
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+    await swipe(cdp, 250);
+    await page.waitForTimeout(400);
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+
+    await swipe(cdp, 5);
+    expect(await settledStack(page)).toEqual(['StartView']);
+    expect(await lastResult(page)).toBe('Last result: swiped');
+  });
+
+  it('a mouse drag from the left edge closes a screen opened from below', async () => {
+    await button(page, 'Open a screen from below').click();
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+    await swipe(cdp, 5, 'mouse');
+    expect(await settledStack(page)).toEqual(['StartView']);
+  });
+
+  it('the browser back closes the top screen, and a screen that refuses back stays on both back and swipe', async () => {
+    await button(page, 'Open a screen').click();
+    await button(page, 'Open another').click();
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView', 'DemoView']);
+    await page.evaluate(() => history.back());
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+
+    await page.locator('.navigator-layer').last().getByText('Refuse back').click();
+    await page.evaluate(() => history.back());
+    await swipe(cdp, 5);
+    await page.waitForTimeout(400);
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+
+    await page.locator('.navigator-layer').last().getByText('Refuse back').click();
+    await page.evaluate(() => history.back());
+    expect(await settledStack(page)).toEqual(['StartView']);
+  });
+
+  it('slides a screen in from the right, and from below with a fade', async () => {
+    // Slowed down tenfold, so that the transitions can be looked at while they run.
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    try {
+      const top = page.locator('.navigator-layer').last();
+      const midway = () =>
+        top.evaluate((layer) => {
+          const style = getComputedStyle(layer);
+          const box = layer.getBoundingClientRect();
+          return { left: Math.round(box.left), top: Math.round(box.top), opacity: Number(style.opacity) };
+        });
+
+      await button(page, 'Open a screen').click();
+      await page.waitForTimeout(1000);
+      const sliding = await midway();
+      await page.screenshot({ path: '/tmp/ardevo-slide.png' });
+      expect(sliding.left).toBeGreaterThan(0);
+      expect(sliding.left).toBeLessThan(390);
+      expect(sliding.top).toBe(0);
+      expect(sliding.opacity).toBe(1);
+      expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+      await button(page, 'Close').click();
+      expect(await settledStack(page)).toEqual(['StartView']);
+
+      await button(page, 'Open a screen from below').click();
+      await page.waitForTimeout(1000);
+      const rising = await midway();
+      await page.screenshot({ path: '/tmp/ardevo-rise.png' });
+      expect(rising.left).toBe(0);
+      expect(rising.top).toBeGreaterThan(0);
+      expect(rising.opacity).toBeGreaterThan(0);
+      expect(rising.opacity).toBeLessThan(1);
+    } finally {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    }
+  });
+
+  it('draws a message and the loading animation on a phone screen', async () => {
+    await button(page, 'Open a screen').click();
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+    await button(page, 'Show a message').click();
+    const snackBar = page.locator('.app-snack-bar');
+    expect(await snackBar.textContent()).toBe('Screen 1 says hello');
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/ardevo-navigation.png' });
+    await snackBar.click();
+    expect(await snackBar.count()).toBe(0);
+  });
+});

@@ -1,0 +1,327 @@
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../logger';
+import type { SqlExecutor, SqliteDatabase, SqliteService } from '../types';
+import { createNodeSqlite } from './node';
+import { SqliteError } from './sqlite_error';
+
+const PATH = '/databases/test.db';
+const CREATE_T = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT, n REAL, b BLOB)';
+
+/** Opens PATH with the one-table schema and counts the runs of the create callback. */
+function opener(sqlite: SqliteService) {
+  const counter = { creates: 0 };
+  const open = (): Promise<SqliteDatabase> =>
+    sqlite.openDatabase(PATH, {
+      version: 1,
+      onCreate: async (db) => {
+        counter.creates++;
+        await db.execute(CREATE_T);
+      },
+    });
+  return { open, counter };
+}
+
+async function freshDb(): Promise<SqliteDatabase> {
+  return opener(createNodeSqlite()).open();
+}
+
+const deferred = () => {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { gate, release };
+};
+
+describe('bound arguments', () => {
+  it('stores and reads back hostile texts, reals, nulls and bytes verbatim', async () => {
+    const db = await freshDb();
+    const hostile = "x'); DROP TABLE t; --";
+    const bytes = new Uint8Array([0, 1, 254, 255]);
+    const id = await db.insert('t', { v: hostile, n: 2.5, b: bytes });
+    await db.insert('t', { v: 'other', n: null, b: null });
+
+    expect(await db.query('t', { where: 'v = ?', whereArgs: [hostile] })).toEqual([
+      { id, v: hostile, n: 2.5, b: bytes },
+    ]);
+    expect(await db.rawUpdate('UPDATE t SET v = ? WHERE id = ?', [`${hostile}2`, id])).toBe(1);
+    expect(await db.rawQuery('SELECT v FROM t WHERE id = ?', [id])).toEqual([{ v: `${hostile}2` }]);
+    expect(
+      await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 't'"),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ['undefined', [undefined], /Argument 1 is undefined/],
+    ['a boolean', ['ok', true], /Argument 2 is boolean/],
+    ['NaN', [Number.NaN], /not finite/],
+    ['an object', [{ a: 1 }], /Argument 1 is object/],
+  ])('refuses %s as an argument with a clear error', async (_kind, args, message) => {
+    const db = await freshDb();
+    await expect(db.rawQuery('SELECT ?' + ', ?'.repeat(args.length - 1), args as never)).rejects.toThrow(
+      message,
+    );
+  });
+});
+
+describe('single-instance open and the create callback', () => {
+  it('gives two overlapping first opens the same database and creates once', async () => {
+    const { open, counter } = opener(createNodeSqlite());
+    const [a, b] = await Promise.all([open(), open()]);
+    expect(a).toBe(b);
+    expect(await open()).toBe(a);
+    expect(counter.creates).toBe(1);
+    // The store starts the open and inserts at once through the second caller.
+    expect(await b.insert('t', { v: 'first' })).toBe(1);
+  });
+
+  it('reopens a closed file with its data and without creating again', async () => {
+    const { open, counter } = opener(createNodeSqlite());
+    const first = await open();
+    await first.insert('t', { v: 'kept' });
+    await first.close();
+    expect(first.isOpen).toBe(false);
+    await expect(first.query('t')).rejects.toThrow(/is closed/);
+
+    const second = await open();
+    expect(second).not.toBe(first);
+    expect(second.isOpen).toBe(true);
+    expect(await second.query('t', { columns: ['v'] })).toEqual([{ v: 'kept' }]);
+    expect(counter.creates).toBe(1);
+  });
+
+  it('creates again, empty, after the file is deleted', async () => {
+    const sqlite = createNodeSqlite();
+    const { open, counter } = opener(sqlite);
+    const first = await open();
+    await first.insert('t', { v: 'gone' });
+    await sqlite.deleteDatabase(PATH);
+    expect(first.isOpen).toBe(false);
+
+    const second = await open();
+    expect(counter.creates).toBe(2);
+    expect(await second.query('t')).toEqual([]);
+    expect(await second.insert('t', { v: 'new' })).toBe(1);
+  });
+
+  it('runs the create callback inside a transaction: a failed create leaves nothing and runs again', async () => {
+    const sqlite = createNodeSqlite();
+    const broken = new Error('second table failed');
+    await expect(
+      sqlite.openDatabase(PATH, {
+        version: 1,
+        onCreate: async (db) => {
+          await db.execute(CREATE_T);
+          throw broken;
+        },
+      }),
+    ).rejects.toBe(broken);
+
+    const { open, counter } = opener(sqlite);
+    const db = await open();
+    expect(counter.creates).toBe(1);
+    expect(await db.query('t')).toEqual([]);
+  });
+
+  it('opens a file of another version without creating, and says so', async () => {
+    const sqlite = createNodeSqlite();
+    await (await opener(sqlite).open()).close();
+    const log = captureLog();
+    let created = false;
+    const db = await sqlite.openDatabase(PATH, { version: 2, onCreate: async () => void (created = true) });
+    log.stop();
+    expect(created).toBe(false);
+    expect(log.has('has schema version 1; opened as version 2')).toBe(true);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('takes a relative path inside the databases folder and refuses bad paths and versions', async () => {
+    const sqlite = createNodeSqlite();
+    expect(await sqlite.getDatabasesPath()).toBe('/databases');
+    expect(sqlite.join(await sqlite.getDatabasesPath(), 'database.db')).toBe('/databases/database.db');
+    const { open } = opener(sqlite);
+    const db = await open();
+    expect(await sqlite.openDatabase('test.db', { version: 1 })).toBe(db);
+    await expect(sqlite.openDatabase('', { version: 1 })).rejects.toBeInstanceOf(SqliteError);
+    await expect(sqlite.openDatabase('other.db', { version: 0 })).rejects.toThrow(/schema version/);
+  });
+});
+
+describe('one statement at a time', () => {
+  it('makes statements from outside wait for a transaction, which sees its own writes', async () => {
+    const db = await freshDb();
+    const events: string[] = [];
+    const { gate, release } = deferred();
+    const txn = db.transaction(async (t) => {
+      await t.insert('t', { v: 'inside' });
+      expect(await t.query('t', { columns: ['v'] })).toEqual([{ v: 'inside' }]);
+      events.push('txn wrote');
+      await gate;
+      events.push('txn ends');
+      return 'answer';
+    });
+    const outside = db.query('t', { columns: ['v'] }).then((rows) => {
+      events.push('outside read');
+      return rows;
+    });
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual(['txn wrote']);
+    release();
+    expect(await txn).toBe('answer');
+    expect(await outside).toEqual([{ v: 'inside' }]);
+    expect(events).toEqual(['txn wrote', 'txn ends', 'outside read']);
+  });
+
+  it('rolls back a failed action, rethrows its error and stays usable', async () => {
+    const db = await freshDb();
+    await db.insert('t', { v: 'before' });
+    const boom = new Error('boom');
+    await expect(
+      db.transaction(async (t) => {
+        await t.insert('t', { v: 'undone' });
+        await t.rawUpdate('UPDATE t SET v = ?', ['changed']);
+        throw boom;
+      }),
+    ).rejects.toBe(boom);
+    expect(await db.query('t', { columns: ['v'] })).toEqual([{ v: 'before' }]);
+
+    let kept: SqlExecutor | undefined;
+    await db.transaction(async (t) => {
+      kept = t;
+    });
+    await expect(kept?.execute('SELECT 1')).rejects.toThrow(/transaction has ended/);
+    expect(await db.insert('t', { v: 'after' })).toBe(2);
+  });
+
+  it('keeps the order of statements given without waiting, and one failure stops none of the rest', async () => {
+    const db = await freshDb();
+    const results = await Promise.allSettled([
+      db.insert('t', { v: 'a' }),
+      db.execute('INSERT INTO missing VALUES (1)'),
+      db.insert('t', { v: 'b' }),
+      db.query('t', { columns: ['v'], orderBy: 'id' }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(results[3]).toEqual({ status: 'fulfilled', value: [{ v: 'a' }, { v: 'b' }] });
+  });
+});
+
+describe('query, insert and rawUpdate', () => {
+  it('builds the select from a column list, where, orderBy and limit', async () => {
+    const db = await freshDb();
+    for (const [v, n] of [
+      ['b', 2],
+      ['a', 2],
+      ['c', 1],
+    ] as const) {
+      await db.insert('t', { v, n });
+    }
+    expect(await db.query('t', { columns: ['v'], where: 'n = ?', whereArgs: [2], orderBy: 'v' })).toEqual([
+      { v: 'a' },
+      { v: 'b' },
+    ]);
+    expect(await db.query('t', { columns: ['id', 'v'], orderBy: 'n DESC, v asc', limit: 2 })).toEqual([
+      { id: 2, v: 'a' },
+      { id: 1, v: 'b' },
+    ]);
+  });
+
+  it('quotes names that are keywords and fails on a misspelt one instead of answering its text', async () => {
+    const db = await freshDb();
+    await db.execute('CREATE TABLE "group" ("order" TEXT, "select" INTEGER)');
+    await db.insert('group', { order: 'first', select: 1 });
+    expect(await db.query('group', { columns: ['order'], orderBy: '"select" DESC' })).toEqual([
+      { order: 'first' },
+    ]);
+    await expect(db.query('group', { columns: ['ordr'] })).rejects.toThrow(/no such column/);
+  });
+
+  it.each([
+    ['an expression in orderBy', { orderBy: 'id; DROP TABLE t' }, /orderBy takes column names/],
+    ['an empty column list', { columns: [] }, /column list is empty/],
+    ['whereArgs without a where clause', { whereArgs: ['x'] }, /without a where clause/],
+    ['a negative limit', { limit: -1 }, /limit must be/],
+    ['a fractional limit', { limit: 1.5 }, /limit must be/],
+  ])('refuses %s', async (_case, options, message) => {
+    const db = await freshDb();
+    await expect(db.query('t', options)).rejects.toThrow(message);
+    expect(await db.query('t')).toEqual([]);
+  });
+
+  it('answers AUTOINCREMENT ids, never reusing one, and accepts an empty row', async () => {
+    const db = await freshDb();
+    expect([
+      await db.insert('t', { v: 'a' }),
+      await db.insert('t', { v: 'b' }),
+      await db.insert('t', {}),
+    ]).toEqual([1, 2, 3]);
+    await db.rawUpdate('DELETE FROM t WHERE id = ?', [3]);
+    expect(await db.insert('t', { v: 'd' })).toBe(4);
+  });
+
+  it('answers the rows changed, and 0 for a statement that changes none', async () => {
+    const db = await freshDb();
+    for (const v of ['a', 'a', 'b']) await db.insert('t', { v });
+    expect(await db.rawUpdate('UPDATE t SET n = ? WHERE v = ?', [1, 'a'])).toBe(2);
+    expect(await db.rawUpdate('UPDATE t SET n = ? WHERE v = ?', [1, 'none'])).toBe(0);
+    expect(await db.rawUpdate('SELECT * FROM t')).toBe(0);
+    expect(await db.rawUpdate('DELETE FROM t')).toBe(3);
+    expect(await db.rawQuery('DELETE FROM t')).toEqual([]);
+  });
+});
+
+describe('errors', () => {
+  it('rejects with the engine message and the statement, never the bound values', async () => {
+    const db = await freshDb();
+    const secret = 'tok-SECRET-123';
+    await db.execute('CREATE UNIQUE INDEX t_v ON t (v)');
+    await db.insert('t', { v: secret });
+
+    const failures = await Promise.allSettled([
+      db.insert('t', { v: secret }),
+      db.rawQuery('SELECT * FROM nowhere WHERE v = ?', [secret]),
+      // This engine message repeats its argument.
+      db.rawQuery("SELECT json_extract('{}', ?) AS x", [secret]),
+    ]);
+    const expected = [/UNIQUE constraint failed: t\.v/, /no such table: nowhere/, /bad JSON path/];
+    failures.forEach((failure, index) => {
+      expect(failure.status).toBe('rejected');
+      const error = (failure as PromiseRejectedResult).reason as SqliteError;
+      expect(error).toBeInstanceOf(SqliteError);
+      expect(error.message).toMatch(expected[index] as RegExp);
+      expect(error.message).toContain('while running:');
+      expect(`${error.message} ${error.stack ?? ''} ${JSON.stringify(error)}`).not.toContain(secret);
+    });
+  });
+
+  it('settles a read racing with delete and reopen: it answers or rejects cleanly', async () => {
+    const sqlite = createNodeSqlite();
+    const { open } = opener(sqlite);
+    const old = await open();
+    await old.insert('t', { v: 'old' });
+
+    const reads: Promise<unknown>[] = [old.query('t')];
+    const dropping = sqlite.deleteDatabase(PATH);
+    reads.push(old.query('t'));
+    const reopening = open();
+    reads.push(
+      old.rawQuery('SELECT v FROM t'),
+      old.transaction((t) => t.query('t')),
+    );
+    await dropping;
+    reads.push(old.query('t'));
+    const fresh = await reopening;
+    reads.push(fresh.query('t'), old.insert('t', { v: 'late' }));
+
+    const settled = await Promise.allSettled(reads);
+    for (const result of settled) {
+      if (result.status === 'rejected') expect(result.reason).toBeInstanceOf(SqliteError);
+    }
+    expect(settled[0]).toEqual({ status: 'fulfilled', value: [expect.objectContaining({ v: 'old' })] });
+    expect(settled.at(-2)).toEqual({ status: 'fulfilled', value: [] });
+    expect(settled.at(-1)).toMatchObject({
+      status: 'rejected',
+      reason: expect.objectContaining({ message: expect.stringMatching(/is closed/) }),
+    });
+    expect(await fresh.query('t')).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { SqliteDatabase } from '../types';
+import { createNodeSqlite } from './node';
+
+async function openWith(schema: string): Promise<SqliteDatabase> {
+  return createNodeSqlite().openDatabase('/databases/engine.db', {
+    version: 1,
+    onCreate: (db) => db.execute(schema),
+  });
+}
+
+describe('the wasm engine driver', () => {
+  it('runs one statement per call and refuses a second one without running the first', async () => {
+    const db = await openWith('CREATE TABLE t (v TEXT)');
+    await expect(db.execute("INSERT INTO t VALUES ('a'); DROP TABLE t")).rejects.toThrow(
+      /Only one statement/,
+    );
+    await expect(db.execute("INSERT INTO t VALUES ('a'); nonsense")).rejects.toThrow(/Only one statement/);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    // A trailing semicolon or comment is no second statement.
+    await db.execute("INSERT INTO t VALUES ('b'); -- done\n;");
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'b' }]);
+  });
+
+  it('refuses a statement given fewer or more arguments than it takes', async () => {
+    const db = await openWith('CREATE TABLE t (a TEXT, b TEXT)');
+    await expect(db.rawUpdate('INSERT INTO t VALUES (?, ?)', ['only one'])).rejects.toThrow(
+      /takes 2 arguments but 1/,
+    );
+    await expect(db.rawQuery('SELECT * FROM t', ['spare'])).rejects.toThrow(/takes 0 arguments but 1/);
+    expect(await db.query('t')).toEqual([]);
+  });
+
+  it('answers whole numbers as numbers, and one past the exact range as its decimal text', async () => {
+    const db = await openWith('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER)');
+    await db.execute('INSERT INTO t VALUES (1, 9007199254740991), (2, 9223372036854775807)');
+    expect(await db.query('t', { columns: ['n'], orderBy: 'id' })).toEqual([
+      { n: 9007199254740991 },
+      { n: '9223372036854775807' },
+    ]);
+  });
+
+  it('keeps each file of one device apart, and devices apart from each other', async () => {
+    const device = createNodeSqlite();
+    const a = await device.openDatabase('a.db', {
+      version: 1,
+      onCreate: (db) => db.execute('CREATE TABLE t (v)'),
+    });
+    await a.insert('t', { v: 'in a' });
+    await a.close();
+    const b = await device.openDatabase('b.db', {
+      version: 1,
+      onCreate: (db) => db.execute('CREATE TABLE t (v)'),
+    });
+    expect(await b.query('t')).toEqual([]);
+    expect(await (await device.openDatabase('a.db', { version: 1 })).query('t')).toEqual([{ v: 'in a' }]);
+
+    let created = false;
+    await createNodeSqlite().openDatabase('a.db', {
+      version: 1,
+      onCreate: async () => void (created = true),
+    });
+    expect(created).toBe(true);
+  });
+});

@@ -1,0 +1,174 @@
+// The driver over the official SQLite wasm build, shared by the Node engine
+// (in memory) and the browser worker (the opfs-sahpool VFS, or memory when the
+// browser has no OPFS). Where the bytes of a file live is a `WasmFileStore`.
+
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../types';
+import type { DriverConnection, SqliteDriver, StatementResult } from './driver';
+
+/** Where the database files live. */
+export interface WasmFileStore {
+  open(sqlite3: Sqlite3Static, path: string): Database;
+  /** Called just before the connection closes (a memory store keeps the bytes here). */
+  beforeClose(sqlite3: Sqlite3Static, db: Database, path: string): void;
+  deleteFile(path: string): void;
+}
+
+/** Files as byte arrays in a map: they outlive a close, not the process. */
+export function memoryFileStore(): WasmFileStore {
+  const files = new Map<string, Uint8Array>();
+  return {
+    open(sqlite3, path) {
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      const bytes = files.get(path);
+      if (bytes && bytes.byteLength > 0) {
+        const { capi, wasm } = sqlite3;
+        // The engine owns the copy from here on and frees it with the connection (or at once on failure).
+        const pointer = wasm.allocFromTypedArray(bytes);
+        const rc = capi.sqlite3_deserialize(
+          db,
+          'main',
+          pointer,
+          bytes.byteLength,
+          bytes.byteLength,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        );
+        if (rc !== capi.SQLITE_OK) {
+          db.close();
+          throw new Error(`Cannot load the database ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
+        }
+      }
+      return db;
+    },
+    beforeClose(sqlite3, db, path) {
+      files.set(path, sqlite3.capi.sqlite3_js_db_export(db));
+    },
+    deleteFile(path) {
+      files.delete(path);
+    },
+  };
+}
+
+/** Files in the origin-private file system, through the installed sahpool VFS. */
+export function sahPoolFileStore(pool: SAHPoolUtil): WasmFileStore {
+  return {
+    open: (_sqlite3, path) => new pool.OpfsSAHPoolDb(path),
+    beforeClose: () => undefined,
+    deleteFile(path) {
+      pool.unlink(path);
+      pool.unlink(`${path}-journal`);
+    },
+  };
+}
+
+/** An engine integer as a number; one beyond the exact range comes as its decimal text. */
+function fromEngine(value: unknown): SqlValue {
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value.toString();
+  }
+  return value as SqlValue;
+}
+
+/** True when `tail` (what follows the first statement) holds another statement. */
+function hasSecondStatement(db: Database, tail: string): boolean {
+  if (tail.replace(/[\s;]+/g, '') === '') return false;
+  try {
+    db.prepare(tail).finalize();
+    return true;
+  } catch (error) {
+    // Comments alone prepare to nothing; any other failure means there was a statement.
+    return !(error instanceof Error && /empty SQL/i.test(error.message));
+  }
+}
+
+/** Runs exactly one statement with its bound arguments on an open oo1 database. */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+): StatementResult {
+  const { capi } = sqlite3;
+  const stmt = db.prepare(sql);
+  try {
+    const first = capi.sqlite3_sql(stmt);
+    if (hasSecondStatement(db, sql.slice(first.length))) {
+      throw new Error('Only one statement can run per call: split the SQL text');
+    }
+    if (stmt.parameterCount !== args.length) {
+      throw new Error(`The statement takes ${stmt.parameterCount} arguments but ${args.length} were given`);
+    }
+    if (args.length > 0) stmt.bind([...args]);
+    const rows: SqlRow[] = [];
+    const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    while (stmt.step()) {
+      const row: SqlRow = {};
+      names.forEach((name, index) => {
+        row[name] = fromEngine(stmt.get(index));
+      });
+      rows.push(row);
+    }
+    const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
+    return {
+      rows,
+      changes: readOnly ? 0 : capi.sqlite3_changes(db),
+      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)),
+    };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/**
+ * The engine prints a console warning for every failed step, besides throwing;
+ * the failure reaches the caller as a rejection, so the warning is dropped.
+ */
+const quieted = new WeakSet<Sqlite3Static>();
+
+function quietStepWarnings(sqlite3: Sqlite3Static): void {
+  if (quieted.has(sqlite3)) return;
+  quieted.add(sqlite3);
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (args[0] !== 'sqlite3_step() rc=') warn(...args);
+  };
+}
+
+/** The wasm engine as a driver; `load` runs once, on the first use. */
+export function createWasmDriver(
+  load: () => Promise<{ sqlite3: Sqlite3Static; files: WasmFileStore }>,
+): SqliteDriver {
+  let loading: ReturnType<typeof load> | undefined;
+  const engine = (): ReturnType<typeof load> => {
+    loading ??= load().then((loaded) => {
+      quietStepWarnings(loaded.sqlite3);
+      return loaded;
+    });
+    return loading;
+  };
+  return {
+    async open(path): Promise<DriverConnection> {
+      const { sqlite3, files } = await engine();
+      const db = files.open(sqlite3, path);
+      let closed = false;
+      return {
+        async run(sql, args) {
+          if (closed) throw new Error('The connection is closed');
+          return runStatement(sqlite3, db, sql, args);
+        },
+        async close() {
+          if (closed) return;
+          files.beforeClose(sqlite3, db, path);
+          db.close();
+          closed = true;
+        },
+      };
+    },
+    async deleteFile(path) {
+      const { files } = await engine();
+      files.deleteFile(path);
+    },
+  };
+}

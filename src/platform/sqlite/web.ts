@@ -1,0 +1,99 @@
+// SQLite for the browser and the web build: the engine runs in a module
+// worker (worker.ts); this side is the shared core over a small
+// request-and-answer driver.
+
+import { log } from '../logger';
+import type { SqliteService } from '../types';
+import { createSqliteService } from './core';
+import type { DriverConnection, SqliteDriver } from './driver';
+import type { WorkerAnswer, WorkerOperation, WorkerOperations, WorkerRequest } from './worker_protocol';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** The page's side of the worker: started on the first call. */
+class WorkerClient {
+  private worker: Worker | undefined;
+  private broken: Error | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  call<K extends WorkerOperation>(
+    op: K,
+    args: WorkerOperations[K]['args'],
+  ): Promise<WorkerOperations[K]['value']> {
+    if (this.broken) return Promise.reject(this.broken);
+    const worker = this.worker ?? this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ id, op, ...args } as WorkerRequest);
+    });
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    this.worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => this.settle(event.data));
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.fail(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+    });
+    worker.addEventListener('messageerror', () =>
+      this.fail(new Error('The SQLite worker sent an unreadable answer')),
+    );
+    this.call('init', {}).then(
+      (storage) => {
+        if (!storage.persistent) {
+          log(
+            `SQLite: no durable browser storage (${storage.reason ?? 'unknown reason'}); the local database is kept in memory and will not persist`,
+          );
+        }
+      },
+      () => undefined,
+    );
+    return worker;
+  }
+
+  private settle(answer: WorkerAnswer): void {
+    const pending = this.pending.get(answer.id);
+    if (!pending) return;
+    this.pending.delete(answer.id);
+    if (answer.ok) pending.resolve(answer.value);
+    else pending.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
+  }
+
+  /** The worker is gone: every call waiting and every later one fails. */
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+    this.worker?.terminate();
+  }
+}
+
+function workerDriver(client: WorkerClient): SqliteDriver {
+  return {
+    async open(path): Promise<DriverConnection> {
+      const handle = await client.call('open', { path });
+      return {
+        run: (sql, args) => client.call('run', { handle, sql, args: [...args] }),
+        close: () => client.call('close', { handle }),
+      };
+    },
+    deleteFile: (path) => client.call('delete', { path }),
+  };
+}
+
+let service: SqliteService | undefined;
+
+/**
+ * The page's SQLite service. There is one per page: the durable storage admits
+ * one worker at a time, so every call answers the same service.
+ */
+export function createWebSqlite(): SqliteService {
+  service ??= createSqliteService(workerDriver(new WorkerClient()));
+  return service;
+}

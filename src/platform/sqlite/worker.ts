@@ -1,0 +1,116 @@
+// The SQLite worker of the web build: the wasm engine over the opfs-sahpool
+// VFS (durable across reloads and browser restarts, no special headers), or
+// in memory when the browser offers no origin-private file system.
+
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DriverConnection, SqliteDriver } from './driver';
+import { createWasmDriver, memoryFileStore, sahPoolFileStore, type WasmFileStore } from './wasm_driver';
+import type { WorkerAnswer, WorkerOperations, WorkerRequest, WorkerStorage } from './worker_protocol';
+
+/** Installing the pool can fail while the previous page (a reload) still holds the files. */
+const POOL_ATTEMPTS = 6;
+const POOL_RETRY_DELAY_MS = 200;
+
+interface Engine {
+  readonly driver: SqliteDriver;
+  readonly storage: WorkerStorage;
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function hasOpfs(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    // A worker-only method, missing from the DOM typings.
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function chooseFiles(
+  sqlite3: Sqlite3Static,
+): Promise<{ files: WasmFileStore; storage: WorkerStorage }> {
+  if (!hasOpfs()) {
+    return {
+      files: memoryFileStore(),
+      storage: { persistent: false, reason: 'no origin-private file system' },
+    };
+  }
+  let failure: unknown;
+  for (let attempt = 1; attempt <= POOL_ATTEMPTS; attempt++) {
+    try {
+      // Without preserveOnInitFailure a failed install deletes every stored database.
+      const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      return { files: sahPoolFileStore(pool), storage: { persistent: true } };
+    } catch (error) {
+      failure = error;
+      if (attempt < POOL_ATTEMPTS) await delay(POOL_RETRY_DELAY_MS * attempt);
+    }
+  }
+  return { files: memoryFileStore(), storage: { persistent: false, reason: messageOf(failure) } };
+}
+
+let starting: Promise<Engine> | undefined;
+
+function engine(): Promise<Engine> {
+  starting ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const { files, storage } = await chooseFiles(sqlite3);
+    return { driver: createWasmDriver(async () => ({ sqlite3, files })), storage };
+  })();
+  return starting;
+}
+
+const connections = new Map<number, DriverConnection>();
+let nextHandle = 1;
+
+function connection(handle: number): DriverConnection {
+  const conn = connections.get(handle);
+  if (!conn) throw new Error('The connection is closed');
+  return conn;
+}
+
+async function perform(request: WorkerRequest): Promise<WorkerOperations[WorkerRequest['op']]['value']> {
+  const { driver, storage } = await engine();
+  switch (request.op) {
+    case 'init':
+      return storage;
+    case 'open': {
+      const conn = await driver.open(request.path);
+      const handle = nextHandle++;
+      connections.set(handle, conn);
+      return handle;
+    }
+    case 'run':
+      return connection(request.handle).run(request.sql, request.args);
+    case 'close':
+      await connection(request.handle).close();
+      connections.delete(request.handle);
+      return;
+    case 'delete':
+      return driver.deleteFile(request.path);
+  }
+}
+
+function failureOf(error: unknown): WorkerAnswer {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return {
+    id: 0,
+    ok: false,
+    error: { message: messageOf(error), ...(typeof code === 'number' ? { code } : {}) },
+  };
+}
+
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  perform(request).then(
+    (value) => self.postMessage({ id: request.id, ok: true, value } satisfies WorkerAnswer),
+    (error: unknown) => self.postMessage({ ...failureOf(error), id: request.id }),
+  );
+});

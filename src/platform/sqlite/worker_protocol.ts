@@ -1,0 +1,36 @@
+// The messages between the page and the SQLite worker: a request carries an
+// id, and the one answer to it carries the same id.
+
+import type { SqlValue } from '../types';
+import type { StatementResult } from './driver';
+
+/** Where the worker keeps the files. */
+export interface WorkerStorage {
+  readonly persistent: boolean;
+  /** Why the files are kept in memory, when they are. */
+  readonly reason?: string;
+}
+
+/** Each operation: what it takes and what it answers. */
+export interface WorkerOperations {
+  init: { args: Record<string, never>; value: WorkerStorage };
+  open: { args: { path: string }; value: number };
+  run: { args: { handle: number; sql: string; args: SqlValue[] }; value: StatementResult };
+  close: { args: { handle: number }; value: void };
+  delete: { args: { path: string }; value: void };
+}
+
+export type WorkerOperation = keyof WorkerOperations;
+
+export type WorkerRequest = {
+  [K in WorkerOperation]: { id: number; op: K } & WorkerOperations[K]['args'];
+}[WorkerOperation];
+
+export interface WorkerFailure {
+  readonly message: string;
+  readonly code?: number;
+}
+
+export type WorkerAnswer =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerFailure };

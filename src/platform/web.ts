@@ -1,0 +1,58 @@
+// The web platform: the browser, and the Capacitor WebView on a phone.
+
+import { Capacitor } from '@capacitor/core';
+import { createWebAppVersion } from './app_version';
+import { createWebConfig } from './config';
+import { createWebConnectivity } from './connectivity';
+import { createWebFiles } from './files';
+import { createFetchHttpClient } from './http';
+import { createWebLifecycle } from './lifecycle';
+import { createWebLocale } from './locale';
+import { createOutsideServices, isLaunchableUrl, type RecordedOutsideServices } from './outside';
+import type { Platform } from './platform';
+import { createWebPreferences } from './preferences';
+import { CallRecorder } from './recording';
+import { createCapacitorSqlite } from './sqlite/capacitor';
+import { createWebSqlite } from './sqlite/web';
+import { createWebSocketService } from './websocket';
+
+/** How many outside calls the web app keeps for inspection. */
+export const WEB_RECORD_LIMIT = 1000;
+
+/** The global name under which the outside services (with their controls) are reachable from browser journeys. */
+export const OUTSIDE_GLOBAL = '__ARDEVO_OUTSIDE__';
+
+export async function createWebPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const recorder = new CallRecorder(WEB_RECORD_LIMIT);
+  const outside: RecordedOutsideServices = createOutsideServices(recorder, {
+    urlLauncher: {
+      open: (url) => {
+        if (!isLaunchableUrl(url)) return false;
+        // With "noopener" the browser answers null even when it opened the page.
+        window.open(url, '_blank', 'noopener,noreferrer');
+        return true;
+      },
+    },
+    keyboard: {
+      hide: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      },
+    },
+  });
+  (globalThis as Record<string, unknown>)[OUTSIDE_GLOBAL] = { recorder, ...outside };
+  return {
+    config: createWebConfig(),
+    http: createFetchHttpClient(),
+    sockets: createWebSocketService(globalThis.WebSocket),
+    sqlite: native ? createCapacitorSqlite() : createWebSqlite(),
+    preferences: createWebPreferences(),
+    files: createWebFiles(),
+    connectivity: createWebConnectivity(),
+    appVersion: createWebAppVersion(),
+    locale: createWebLocale(),
+    lifecycle: createWebLifecycle(),
+    ...outside,
+  };
+}
