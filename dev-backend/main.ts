@@ -1,6 +1,8 @@
 // `npm start`: the stand-in backend serving the built web app on 127.0.0.1.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { DemoState } from './demo/state';
+import { installAllRoutes } from './routes/index';
 import { DEFAULT_STATIC_DIR, startDevBackend } from './server';
 
 const requested = process.env.PORT;
@@ -14,6 +16,7 @@ if (!existsSync(join(DEFAULT_STATIC_DIR, 'index.html'))) {
 }
 
 const backend = await startDevBackend({ port, host: '127.0.0.1', verbose: process.env.VERBOSE === '1' });
+installAllRoutes(backend, new DemoState(backend.url));
 console.log(`Ardevo stand-in backend: ${backend.url}/`);
 console.log('Open that address in a browser; a phone-sized window (about 390 x 844) shows the app best.');
 console.log('Press Ctrl+C to stop.');

@@ -12,7 +12,11 @@ const steps = [
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'unit', cmd: ['npx', 'vitest', 'run'], report: `${results}/unit.json` },
   { name: 'build', cmd: ['npx', 'vite', 'build'] },
-  { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts'], report: `${results}/e2e.json` },
+  {
+    name: 'e2e',
+    cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts'],
+    report: `${results}/e2e.json`,
+  },
 ];
 
 let passed = 0;

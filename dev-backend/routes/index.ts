@@ -1,0 +1,15 @@
+// Every route group of the stand-in API, installed on one server over one demo state.
+import type { DemoState } from '../demo/state';
+import type { DevBackend } from '../server';
+import { installApplicationRoutes } from './applications';
+import { installAuthRoutes } from './auth';
+import { installChatRoutes } from './chat';
+import { installSessionRoutes } from './session';
+
+/** The session group goes last: on the shared log-in and dashboard routes it passes on the other calls. */
+export function installAllRoutes(backend: DevBackend, state: DemoState): void {
+  installAuthRoutes(backend, state);
+  installChatRoutes(backend, state);
+  installApplicationRoutes(backend, state);
+  installSessionRoutes(backend, state);
+}

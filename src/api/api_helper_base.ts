@@ -1,0 +1,468 @@
+// The backend client's shared part: its fields, the language and endpoint setters, the failure screens,
+// and the one request pattern (URL, query, body, header, answer decoding, status ladder, failure ladder)
+// that every request operation is a short declaration over.
+
+import { DatabaseHelper } from '../data/database_controller/database_helper';
+import { ProgramError, asMap, decodeJson, readText, textForm, type JsonMap } from '../data/reader';
+import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../platform/errors';
+import { log } from '../platform/logger';
+import { env, platform } from '../platform/platform';
+import { redactBody, redactSecrets } from '../platform/redact';
+import { FileSystemError, type HttpResponse } from '../platform/types';
+import type { ScreenContext, ScreenEntry } from '../utils/navigator/screen_entry';
+import { createScreen } from '../utils/navigator/screen_registry';
+import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
+import { UserInfoSingleton } from '../utils/singleton/user_info_singleton';
+import { TransitionHelper } from '../utils/transition_helper';
+
+/** The screen to open again when the user retries on a failure screen. */
+export type RetryScreen = ScreenEntry;
+/** The calling screen's context, used only for navigation. */
+export type CallContext = ScreenContext;
+
+/** How an operation's status ladder, failure screens and empty result differ from the full pattern. */
+export const Variant = {
+  full: 'full',
+  startupDownload: 'startupDownload',
+  passwordReset: 'passwordReset',
+  tokenLogin: 'tokenLogin',
+  profileDownload: 'profileDownload',
+  pictureUpload: 'pictureUpload',
+} as const;
+export type Variant = (typeof Variant)[keyof typeof Variant];
+
+/** The variants whose status ladder treats 401 as an unexpected status. */
+const NO_401_VARIANTS: ReadonlySet<Variant> = new Set([Variant.startupDownload, Variant.passwordReset]);
+/** The variants whose failure screens wipe the stored resources before their retry. */
+const DELETE_BD_VARIANTS: ReadonlySet<Variant> = new Set([Variant.startupDownload]);
+
+/** The screens the client opens by name (registered by the shell; placeholders until then). */
+export const ApiScreen = {
+  error: 'ErrorView',
+  disconnected: 'DisconnectedView',
+  maintenance: 'MaintenanceView',
+  signUp: 'SignUpView',
+} as const;
+export const API_SCREEN_NAMES: readonly string[] = Object.values(ApiScreen);
+
+/** The props of `ErrorView` and `DisconnectedView`. */
+export interface RetryScreenProps {
+  readonly screen: RetryScreen;
+  readonly deleteBD: boolean;
+}
+
+/**
+ * One query parameter or JSON body member, in wire order. A query value is written in its text form
+ * (absent: "null") and percent-encoded; a JSON value keeps its JSON kind (absent: null).
+ */
+export type WirePair = readonly [name: string, value: unknown];
+
+/** The file part of a multipart upload: its bytes are read from `path`. */
+export interface UploadFile {
+  readonly field: string;
+  readonly path: string;
+  readonly filename: string;
+  readonly contentType?: string;
+}
+
+/** One request as it goes over the wire. */
+export type WireRequest =
+  | { readonly method: 'GET'; readonly routeKey: string; readonly query: readonly WirePair[] }
+  | { readonly method: 'POST'; readonly routeKey: string; readonly body: readonly WirePair[] }
+  | {
+      readonly method: 'MULTIPART';
+      readonly routeKey: string;
+      readonly fields: readonly (readonly [string, string])[];
+      readonly file: UploadFile | null;
+    };
+
+/** Writes the answer body to the log, without any secret, as the operation's own debug line. */
+export interface AnswerLogLine {
+  readonly prefix: string;
+  /** Default " \n". */
+  readonly suffix?: string;
+  /** Logged before the JSON decoding (so a body that is not JSON is logged too). */
+  readonly beforeDecode?: boolean;
+}
+
+export interface RequestOptions<T, E> {
+  /** The operation's member name, for the log lines. */
+  readonly name: string;
+  readonly screen: RetryScreen;
+  readonly context: CallContext;
+  /** Default full. */
+  readonly variant?: Variant;
+  /** The result after a failure screen (null for most). */
+  readonly empty: E;
+  /** Success-key test of a 200 answer; false sends the answer down the ladder as an unexpected status. */
+  readonly accept?: (answer: JsonMap) => boolean;
+  /** Reads the 200 answer and stores what the operation stores; runs inside the failure ladder. */
+  readonly read: (answer: JsonMap) => T | Promise<T>;
+  /** An own 401 branch (the token log-in); the operation then completes with `empty`. */
+  readonly onUnauthorized?: () => Promise<void>;
+  /** The operation's own line with the answer body. */
+  readonly logAnswer?: AnswerLogLine;
+  /** Further values that must never reach a log line (passwords, codes, a given token). */
+  readonly secrets?: readonly (string | null | undefined)[];
+}
+
+/** A failure that the failure ladder passes to the caller unchanged: it is not a program error. */
+export class PassedOnError extends Error {
+  override name = 'PassedOnError';
+}
+
+/** An answer body that is not JSON. */
+export class AnswerFormatError extends PassedOnError {
+  override name = 'AnswerFormatError';
+}
+
+/** A text an operation fails with on purpose ("error", "no connection"). */
+export class OperationTextError extends PassedOnError {
+  override name = 'OperationTextError';
+}
+
+/** The plain program error raised for a status the operation does not handle. */
+export class UnexpectedStatusError extends Error {
+  override name = 'UnexpectedStatusError';
+  constructor(readonly status: number) {
+    super(`Unexpected status code ${status}`);
+  }
+}
+
+/** The request keys whose values never reach the log (besides the platform's own list). */
+const SECRET_WIRE_NAMES: ReadonlySet<string> = new Set([
+  '_token',
+  'token',
+  'password',
+  'new_password',
+  'code',
+  'fcm_token',
+  'auth_code',
+  'device_token',
+]);
+
+type Failure = 'timeout' | 'socket' | 'program' | 'passOn';
+
+/** Sorts a caught failure the way the failure ladder handles it. */
+export function failureKind(error: unknown): Failure {
+  if (error instanceof HttpTimeoutError) return 'timeout';
+  if (error instanceof HttpSocketError) return 'socket';
+  if (
+    error instanceof PassedOnError ||
+    error instanceof HttpClientError ||
+    error instanceof FileSystemError ||
+    error instanceof SyntaxError
+  )
+    return 'passOn';
+  return error instanceof Error ? 'program' : 'passOn';
+}
+
+/** The text form of a caught failure, as the log lines show it. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The JSON text of one object whose members keep the order of `pairs`. */
+export function jsonBody(pairs: readonly WirePair[]): string {
+  const members = pairs.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value ?? null)}`);
+  return `{${members.join(',')}}`;
+}
+
+/** "?" and the pairs as name=value joined by "&", each value's text form percent-encoded. */
+export function queryText(pairs: readonly WirePair[]): string {
+  if (pairs.length === 0) return '';
+  return `?${pairs.map(([name, value]) => `${name}=${encodeURIComponent(textForm(value))}`).join('&')}`;
+}
+
+/** The answer body decoded as JSON and taken as an object (a JSON list or scalar is a program error). */
+export function decodeAnswer(body: string): JsonMap {
+  let decoded: unknown;
+  try {
+    decoded = decodeJson(body);
+  } catch (error) {
+    throw new AnswerFormatError(`The answer is not JSON: ${failureText(error)}`, { cause: error });
+  }
+  return asMap(decoded, 'The answer');
+}
+
+/** The platform's origin value of the log-in bodies. */
+export function appOrigin(): string {
+  return platform().appVersion.platform === 'android' ? 'app_android' : 'app_ios';
+}
+
+export class ApiHelperBase {
+  /** The current UI language code. */
+  lang: string | null = null;
+  /** Start of every request URL. */
+  baseUrl: string | null = null;
+  /** The account-deletion web page (never used by a request). */
+  deleteUrl: string | null = null;
+  /** The chat socket's base address (read by the socket client). */
+  webSocketUrl: string | null = null;
+  /** Source of the sign-in token the requests send. */
+  userInfo!: UserInfoSingleton;
+  /** The local store the downloads are written into. */
+  databaseHelper!: DatabaseHelper;
+
+  private static get _languageHelper(): AppLanguageSingleton {
+    return AppLanguageSingleton.instance();
+  }
+
+  protected constructor() {
+    this._createInstance();
+  }
+
+  /** Fills the fields; reading `.env` before it is loaded fails with the loader's error. */
+  private _createInstance(): void {
+    this.lang = ApiHelperBase._languageHelper.lang ?? 'en';
+    this.baseUrl = env('BASE_URL') ?? null;
+    this.deleteUrl = env('DELETE_URL') ?? null;
+    this.webSocketUrl = env('WEBSOCKET_URL') ?? null;
+    this.userInfo = UserInfoSingleton.instance();
+    this.databaseHelper = DatabaseHelper.instance();
+  }
+
+  /** `lang` := the language singleton's code, or "en" when it has none. */
+  setLang(): void {
+    this.lang = ApiHelperBase._languageHelper.lang ?? 'en';
+  }
+
+  /**
+   * The developer endpoints: `baseUrl` and `webSocketUrl` from the preferences "baseUrl" and
+   * "socketUrl"; a preference that is not set keeps the `.env` value of its URL. `deleteUrl` stays.
+   */
+  async setEndpointsFromPrefs(): Promise<void> {
+    const preferences = platform().preferences;
+    const [base, socket] = await Promise.all([
+      preferences.getString('baseUrl'),
+      preferences.getString('socketUrl'),
+    ]);
+    this.baseUrl = base ?? env('BASE_URL') ?? null;
+    this.webSocketUrl = socket ?? env('WEBSOCKET_URL') ?? null;
+  }
+
+  /** The three addresses from `.env` again. */
+  setEndpointsDefault(): void {
+    const baseUrl = env('BASE_URL') ?? null;
+    const webSocketUrl = env('WEBSOCKET_URL') ?? null;
+    const deleteUrl = env('DELETE_URL') ?? null;
+    this.baseUrl = baseUrl;
+    this.webSocketUrl = webSocketUrl;
+    this.deleteUrl = deleteUrl;
+  }
+
+  // ------------------------------------------------------------------------------------ failure screens
+
+  /** Replaces the current screen by the error screen, whose retry opens `screen`. */
+  _showErrorView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
+    const props: RetryScreenProps = { screen, deleteBD };
+    void TransitionHelper.pushReplacement(context, createScreen(ApiScreen.error, props));
+  }
+
+  /** Replaces the current screen by the no-connection screen, whose retry opens `screen`. */
+  _showDisconnectedView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
+    const props: RetryScreenProps = { screen, deleteBD };
+    void TransitionHelper.pushReplacement(context, createScreen(ApiScreen.disconnected, props));
+  }
+
+  /** The sign-in is no longer valid: the sign-up screen alone on the stack. */
+  _error401(context: CallContext, answer: JsonMap): Promise<void> {
+    log(`* ERROR 401: ${this._titleAndMessage(answer)}`);
+    void TransitionHelper.pushAndRemoveUntil(context, createScreen(ApiScreen.signUp));
+    return Promise.resolve();
+  }
+
+  /** The backend is in maintenance: the maintenance screen alone on the stack, rising from below. */
+  _error503(context: CallContext, answer: JsonMap): Promise<void> {
+    log(`* ERROR 503: ${this._titleAndMessage(answer)}`);
+    void TransitionHelper.pushAndRemoveUntil(context, createScreen(ApiScreen.maintenance), {
+      downToUp: true,
+    });
+    return Promise.resolve();
+  }
+
+  private _titleAndMessage(answer: JsonMap): string {
+    const part = (key: string): string => {
+      const value = answer[key];
+      return typeof value === 'string' ? value : textForm(value);
+    };
+    return this._redact(`${part('title')} - ${part('message')}`);
+  }
+
+  // ------------------------------------------------------------------------------------ request pattern
+
+  /** The sign-in token of the user summary, read as the operation starts. */
+  get _token(): string | null {
+    return this.userInfo.token;
+  }
+
+  /** A GET with the full pattern. */
+  _get<T, E>(routeKey: string, query: readonly WirePair[], options: RequestOptions<T, E>): Promise<T | E> {
+    return this._request({ method: 'GET', routeKey, query }, options);
+  }
+
+  /** A JSON POST with the full pattern. */
+  _postJson<T, E>(
+    routeKey: string,
+    body: readonly WirePair[],
+    options: RequestOptions<T, E>,
+  ): Promise<T | E> {
+    return this._request({ method: 'POST', routeKey, body }, options);
+  }
+
+  /** A multipart POST with the full pattern; without a file the form has no file part. */
+  _postMultipart<T, E>(
+    routeKey: string,
+    fields: readonly (readonly [string, string])[],
+    file: UploadFile | null,
+    options: RequestOptions<T, E>,
+  ): Promise<T | E> {
+    return this._request({ method: 'MULTIPART', routeKey, fields, file }, options);
+  }
+
+  /** One request inside the failure ladder of its variant. */
+  _request<T, E>(request: WireRequest, options: RequestOptions<T, E>): Promise<T | E> {
+    const { name, screen, context, variant = Variant.full, empty } = options;
+    return this._guard(name, screen, context, variant, empty, () => this._exchange(request, options));
+  }
+
+  /**
+   * The failure ladder alone: a time-out or socket failure shows the no-connection screen, a program
+   * error is reported and shows the error screen (each then completes with `empty`); anything else
+   * fails the operation unchanged.
+   */
+  async _guard<T, E>(
+    name: string,
+    screen: RetryScreen,
+    context: CallContext,
+    variant: Variant,
+    empty: E,
+    work: () => Promise<T>,
+  ): Promise<T | E> {
+    try {
+      return await work();
+    } catch (error) {
+      const deleteBD = DELETE_BD_VARIANTS.has(variant);
+      const text = this._redact(failureText(error));
+      switch (failureKind(error)) {
+        case 'timeout':
+          log(`* TIMEOUT EXCEPTION (${name}): ${text}`);
+          this._showDisconnectedView(context, screen, { deleteBD });
+          return empty;
+        case 'socket':
+          log(`* SOCKET EXCEPTION (${name}): ${text}`);
+          this._showDisconnectedView(context, screen, { deleteBD });
+          return empty;
+        case 'program':
+          void Promise.resolve(
+            platform().crashReporting.recordError(error, error instanceof Error ? error.stack : undefined),
+          ).catch(() => undefined);
+          log(`* GENERAL ERROR (${name}): ${text}`);
+          this._showErrorView(context, screen, { deleteBD });
+          return empty;
+        case 'passOn':
+          throw error;
+      }
+    }
+  }
+
+  /**
+   * Sends the request, decodes the answer and judges its status, without the failure ladder (for use
+   * inside `_guard` by an operation that does more work in the same handler).
+   */
+  async _exchange<T, E>(request: WireRequest, options: RequestOptions<T, E>): Promise<T | E> {
+    const secrets = [this._token, ...(options.secrets ?? []), ...wireSecrets(request)];
+    const response = await this._send(request);
+    const logAnswer = options.logAnswer;
+    const writeAnswer = (): void => {
+      if (logAnswer)
+        log(this._redact(`${logAnswer.prefix}${response.body}${logAnswer.suffix ?? ' \n'}`, secrets));
+    };
+    if (logAnswer?.beforeDecode) writeAnswer();
+    const answer = decodeAnswer(response.body);
+    if (!logAnswer?.beforeDecode) writeAnswer();
+    return this._judge(response.status, answer, options);
+  }
+
+  /** The status ladder of the operation's variant. */
+  async _judge<T, E>(status: number, answer: JsonMap, options: RequestOptions<T, E>): Promise<T | E> {
+    const variant = options.variant ?? Variant.full;
+    if (status === 200 && (options.accept?.(answer) ?? true)) return await options.read(answer);
+    if (status === 401 && !NO_401_VARIANTS.has(variant)) {
+      if (options.onUnauthorized) await options.onUnauthorized();
+      else await this._error401(options.context, answer);
+      return options.empty;
+    }
+    if (status === 503) {
+      await this._error503(options.context, answer);
+      return options.empty;
+    }
+    log(`STATUS CODE: ${status}`);
+    throw new UnexpectedStatusError(status);
+  }
+
+  /** The request's URL: base URL, route path and query joined as text (an absent part is "null"). */
+  _url(routeKey: string, query: readonly WirePair[] = []): string {
+    return `${textForm(this.baseUrl)}${textForm(env(routeKey))}${queryText(query)}`;
+  }
+
+  private async _send(request: WireRequest): Promise<HttpResponse> {
+    const http = platform().http;
+    const url = this._url(request.routeKey, request.method === 'GET' ? request.query : []);
+    if (!URL.canParse(url)) throw new ProgramError(`No valid request address for ${request.routeKey}`);
+    switch (request.method) {
+      case 'GET':
+        return http.get(url, { 'content-type': 'application/json' });
+      case 'POST':
+        return http.post(url, {
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: jsonBody(request.body),
+          encoding: 'utf-8',
+        });
+      case 'MULTIPART': {
+        const file = request.file;
+        if (!file) return http.postMultipart(url, { fields: request.fields });
+        const bytes = await platform().files.readBytes(file.path);
+        return http.postMultipart(url, {
+          fields: request.fields,
+          file: { field: file.field, filename: file.filename, bytes, contentType: file.contentType },
+        });
+      }
+    }
+  }
+
+  /** `text` without any secret: the keyed values of queries and bodies, the token and `extra`. */
+  _redact(text: string, extra: readonly (string | null | undefined)[] = []): string {
+    return redactSecrets(redactBody(text), [this._token, ...extra]);
+  }
+}
+
+/** The text values of the secret members of a request (passwords, codes, tokens). */
+function wireSecrets(request: WireRequest): string[] {
+  const pairs: readonly (readonly [string, unknown])[] =
+    request.method === 'GET' ? request.query : request.method === 'POST' ? request.body : request.fields;
+  return pairs
+    .filter(([name, value]) => SECRET_WIRE_NAMES.has(name) && typeof value === 'string' && value !== '')
+    .map(([, value]) => value as string);
+}
+
+/** "" or an empty list counts as no refusal; any other value of length > 0 does. */
+export function refusal(answer: JsonMap): unknown {
+  if (!Object.hasOwn(answer, 'error')) return undefined;
+  const error = answer['error'];
+  const length = typeof error === 'string' || Array.isArray(error) ? error.length : lengthOf(error);
+  return length > 0 ? error : undefined;
+}
+
+/** The length of a value the way the answers are tested; a value without one is a program error. */
+function lengthOf(value: unknown): number {
+  if (value !== null && typeof value === 'object') return Object.keys(value).length;
+  throw new ProgramError(`"error": expected text or a list, got ${textForm(value)}`);
+}
+
+/** The answer's text `key`, which must be there: a missing or non-text value is a program error. */
+export function requiredText(answer: JsonMap, key: string): string {
+  const value = readText(answer, key);
+  if (value === null) throw new ProgramError(`"${key}": expected text, got null`);
+  return value;
+}

@@ -1,0 +1,571 @@
+// The chat, contact, expert-matching, gate, notes and student-information requests of the backend
+// client, and the lists and searches of applications and quotations. Each is a short declaration over
+// the request pattern of `ApiHelperBase`; `ApiHelper` takes them in as its own methods.
+
+import { ApplicationCards } from '../data/entities/application_cards';
+import { ApplicationSearch } from '../data/entities/application_search';
+import { ChatContacts } from '../data/entities/chat_contacts';
+import { ChatHistory } from '../data/entities/chat_history';
+import { CheckExpertChange } from '../data/entities/check_expert_change';
+import { Expert } from '../data/entities/expert';
+import { ExpertGroups } from '../data/entities/expert_groups';
+import { FindExpertFormData } from '../data/entities/find_expert_form_data';
+import { QuotationSearch } from '../data/entities/quotation_search';
+import { StudentProfile } from '../data/entities/student_profile';
+import { ContactSyncList } from '../data/objects/contact_sync_list';
+import {
+  ProgramError,
+  asMap,
+  readFlag,
+  readInt,
+  readObject,
+  readText,
+  textForm,
+  type JsonMap,
+} from '../data/reader';
+import { hasKey } from '../data/reader_extra';
+import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
+import type { ApiHelperBase, CallContext, RequestOptions, RetryScreen, WirePair } from './api_helper_base';
+
+/** The preference holding the start of the last contact-page request that got a 200 answer, in seconds. */
+export const TIMESTAMP_PREF = 'timestamp';
+
+/** The chat-room result: [created, message, chat id]. */
+export type ChatRoomResult = [created: boolean, message: string | null, chatId: number];
+
+/** The request time in whole seconds: the epoch milliseconds as decimal text, cut to ten digits. */
+export function requestSeconds(nowMs: number = Date.now()): number {
+  return Number(String(Math.trunc(nowMs)).slice(0, 10));
+}
+
+/**
+ * The value of `key` when it is there and not empty. The test is made on the value as it comes: a list or
+ * text by its length, an object by its keys; any other kind (null, a number, a flag) is a program error.
+ */
+function filled(answer: JsonMap, key: string): boolean {
+  if (!hasKey(answer, key)) return false;
+  const value = answer[key];
+  if (typeof value === 'string' || Array.isArray(value)) return value.length > 0;
+  if (typeof value === 'object' && value !== null) return Object.keys(value).length > 0;
+  throw new ProgramError(`"${key}": expected a list, got ${textForm(value)}`);
+}
+
+/** A flag that must be there: missing, null or another kind is a program error. */
+function requiredFlag(answer: JsonMap, key: string): boolean {
+  const value = readFlag(answer, key);
+  if (value === null) throw new ProgramError(`"${key}": expected a flag, got null`);
+  return value;
+}
+
+/** An integer that must be there: missing, null or another kind is a program error. */
+function requiredInt(answer: JsonMap, key: string): number {
+  const value = readInt(answer, key);
+  if (value === null) throw new ProgramError(`"${key}": expected an integer, got null`);
+  return value;
+}
+
+/** `object[key]` of the answer's object `objectKey`, or null when either key is missing (no screen). */
+function nestedValue(answer: JsonMap, objectKey: string, key: string): unknown {
+  if (!hasKey(answer, objectKey)) return null;
+  const object = asMap(answer[objectKey], `"${objectKey}"`);
+  return hasKey(object, key) ? object[key] : null;
+}
+
+/** A search id or case id below zero is sent as nothing. */
+function idOrNothing(id: number): number | string {
+  return id < 0 ? '' : id;
+}
+
+/** The options of an operation of the full variant with null as its empty result. */
+function full<T>(
+  name: string,
+  screen: RetryScreen,
+  context: CallContext,
+  read: (answer: JsonMap) => T | Promise<T>,
+  extra: Partial<Pick<RequestOptions<T, null>, 'accept'>> = {},
+): RequestOptions<T, null> {
+  return { name, screen, context, empty: null, read, ...extra };
+}
+
+export const chatRequests = {
+  // ---------------------------------------------------------------------------------------- contacts
+
+  /**
+   * One page of the user's chat contacts, merged into the local contact table. With `timestamp` set, only
+   * the contacts changed since the last successful request are asked for. The preference "timestamp"
+   * takes this request's start time once the merge has completed, so that contacts which could not be
+   * stored are asked for again next time.
+   */
+  async getChatContacts(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    { page = 1, timestamp = false }: { page?: number; timestamp?: boolean } = {},
+  ): Promise<ChatContacts | null> {
+    const token = this._token;
+    const preferences = platform().preferences;
+    const requestTime = requestSeconds();
+    const since = timestamp ? ((await preferences.getInt(TIMESTAMP_PREF)) ?? 0) : 0;
+    const query: WirePair[] = [
+      ['_action', 'get_contacts'],
+      ['timestamp', since],
+      ['page', page],
+      ['_token', token],
+    ];
+    return this._get(
+      'ROUTE_MESSAGES',
+      query,
+      full('getChatContacts', screen, context, async (answer) => {
+        log('* CONTACTS!!');
+        const contacts = ChatContacts.fromMap(answer);
+        const rows = ContactSyncList.fromMap(answer);
+        const merged = await this.databaseHelper.insertContactsSyncList(rows.list);
+        if (merged !== null) await preferences.setInt(TIMESTAMP_PREF, requestTime);
+        return contacts;
+      }),
+    );
+  },
+
+  /** The expert's contact search; nothing is stored. */
+  searchContacts(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    page: number,
+    searchTerm: string,
+  ): Promise<ChatContacts | null> {
+    const query: WirePair[] = [
+      ['_action', 'find_contacts'],
+      ['page', page],
+      ['_token', this._token],
+      ['search_term', searchTerm],
+    ];
+    return this._get('ROUTE_MESSAGES', query, full('searchContacts', screen, context, ChatContacts.fromMap));
+  },
+
+  // ---------------------------------------------------------------------------------------- messages
+
+  /** The chat's messages newer than `lastMessageId` (page 0); the page's rows are stored. */
+  getChatMessages(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    chatId: number,
+    contactId: number,
+    { lastMessageId = 0 }: { lastMessageId?: number } = {},
+  ): Promise<ChatHistory | null> {
+    const query: WirePair[] = [
+      ['_action', 'get_messages'],
+      ['chat_id', chatId],
+      ['contact_id', contactId],
+      ['page', 0],
+      ['index_id', lastMessageId],
+      ['_token', this._token],
+    ];
+    return this._get(
+      'ROUTE_MESSAGES',
+      query,
+      full('getChatMessages', screen, context, (answer) => storeHistory(this, answer)),
+    );
+  },
+
+  /** A page of the chat's messages older than `indexId` (0: the newest page); the page's rows are stored. */
+  getOldestMessages(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    chatId: number,
+    contactId: number,
+    indexId: number,
+    page: number,
+  ): Promise<ChatHistory | null> {
+    const query: WirePair[] = [
+      ['_action', 'get_messages'],
+      ['chat_id', chatId],
+      ['contact_id', contactId],
+      ['page', page],
+      ['index_id', indexId],
+      ['_token', this._token],
+    ];
+    const url = this._redact(this._url('ROUTE_MESSAGES', query));
+    return this._get(
+      'ROUTE_MESSAGES',
+      query,
+      full('getOldestMessages', screen, context, (answer) => {
+        log(url);
+        return storeHistory(this, answer);
+      }),
+    );
+  },
+
+  /** Sends a message; answers the backend's "save" (null when it is missing). */
+  postUserMessage(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    message: string,
+    chatId: number,
+    contactId: number,
+  ): Promise<boolean | null> {
+    const body: WirePair[] = [
+      ['_action', 'insert_message'],
+      ['_token', this._token],
+      ['chat_id', chatId],
+      ['contact_id', contactId],
+      ['message', message],
+    ];
+    return this._postJson(
+      'ROUTE_MESSAGES',
+      body,
+      full('postUserMessage', screen, context, (answer) => readFlag(answer, 'save')),
+    );
+  },
+
+  /** Opens a chat with the expert: [true, "", chat id], or [false, the answer's message, 0]. */
+  postCreateChatRoom(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    expertId: number,
+  ): Promise<ChatRoomResult | null> {
+    const body: WirePair[] = [
+      ['_action', 'create_chat'],
+      ['expert_id', expertId],
+      ['_token', this._token],
+    ];
+    return this._postJson(
+      'ROUTE_MESSAGES',
+      body,
+      full('postCreateChatRoom', screen, context, (answer): ChatRoomResult => {
+        if (requiredFlag(answer, 'chat_created')) {
+          return [true, '', requiredInt(readObject(answer, 'chat_status'), 'id')];
+        }
+        return [false, readText(answer, 'message'), 0];
+      }),
+    );
+  },
+
+  // ---------------------------------------------------------------------------------------- chat notes
+
+  /** The expert's note on the chat, or null when the answer holds none. */
+  getChatNotes(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    chatId: number,
+  ): Promise<string | null> {
+    const query: WirePair[] = [
+      ['_action', 'notation'],
+      ['chat_id', chatId],
+      ['_token', this._token],
+    ];
+    return this._get(
+      'ROUTE_MESSAGES',
+      query,
+      full('getChatNotes', screen, context, (answer) =>
+        readText({ note_content: nestedValue(answer, 'result', 'note_content') }, 'note_content'),
+      ),
+    );
+  },
+
+  /** Saves the expert's note on the chat; answers the backend's "note_saved" as it comes. */
+  postNotesChat(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    chatId: number,
+    note: string,
+  ): Promise<unknown> {
+    const body: WirePair[] = [
+      ['content', note],
+      ['_token', this._token],
+      ['_action', 'notation'],
+      ['chat_id', chatId],
+    ];
+    return this._postJson(
+      'ROUTE_MESSAGES',
+      body,
+      full('postNotesChat', screen, context, (answer) => nestedValue(answer, 'result', 'note_saved')),
+    );
+  },
+
+  // ---------------------------------------------------------------------------------------- experts
+
+  /** The find-expert form's pick lists. */
+  getFormFindExpert(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+  ): Promise<FindExpertFormData | null> {
+    const query: WirePair[] = [
+      ['_action', 'get_form_data'],
+      ['_token', this._token],
+    ];
+    return this._get(
+      'ROUTE_FIND_EXPERTS',
+      query,
+      full('getFormFindExpert', screen, context, FindExpertFormData.fromMap),
+    );
+  },
+
+  /** The experts that match the student's choices, in groups. */
+  postFindExperts(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    targetCountryId: number | null,
+    courseName: string | null,
+    disciplineId: number | null,
+    intendedLevelsStudyId: number | null,
+  ): Promise<ExpertGroups | null> {
+    const body: WirePair[] = [
+      ['_action', 'get_general_results'],
+      ['_token', this._token],
+      ['target_country_id', targetCountryId],
+      ['course_name', courseName],
+      ['discipline_id', disciplineId],
+      ['intended_levels_study_id', intendedLevelsStudyId],
+    ];
+    return this._postJson(
+      'ROUTE_FIND_EXPERTS',
+      body,
+      full('postFindExperts', screen, context, ExpertGroups.fromMap),
+    );
+  },
+
+  /** One expert's card; a search id or case id below zero is sent empty. */
+  getExpertProfile(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    expertId: number,
+    searchId: number,
+    caseId: number,
+  ): Promise<Expert | null> {
+    const query: WirePair[] = [
+      ['_action', 'get_expert_info'],
+      ['expert_id', expertId],
+      ['_token', this._token],
+      ['search_id', idOrNothing(searchId)],
+      ['case_id', idOrNothing(caseId)],
+    ];
+    return this._get(
+      'ROUTE_FIND_EXPERTS',
+      query,
+      full('getExpertProfile', screen, context, (answer) => {
+        log(`Expert id request:  ${textForm(readObject(answer, 'received')['expert_id'])}`);
+        return Expert.fromMap(answer);
+      }),
+    );
+  },
+
+  /** The texts of the expert-change dialog and the proposed expert (the answer's "status"). */
+  getExpertChange(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+  ): Promise<CheckExpertChange | null> {
+    const query: WirePair[] = [
+      ['_action', 'check_expert'],
+      ['_token', this._token],
+    ];
+    return this._get(
+      'ROUTE_FIND_EXPERTS',
+      query,
+      full('getExpertChange', screen, context, (answer) =>
+        CheckExpertChange.fromMap(readObject(answer, 'status')),
+      ),
+    );
+  },
+
+  /**
+   * Accepts the expert change: starts emptying the local contact table (not awaited) and answers the
+   * answer's "status" as it comes (its "_next" leads to the expert carousel).
+   */
+  getUpdateExpert(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<unknown> {
+    const query: WirePair[] = [
+      ['_action', 'change_expert'],
+      ['_token', this._token],
+    ];
+    return this._get(
+      'ROUTE_FIND_EXPERTS',
+      query,
+      full('getUpdateExpert', screen, context, (answer) => {
+        void this.databaseHelper.deleteContactSyncTable();
+        return valueOf(answer, 'status');
+      }),
+    );
+  },
+
+  // ---------------------------------------------------------------------------------------- gate
+
+  /** The student's gate status (the answer's "result", as it comes). */
+  getUnqualifiedStatus(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<unknown> {
+    const query: WirePair[] = [
+      ['_action', 'get_status'],
+      ['_token', this._token],
+    ];
+    return this._get('ROUTE_UNQUALIFIED', query, full('getUnqualifiedStatus', screen, context, gateResult));
+  },
+
+  /** Sends the chosen citizenship and destination countries; answers the new "result". */
+  postUpdateDestination(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    citizenshipId: number,
+    destinationId: number,
+  ): Promise<unknown> {
+    const body: WirePair[] = [
+      ['_action', 'update_destination'],
+      ['_token', this._token],
+      ['citizenship_id', citizenshipId],
+      ['destination_id', destinationId],
+    ];
+    return this._postJson(
+      'ROUTE_UNQUALIFIED',
+      body,
+      full('postUpdateDestination', screen, context, gateResult),
+    );
+  },
+
+  /** Sends the chosen budget option's value; answers the new "result". */
+  postUpdateBudget(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    budgetAnswer: string,
+  ): Promise<unknown> {
+    const body: WirePair[] = [
+      ['_action', 'update_budget'],
+      ['_token', this._token],
+      ['budget_answer', budgetAnswer],
+    ];
+    return this._postJson('ROUTE_UNQUALIFIED', body, full('postUpdateBudget', screen, context, gateResult));
+  },
+
+  // ---------------------------------------------------------------------------------------- students
+
+  /** A student's profile as an expert sees it; an answer without "student_found" true is a failure. */
+  getStudentProfile(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    studentId: number,
+  ): Promise<StudentProfile | null> {
+    const query: WirePair[] = [
+      ['_action', 'student_info'],
+      ['student_id', studentId],
+      ['_token', this._token],
+    ];
+    return this._get(
+      'ROUTE_PROFILE',
+      query,
+      full(
+        'getStudentProfile',
+        screen,
+        context,
+        (answer) => StudentProfile.fromMap(readObject(answer, 'student_info')),
+        {
+          accept: (answer) => answer['student_found'] === true,
+        },
+      ),
+    );
+  },
+
+  // ---------------------------------------------------------------------------------------- applications
+
+  /**
+   * The signed-in student's applications, or one student's when an expert asks. An answer with neither
+   * cards, search results nor a message gives null, without a screen.
+   */
+  getApplications(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    studentId?: number | null,
+  ): Promise<ApplicationCards | null> {
+    const query: WirePair[] = [
+      ['_action', 'get_applications'],
+      ...(studentId === null || studentId === undefined ? [] : [['student_id', studentId] as const]),
+      ['_token', this._token],
+    ];
+    log(this._redact(this._url('ROUTE_APPLICATIONS', query)));
+    return this._get(
+      'ROUTE_APPLICATIONS',
+      query,
+      full('getApplications', screen, context, (answer) => {
+        if (filled(answer, 'tabs') || filled(answer, 'search_results')) {
+          log(this._redact(textForm(answer)));
+          return ApplicationCards.fromMap(answer);
+        }
+        return hasKey(answer, 'message') ? ApplicationCards.fromMap(answer) : null;
+      }),
+    );
+  },
+
+  /** One page of the expert's search over applications. */
+  postApplicationSearch(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    emailFilter: string,
+    providerFilter: string,
+    statusFilter: string,
+    { page = 1 }: { page?: number } = {},
+  ): Promise<ApplicationSearch | null> {
+    const body: WirePair[] = [
+      ['_token', this._token],
+      ['_action', 'find_applications'],
+      ['email_filter', emailFilter],
+      ['status_filter', statusFilter],
+      ['provider_filter', providerFilter],
+      ['page', page],
+    ];
+    return this._postJson(
+      'ROUTE_SEARCH_ASSETS',
+      body,
+      full('postApplicationSearch', screen, context, ApplicationSearch.fromMap),
+    );
+  },
+
+  /** One page of the expert's search over quotations. */
+  postQuotationSearch(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    { emailFilter = '', page = 1 }: { emailFilter?: string; page?: number } = {},
+  ): Promise<QuotationSearch | null> {
+    const body: WirePair[] = [
+      ['_token', this._token],
+      ['_action', 'find_quotations'],
+      ['email_filter', emailFilter],
+      ['page', page],
+    ];
+    return this._postJson(
+      'ROUTE_SEARCH_ASSETS',
+      body,
+      full('postQuotationSearch', screen, context, QuotationSearch.fromMap),
+    );
+  },
+};
+
+export type ChatRequestMethods = typeof chatRequests;
+
+/** Reads a page of messages and stores its rows (ids stored already are skipped). */
+async function storeHistory(api: ApiHelperBase, answer: JsonMap): Promise<ChatHistory> {
+  const history = ChatHistory.fromMap(answer, api.databaseHelper);
+  await api.databaseHelper.insertMessagesSyncList(history.messagesSync);
+  return history;
+}
+
+/** The answer's value under `key` as it comes; null when it is missing. */
+function valueOf(answer: JsonMap, key: string): unknown {
+  return answer[key] ?? null;
+}
+
+/** The gate requests answer their "result" as it comes. */
+function gateResult(answer: JsonMap): unknown {
+  return valueOf(answer, 'result');
+}

@@ -1,0 +1,264 @@
+// The session's requests: the token log-in and the user status, and the five start-up downloads (texts,
+// theme, app info and the two pick-list downloads).
+
+import { AppInfo } from '../data/entities/app_info';
+import { AppTexts } from '../data/entities/app_texts';
+import { AppTheme } from '../data/entities/app_theme';
+import { BotWidgetFormData } from '../data/entities/bot_widget_form_data';
+import { ProfileFormData } from '../data/entities/profile_form_data';
+import { AppStatus } from '../data/objects/app_status';
+import { ProgramError, readFlag, readObject, textForm, type JsonMap } from '../data/reader';
+import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
+import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
+import {
+  ApiHelperBase,
+  OperationTextError,
+  Variant,
+  appOrigin,
+  refusal,
+  requiredText,
+  type CallContext,
+  type RetryScreen,
+  type WirePair,
+} from './api_helper_base';
+
+/** The text the token log-in fails with when the token is refused or the store cannot be dropped. */
+export const TOKEN_LOGIN_ERROR = 'error';
+
+/** The store steps of a start-up download do not wait: their failures are reported by the store. */
+function startStores(stores: readonly (() => Promise<unknown>)[]): void {
+  for (const store of stores) void store().catch(() => undefined);
+}
+
+/** Drops the local database and starts opening it anew without waiting; a failed drop fails the call. */
+async function renewDatabase(api: ApiHelperBase): Promise<void> {
+  if ((await api.databaseHelper.dropDatabase()) !== true) throw new OperationTextError(TOKEN_LOGIN_ERROR);
+  void api.databaseHelper.database.catch(() => undefined);
+}
+
+/** Starts storing the preference "isDeveloper" from the answer's "developer_user". */
+export function storeIsDeveloper(answer: JsonMap): void {
+  const value = readFlag(answer, 'developer_user');
+  void (async () => {
+    log(`* Is Developer: ${textForm(value)}`);
+    if (value !== null) await platform().preferences.setBool('isDeveloper', value);
+  })().catch(() => undefined);
+}
+
+export const sessionRequests = {
+  /**
+   * The silent log-in with the stored user's token. Accepted: the local database is replaced by a new
+   * one that holds only the user, with the answer's language. 401: the database is dropped and nothing
+   * is shown. Completes with false in every outcome that completes; a refused token fails with "error".
+   */
+  async postUserLoginToken(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<boolean> {
+    const name = 'postUserLoginToken';
+    return this._guard(name, screen, context, Variant.tokenLogin, false, async () => {
+      const user = await this.databaseHelper.getUser();
+      if (user === null) throw new ProgramError('No stored user to log in with');
+      const body: WirePair[] = [
+        ['_token', user.token],
+        ['user_timezone', user.userTimezone],
+        ['source', 'token_login_mobile'],
+        ['origin', appOrigin()],
+      ];
+      return this._exchange(
+        { method: 'POST', routeKey: 'ROUTE_LOGIN', body },
+        {
+          name,
+          screen,
+          context,
+          variant: Variant.tokenLogin,
+          empty: false,
+          logAnswer: { prefix: '* postUserLoginToken: ' },
+          secrets: [user.token],
+          onUnauthorized: () => renewDatabase(this),
+          read: async (answer) => {
+            if (refusal(answer) !== undefined) throw new OperationTextError(TOKEN_LOGIN_ERROR);
+            storeIsDeveloper(answer);
+            const language = requiredText(answer, 'language');
+            user.appLanguageCode = language === '' ? 'en' : language;
+            await renewDatabase(this);
+            await this.databaseHelper.insertUser(user);
+            AppLanguageSingleton.instance().setLangFromDb(user);
+            return false;
+          },
+        },
+      );
+    });
+  },
+
+  /** The user's state; stores "toBot" from "user_state" -> "landing" (true when absent). */
+  async postUserStatus(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+  ): Promise<AppStatus | null> {
+    const preferences = platform().preferences;
+    const fcm = await preferences.getString('fcm');
+    return this._postJson(
+      'ROUTE_DASHBOARD',
+      [
+        ['_token', this._token],
+        ['_action', 'get_status'],
+        ['fcm_token', fcm],
+      ],
+      {
+        name: 'postUserStatus',
+        screen,
+        context,
+        empty: null,
+        logAnswer: { prefix: '\n * User status:\n', suffix: '', beforeDecode: true },
+        read: (answer) => {
+          const landing = readFlag(readObject(answer, 'user_state'), 'landing') ?? true;
+          void preferences.setBool('toBot', landing).catch(() => undefined);
+          return AppStatus.fromMap(answer);
+        },
+      },
+    );
+  },
+
+  /**
+   * The twelve text bundles in the client's language; replaces the stored ones. A table that cannot be
+   * emptied or written fails the download (error screen, null) rather than reporting the bundles.
+   */
+  async getAppTexts(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+  ): Promise<AppTexts | null> {
+    const token = this._token;
+    const query: WirePair[] = [['lang', this.lang]];
+    log(`* Downloading app texts ${this._url('ROUTE_APP_TEXTS', query)}`);
+    if (token !== null) query.push(['_token', token]);
+    return this._get('ROUTE_APP_TEXTS', query, {
+      name: 'getAppTexts',
+      screen,
+      context,
+      variant: Variant.startupDownload,
+      empty: null,
+      read: async (answer) => {
+        const texts = AppTexts.fromMap(readObject(answer, 'app_texts'));
+        const db = this.databaseHelper;
+        const deletes = [
+          () => db.deleteOnBoardingText(),
+          () => db.deleteLoginText(),
+          () => db.deleteContactsText(),
+          () => db.deleteMessagesText(),
+          () => db.deleteFindExpertText(),
+          () => db.deleteDashboardText(),
+          () => db.deleteSettingsText(),
+          () => db.deleteQuotationsText(),
+          () => db.deleteApplicationsText(),
+          () => db.deleteGeneralText(),
+          () => db.deleteProfileText(),
+          () => db.deleteSearchText(),
+        ];
+        const inserts = [
+          () => db.insertLoginText(texts.login),
+          () => db.insertOnBoardingText(texts.onboarding),
+          () => db.insertContactsText(texts.contacts),
+          () => db.insertMessagesText(texts.messages),
+          () => db.insertSettingsText(texts.settings),
+          () => db.insertQuotationsText(texts.quotations),
+          () => db.insertApplicationsText(texts.applications),
+          () => db.insertFindExpertText(texts.findExpert),
+          () => db.insertDashboardText(texts.dashboard),
+          () => db.insertGeneralText(texts.general),
+          () => db.insertProfileText(texts.myProfile),
+          () => db.insertSearchText(texts.searchAssets),
+        ];
+        let failed = 0;
+        for (const remove of deletes) if ((await remove()) !== true) failed++;
+        for (const insert of inserts) if ((await insert()) === null) failed++;
+        if (failed > 0) throw new Error(`${failed} of the text table writes failed`);
+        return texts;
+      },
+    });
+  },
+
+  /** The company theme; stored in place of the stored one. */
+  async getAppTheme(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+  ): Promise<AppTheme | null> {
+    return this._get('ROUTE_APP_THEME', [['lang', this.lang]], {
+      name: 'getAppTheme',
+      screen,
+      context,
+      variant: Variant.startupDownload,
+      empty: null,
+      read: async (answer) => {
+        const theme = AppTheme.fromMap(answer);
+        await this.databaseHelper.insertTheme(theme);
+        return theme;
+      },
+    });
+  },
+
+  /** The version and resource facts; nothing is stored here. */
+  async getAppInfo(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<AppInfo | null> {
+    return this._get('ROUTE_APP_INFO', [['lang', this.lang]], {
+      name: 'getAppInfo',
+      screen,
+      context,
+      variant: Variant.startupDownload,
+      empty: null,
+      read: (answer) => AppInfo.fromMap(answer, this.databaseHelper),
+    });
+  },
+
+  /** The bot's pick lists; their stores are started and not awaited. */
+  async getBotWidgetFormData(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+  ): Promise<BotWidgetFormData | null> {
+    return this._get('ROUTE_BOT_WIDGETS', [['lang', this.lang]], {
+      name: 'getBotWidgetFormData',
+      screen,
+      context,
+      variant: Variant.startupDownload,
+      empty: null,
+      read: (answer) => {
+        const data = BotWidgetFormData.fromMap(answer);
+        const db = this.databaseHelper;
+        startStores([
+          () => db.insertBotCityList(data.botCityList),
+          () => db.insertProficiencyList(data.proficiencyList),
+        ]);
+        return data;
+      },
+    });
+  },
+
+  /** The profile forms' pick lists (countries, genders, languages, study levels); stores not awaited. */
+  async getProfileFormData(
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+  ): Promise<ProfileFormData | null> {
+    return this._get('ROUTE_PROFILE_FORM', [['lang', this.lang]], {
+      name: 'getProfileFormData',
+      screen,
+      context,
+      variant: Variant.startupDownload,
+      empty: null,
+      read: (answer) => {
+        const data = ProfileFormData.fromMap(answer);
+        const db = this.databaseHelper;
+        startStores([
+          () => db.insertCountryList(data.countryList),
+          () => db.insertGenderList(data.genderList),
+          () => db.insertLanguageList(data.languageList),
+          () => db.insertStudyLevelList(data.studyLevelList),
+        ]);
+        return data;
+      },
+    });
+  },
+};
+
+export type SessionRequestMethods = typeof sessionRequests;

@@ -1,0 +1,1002 @@
+import { log } from '../../platform/logger';
+import { platform } from '../../platform/platform';
+import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '../../platform/types';
+import { FullUser } from '../entities/full_user';
+import { AppInfo, type AppInfoStore } from '../entities/app_info';
+import { AppTheme } from '../entities/app_theme';
+import { ContactSync } from '../objects/contact_sync';
+import { MessageSync } from '../objects/message_sync';
+import { BotCity } from '../entities/bot_city';
+import { CountryA } from '../entities/country_a';
+import { Gender } from '../entities/gender';
+import { Language } from '../entities/language';
+import { MessageObject, type MessageObjectStore } from '../entities/message_object';
+import { ProficiencyRange } from '../entities/proficiency_range';
+import { StudyLevel } from '../entities/study_level';
+import { ApplicationsText } from '../objects/texts/applications_text';
+import { ContactsText } from '../objects/texts/contacts_text';
+import { DashboardText } from '../objects/texts/dashboard_text';
+import { FindExpertText } from '../objects/texts/find_expert_text';
+import { GeneralText } from '../objects/texts/general_text';
+import { LoginText } from '../objects/texts/login_text';
+import { MessagesText } from '../objects/texts/messages_text';
+import { OnBoardingText } from '../objects/texts/on_boarding_text';
+import { QuotationsText } from '../objects/texts/quotations_text';
+import { SearchText } from '../objects/texts/search_text';
+import { SettingsText } from '../objects/texts/settings_text';
+import { UserProfileText } from '../objects/texts/user_profile_text';
+import {
+  CONTACT_UPDATE_COLUMNS,
+  ContactColumn,
+  DATABASE_FILE,
+  DATABASE_VERSION,
+  INDEX_STATEMENTS,
+  LanguageColumn,
+  MessageColumn,
+  SCHEMA,
+  Table,
+  USER_UPDATE_COLUMNS,
+  UserColumn,
+  createTableStatement,
+  type TableName,
+} from './database_schema';
+import { required, sqlRow } from './row_values';
+import { SqlTrace, errorText, type TracedDatabase } from './sql_trace';
+import { UseGate } from './use_gate';
+
+/** How an operation answers a failure: a report whose debug line starts with `prefix` ("" for none). */
+interface Reporting {
+  readonly prefix: string;
+}
+
+const prefixed = (prefix: string): Reporting => ({ prefix });
+const PLAIN: Reporting = { prefix: '' };
+
+/** A list write goes in groups of this many elements: one transaction and one look-up each. */
+const LIST_WRITE_GROUP = 500;
+
+type JsonMap = Record<string, unknown>;
+
+/** One table that holds one record as its one row. */
+interface OneRowTable<T> {
+  readonly table: TableName;
+  readonly what: string;
+  write(record: T): JsonMap;
+  read(row: SqlRow): T;
+}
+
+/** A text bundle's table, with the prefixes of its three operations' debug lines. */
+interface BundleTable<T> extends OneRowTable<T> {
+  readonly insert: Reporting;
+  readonly get: Reporting;
+  readonly delete: Reporting;
+}
+
+function bundle<T>(
+  table: TableName,
+  what: string,
+  name: string,
+  write: (record: T) => JsonMap,
+  read: (row: SqlRow) => T,
+): BundleTable<T> {
+  return {
+    table,
+    what,
+    write,
+    read,
+    insert: prefixed(`error insert${name}: `),
+    get: prefixed(`error get${name}: `),
+    delete: prefixed(`error delete${name}: `),
+  };
+}
+
+const LOGIN_TEXT = bundle<LoginText>(
+  Table.loginText,
+  'LoginText',
+  'LoginText',
+  (t) => t.toMap(),
+  LoginText.fromMap,
+);
+const ON_BOARDING_TEXT = bundle<OnBoardingText>(
+  Table.onBoardingText,
+  'OnBoardingText',
+  'PreloadText',
+  (t) => t.toMap(),
+  OnBoardingText.fromMap,
+);
+const CONTACTS_TEXT = bundle<ContactsText>(
+  Table.contactsText,
+  'ContactsText',
+  'ContactsText',
+  (t) => t.toMap(),
+  ContactsText.fromMap,
+);
+const DASHBOARD_TEXT = bundle<DashboardText>(
+  Table.dashboardText,
+  'DashboardText',
+  'DashboardText',
+  (t) => t.toMap(),
+  DashboardText.fromMap,
+);
+const FIND_EXPERT_TEXT = bundle<FindExpertText>(
+  Table.findExpertText,
+  'FindExpertText',
+  'FindExpertText',
+  (t) => t.toMap(),
+  FindExpertText.fromMap,
+);
+const MESSAGES_TEXT = bundle<MessagesText>(
+  Table.messagesText,
+  'MessagesText',
+  'MessagesText',
+  (t) => t.toMap(),
+  MessagesText.fromMap,
+);
+const SETTINGS_TEXT = bundle<SettingsText>(
+  Table.settingsText,
+  'SettingsText',
+  'SettingsText',
+  (t) => t.toMap(),
+  SettingsText.fromMap,
+);
+const QUOTATIONS_TEXT = bundle<QuotationsText>(
+  Table.quotationsText,
+  'QuotationsText',
+  'QuotationsText',
+  (t) => t.toMap(),
+  QuotationsText.fromMap,
+);
+const APPLICATIONS_TEXT = bundle<ApplicationsText>(
+  Table.applicationsText,
+  'ApplicationsText',
+  'ApplicationsText',
+  (t) => t.toMap(),
+  ApplicationsText.fromMap,
+);
+const GENERAL_TEXT = bundle<GeneralText>(
+  Table.generalText,
+  'GeneralText',
+  'GeneralText',
+  (t) => t.toDbMap(),
+  GeneralText.fromDbMap,
+);
+const PROFILE_TEXT = bundle<UserProfileText>(
+  Table.profileText,
+  'UserProfileText',
+  'ProfileText',
+  (t) => t.toMap(),
+  UserProfileText.fromMap,
+);
+const SEARCH_TEXT = bundle<SearchText>(
+  Table.searchText,
+  'SearchText',
+  'SearchText',
+  (t) => t.toMap(),
+  SearchText.fromMap,
+);
+
+const THEME: OneRowTable<AppTheme> = {
+  table: Table.theme,
+  what: 'AppTheme',
+  write: (theme) => theme.toMapStr(),
+  read: (row) => AppTheme.fromMapStr(row),
+};
+const THEME_INSERT = prefixed('insertTheme: ');
+const THEME_GET = prefixed('getTheme: ');
+const THEME_DELETE = prefixed('deleteTheme: ');
+
+const APP_INFO: OneRowTable<AppInfo> = {
+  table: Table.appInfo,
+  what: 'AppInfo',
+  write: (info) => info.toMap(),
+  read: (row) => AppInfo.fromMapDb(row, DatabaseHelper.instance()),
+};
+const APP_INFO_LOG = '* Insert App info: ';
+
+/** A pick-list table: its entries' row writer and reader. */
+interface PickListTable<T> {
+  readonly table: TableName;
+  write(entry: T): JsonMap;
+  read(row: SqlRow): T;
+}
+
+const COUNTRIES: PickListTable<CountryA> = {
+  table: Table.country,
+  write: (e) => e.toMap(),
+  read: CountryA.fromMap,
+};
+const LANGUAGES: PickListTable<Language> = {
+  table: Table.language,
+  write: (e) => e.toMap(),
+  read: Language.fromMap,
+};
+const GENDERS: PickListTable<Gender> = { table: Table.gender, write: (e) => e.toMap(), read: Gender.fromMap };
+const STUDY_LEVELS: PickListTable<StudyLevel> = {
+  table: Table.studyLevel,
+  write: (e) => e.toMap(),
+  read: StudyLevel.fromMap,
+};
+const PROFICIENCY: PickListTable<ProficiencyRange> = {
+  table: Table.proficiency,
+  write: (e) => e.toMap(),
+  read: ProficiencyRange.fromMap,
+};
+const BOT_CITIES: Pick<PickListTable<BotCity>, 'table' | 'write'> = {
+  table: Table.botCity,
+  write: (e) => e.toMap(),
+};
+
+const USER_PREFIX = {
+  get: prefixed('getUser: '),
+  token: prefixed('getToken: '),
+  insert: prefixed('insertUser: '),
+  update: prefixed('updateUser: '),
+  deleteAll: prefixed('deleteUser: '),
+} as const;
+const DELETE_CONTACTS = prefixed('error deleteContactSyncTable: ');
+const DELETE_LOCAL_DATA = prefixed('Error: Deleting local data: ');
+
+export const INSERTING_CONTACT = 'INSERTING CONTACT';
+export const UPDATING_CONTACT = 'UPDATING CONTACT';
+
+/** Thrown by the list reads whose row query failed (the failure itself was reported by the query). */
+export class StoreReadError extends Error {
+  override name = 'StoreReadError';
+}
+
+function placeholders(count: number): string {
+  return new Array<string>(count).fill('?').join(', ');
+}
+
+/** The items in groups of `size`, in order. */
+function groups<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += size) result.push(items.slice(start, start + size));
+  return result;
+}
+
+/**
+ * The one local store: the SQLite file "database.db" with the downloaded resources, the pick lists,
+ * the signed-in user and the chat contacts and messages.
+ *
+ * Failures follow three kinds: a prefixed report (crash report, one debug line of the operation's
+ * prefix and the error's text, then the empty result), a plain report (the same without the prefix)
+ * and unguarded (the failure reaches the caller). Neither a debug line nor a crash report carries a
+ * value bound to a statement or read from a row.
+ */
+export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
+  private static _databaseHelper: DatabaseHelper | null = null;
+  private static _database: SqliteDatabase | null = null;
+
+  private _opening: Promise<SqliteDatabase> | null = null;
+  private readonly _gate = new UseGate();
+  /** The tail of the contact merges: each starts when the one before has ended. */
+  private _contactMerges: Promise<unknown> = Promise.resolve();
+  /** The tail of the message page stores, serialised like the merges. */
+  private _messageStores: Promise<unknown> = Promise.resolve();
+
+  private constructor() {
+    // The records that consult the store take it from here when they are given none.
+    AppInfo.defaultStore = this;
+    MessageObject.defaultStore = this;
+  }
+
+  /** The one store of the process, made on the first call. */
+  static instance(): DatabaseHelper {
+    DatabaseHelper._databaseHelper ??= new DatabaseHelper();
+    return DatabaseHelper._databaseHelper;
+  }
+
+  /** Forgets the instance and its connection (tests install a new platform for each case). */
+  static resetForTests(): void {
+    DatabaseHelper._databaseHelper = null;
+    DatabaseHelper._database = null;
+    AppInfo.defaultStore = null;
+    MessageObject.defaultStore = null;
+  }
+
+  // ------------------------------------------------------------------------------------ connection
+
+  /** The open connection; opens (and on first use creates) the file. Waits while a drop runs. */
+  get database(): Promise<SqliteDatabase> {
+    return this._gate.shared(() => this._connection());
+  }
+
+  /** Opens "database.db" in the databases folder as a single instance, schema version 1. */
+  async initializeDatabase(): Promise<SqliteDatabase> {
+    const sqlite = platform().sqlite;
+    const path = sqlite.join(await sqlite.getDatabasesPath(), DATABASE_FILE);
+    return sqlite.openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this._createDb(db, version),
+    });
+  }
+
+  /** Creates the 27 tables in schema order, then the look-up indexes; each statement awaited. */
+  private async _createDb(db: SqlExecutor, _version: number): Promise<void> {
+    for (const table of SCHEMA) await db.execute(createTableStatement(table));
+    for (const statement of INDEX_STATEMENTS) await db.execute(statement);
+  }
+
+  /** The held connection, or the one open in progress, or a new open; overlapping first uses share it. */
+  private _connection(): Promise<SqliteDatabase> {
+    const held = DatabaseHelper._database;
+    if (held?.isOpen) return Promise.resolve(held);
+    if (!this._opening) {
+      const opening = this.initializeDatabase().then((db) => {
+        DatabaseHelper._database = db;
+        return db;
+      });
+      this._opening = opening;
+      const forget = (): void => {
+        if (this._opening === opening) this._opening = null;
+      };
+      opening.then(forget, forget);
+    }
+    return this._opening;
+  }
+
+  /**
+   * Closes the connection and deletes the file; the next use creates it anew. Unguarded. It waits
+   * for the operations in progress, and operations that start meanwhile wait for it.
+   */
+  async dropDatabase(): Promise<boolean> {
+    return this._gate.exclusive(async () => {
+      const sqlite = platform().sqlite;
+      const path = sqlite.join(await sqlite.getDatabasesPath(), DATABASE_FILE);
+      const held = DatabaseHelper._database;
+      if (held) {
+        await held.close();
+        DatabaseHelper._database = null;
+      }
+      await sqlite.deleteDatabase(path);
+      return true;
+    });
+  }
+
+  /** Empties the user, contact and message tables, in that order; stops at a failing one. */
+  deleteUser(): Promise<boolean> {
+    return this._run(USER_PREFIX.deleteAll, false, async (db) => {
+      for (const table of [Table.user, Table.contactsSync, Table.messagesSync])
+        await this._deleteRows(db, table);
+      return true;
+    });
+  }
+
+  // ------------------------------------------------------------------------------------ failures
+
+  /**
+   * Runs one operation as a use of the connection. A failure, the open included, is reported as the
+   * kind says, without the values the operation bound or read, and answered with `empty`.
+   */
+  private async _run<T, E>(
+    kind: Reporting,
+    empty: E,
+    body: (db: TracedDatabase) => Promise<T>,
+  ): Promise<T | E> {
+    const trace = new SqlTrace();
+    try {
+      return await this._gate.shared(async () => body(trace.wrapDatabase(await this._connection())));
+    } catch (error) {
+      this._report(kind, trace.redact(error));
+      return empty;
+    }
+  }
+
+  /** Like `_run`, on a connection the caller already uses (an operation run inside another). */
+  private async _runWithin<T, E>(
+    db: SqlExecutor,
+    kind: Reporting,
+    empty: E,
+    body: (db: SqlExecutor) => Promise<T>,
+  ): Promise<T | E> {
+    const trace = new SqlTrace();
+    try {
+      return await body(trace.wrap(db));
+    } catch (error) {
+      this._report(kind, trace.redact(error));
+      return empty;
+    }
+  }
+
+  private _report(kind: Reporting, error: Error): void {
+    try {
+      void Promise.resolve(platform().crashReporting.recordError(error, error.stack)).catch(() => undefined);
+    } catch {
+      // Crash reporting is not available: the debug line below still records the failure.
+    }
+    log(`${kind.prefix}${errorText(error)}`);
+  }
+
+  // ------------------------------------------------------------------------------------ shared steps
+
+  private async _deleteRows(db: SqlExecutor, table: TableName): Promise<true> {
+    await db.rawQuery(`DELETE FROM ${table}`);
+    return true;
+  }
+
+  private async _insertRecord<T>(
+    db: SqlExecutor,
+    spec: OneRowTable<T>,
+    record: T | null | undefined,
+  ): Promise<number> {
+    return db.insert(spec.table, sqlRow(spec.write(required(record, spec.what)), spec.what));
+  }
+
+  /** The table's one record; none when it holds no row or several. */
+  private async _readOne<T>(db: SqlExecutor, spec: OneRowTable<T>): Promise<T | null> {
+    const rows = await db.rawQuery(`SELECT * FROM ${spec.table}`);
+    const [row] = rows;
+    return rows.length === 1 && row ? spec.read(row) : null;
+  }
+
+  /**
+   * Writes a list element by element, in list order; `step` answers what the element adds to the
+   * total. The elements go in groups, each in one transaction that starts with `prepare` (one look-up
+   * for the whole group). A failing element stops the write: the rows before it are committed, and
+   * its failure goes to the caller's report.
+   */
+  private async _writeList<T, C>(
+    db: TracedDatabase,
+    items: readonly T[],
+    prepare: (txn: SqlExecutor, group: readonly T[]) => Promise<C>,
+    step: (txn: SqlExecutor, item: T, context: C) => Promise<number>,
+  ): Promise<number> {
+    let total = 0;
+    for (const group of groups(items, LIST_WRITE_GROUP)) {
+      const stopped: unknown[] = [];
+      try {
+        total += await db.transaction(async (txn) => {
+          let sum = 0;
+          try {
+            const context = await prepare(txn, group);
+            for (const item of group) sum += await step(txn, item, context);
+          } catch (error) {
+            stopped.push(error);
+          }
+          return sum;
+        });
+      } catch (error) {
+        // The commit failed: what stopped the group, if anything did, is the failure to report.
+        throw stopped.length > 0 ? stopped[0] : error;
+      }
+      if (stopped.length > 0) throw stopped[0];
+    }
+    return total;
+  }
+
+  // ------------------------------------------------------------------------------------ user table
+
+  getUser(): Promise<FullUser | null> {
+    return this._run(USER_PREFIX.get, null, async (db) => {
+      const rows = await db.rawQuery(`SELECT * FROM ${Table.user}`);
+      const [row] = rows;
+      return rows.length === 1 && row ? FullUser.fromMapDB(row) : null;
+    });
+  }
+
+  /** The sign-in token of the first user row; none without a row or a value. */
+  getToken(): Promise<string | null> {
+    return this._run(USER_PREFIX.token, null, async (db) => {
+      const [row] = await db.query(Table.user, { columns: [UserColumn.token] });
+      const token = row?.[UserColumn.token];
+      return typeof token === 'string' ? token : token === null || token === undefined ? null : String(token);
+    });
+  }
+
+  insertUser(user: FullUser | null): Promise<number | null> {
+    return this._run(USER_PREFIX.insert, null, async (db) =>
+      db.insert(Table.user, sqlRow(required(user, 'FullUser').toMapDB(), 'FullUser')),
+    );
+  }
+
+  /** Rewrites the row holding the user's token: every column but the user id, the token and the auth code. */
+  updateUser(user: FullUser | null): Promise<number | null> {
+    return this._run(USER_PREFIX.update, null, async (db) => {
+      const given = required(user, 'FullUser');
+      // The row form holds every column but the passport file's name, which the update writes too.
+      const row: JsonMap = { ...given.toMapDB(), [UserColumn.fileName]: given.aboutYou.fileName };
+      const values = sqlRow(row, 'FullUser');
+      const assignments = USER_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ');
+      const args: SqlValue[] = [...USER_UPDATE_COLUMNS.map((column) => values[column] ?? null), given.token];
+      return db.rawUpdate(`UPDATE ${Table.user} SET ${assignments} WHERE ${UserColumn.token} = ?`, args);
+    });
+  }
+
+  // ------------------------------------------------------------------------------------ text tables
+
+  private _insertBundle<T>(spec: BundleTable<T>, record: T | null | undefined): Promise<number | null> {
+    return this._run(spec.insert, null, (db) => this._insertRecord(db, spec, record));
+  }
+
+  private _getBundle<T>(spec: BundleTable<T>): Promise<T | null> {
+    return this._run(spec.get, null, (db) => this._readOne(db, spec));
+  }
+
+  private _deleteBundle<T>(spec: BundleTable<T>): Promise<boolean> {
+    return this._run(spec.delete, false, (db) => this._deleteRows(db, spec.table));
+  }
+
+  insertLoginText(text: LoginText | null): Promise<number | null> {
+    return this._insertBundle(LOGIN_TEXT, text);
+  }
+  getLoginText(): Promise<LoginText | null> {
+    return this._getBundle(LOGIN_TEXT);
+  }
+  deleteLoginText(): Promise<boolean> {
+    return this._deleteBundle(LOGIN_TEXT);
+  }
+
+  insertOnBoardingText(text: OnBoardingText | null): Promise<number | null> {
+    return this._insertBundle(ON_BOARDING_TEXT, text);
+  }
+  getOnBoardingText(): Promise<OnBoardingText | null> {
+    return this._getBundle(ON_BOARDING_TEXT);
+  }
+  deleteOnBoardingText(): Promise<boolean> {
+    return this._deleteBundle(ON_BOARDING_TEXT);
+  }
+
+  insertContactsText(text: ContactsText | null): Promise<number | null> {
+    return this._insertBundle(CONTACTS_TEXT, text);
+  }
+  getContactsText(): Promise<ContactsText | null> {
+    return this._getBundle(CONTACTS_TEXT);
+  }
+  deleteContactsText(): Promise<boolean> {
+    return this._deleteBundle(CONTACTS_TEXT);
+  }
+
+  insertDashboardText(text: DashboardText | null): Promise<number | null> {
+    return this._insertBundle(DASHBOARD_TEXT, text);
+  }
+  getDashboardText(): Promise<DashboardText | null> {
+    return this._getBundle(DASHBOARD_TEXT);
+  }
+  deleteDashboardText(): Promise<boolean> {
+    return this._deleteBundle(DASHBOARD_TEXT);
+  }
+
+  insertFindExpertText(text: FindExpertText | null): Promise<number | null> {
+    return this._insertBundle(FIND_EXPERT_TEXT, text);
+  }
+  getFindExpertText(): Promise<FindExpertText | null> {
+    return this._getBundle(FIND_EXPERT_TEXT);
+  }
+  deleteFindExpertText(): Promise<boolean> {
+    return this._deleteBundle(FIND_EXPERT_TEXT);
+  }
+
+  insertMessagesText(text: MessagesText | null): Promise<number | null> {
+    return this._insertBundle(MESSAGES_TEXT, text);
+  }
+  getMessagesText(): Promise<MessagesText | null> {
+    return this._getBundle(MESSAGES_TEXT);
+  }
+  deleteMessagesText(): Promise<boolean> {
+    return this._deleteBundle(MESSAGES_TEXT);
+  }
+
+  insertSettingsText(text: SettingsText | null): Promise<number | null> {
+    return this._insertBundle(SETTINGS_TEXT, text);
+  }
+  getSettingsText(): Promise<SettingsText | null> {
+    return this._getBundle(SETTINGS_TEXT);
+  }
+  deleteSettingsText(): Promise<boolean> {
+    return this._deleteBundle(SETTINGS_TEXT);
+  }
+
+  insertQuotationsText(text: QuotationsText | null): Promise<number | null> {
+    return this._insertBundle(QUOTATIONS_TEXT, text);
+  }
+  getQuotationsText(): Promise<QuotationsText | null> {
+    return this._getBundle(QUOTATIONS_TEXT);
+  }
+  deleteQuotationsText(): Promise<boolean> {
+    return this._deleteBundle(QUOTATIONS_TEXT);
+  }
+
+  insertApplicationsText(text: ApplicationsText | null): Promise<number | null> {
+    return this._insertBundle(APPLICATIONS_TEXT, text);
+  }
+  getApplicationsText(): Promise<ApplicationsText | null> {
+    return this._getBundle(APPLICATIONS_TEXT);
+  }
+  deleteApplicationsText(): Promise<boolean> {
+    return this._deleteBundle(APPLICATIONS_TEXT);
+  }
+
+  insertGeneralText(text: GeneralText | null): Promise<number | null> {
+    return this._insertBundle(GENERAL_TEXT, text);
+  }
+  getGeneralText(): Promise<GeneralText | null> {
+    return this._getBundle(GENERAL_TEXT);
+  }
+  deleteGeneralText(): Promise<boolean> {
+    return this._deleteBundle(GENERAL_TEXT);
+  }
+
+  insertProfileText(text: UserProfileText | null): Promise<number | null> {
+    return this._insertBundle(PROFILE_TEXT, text);
+  }
+  getProfileText(): Promise<UserProfileText | null> {
+    return this._getBundle(PROFILE_TEXT);
+  }
+  deleteProfileText(): Promise<boolean> {
+    return this._deleteBundle(PROFILE_TEXT);
+  }
+
+  insertSearchText(text: SearchText | null): Promise<number | null> {
+    return this._insertBundle(SEARCH_TEXT, text);
+  }
+  getSearchText(): Promise<SearchText | null> {
+    return this._getBundle(SEARCH_TEXT);
+  }
+  deleteSearchText(): Promise<boolean> {
+    return this._deleteBundle(SEARCH_TEXT);
+  }
+
+  // ------------------------------------------------------------------------------------ theme and app info
+
+  /** Empties the theme table (a failure there is reported by that step alone), then stores the theme. */
+  insertTheme(theme: AppTheme | null): Promise<number | null> {
+    return this._run(THEME_INSERT, null, async (db) => {
+      await this._runWithin(db, THEME_DELETE, false, (inner) => this._deleteRows(inner, Table.theme));
+      return this._insertRecord(db, THEME, theme);
+    });
+  }
+
+  getTheme(): Promise<AppTheme | null> {
+    return this._run(THEME_GET, null, (db) => this._readOne(db, THEME));
+  }
+
+  deleteTheme(): Promise<boolean> {
+    return this._run(THEME_DELETE, false, (db) => this._deleteRows(db, Table.theme));
+  }
+
+  /** Adds the app info as one more row (the table is not emptied first). */
+  insertAppInfo(info: AppInfo | null): Promise<number | null> {
+    return this._run(PLAIN, null, async (db) => {
+      const id = await this._insertRecord(db, APP_INFO, info);
+      log(`${APP_INFO_LOG}${id}`);
+      return id;
+    });
+  }
+
+  getAppInfo(): Promise<AppInfo | null> {
+    return this._run(PLAIN, null, (db) => this._readOne(db, APP_INFO));
+  }
+
+  deleteAppInfo(): Promise<boolean> {
+    return this._run(PLAIN, false, (db) => this._deleteRows(db, Table.appInfo));
+  }
+
+  // ------------------------------------------------------------------------------------ pick lists
+
+  /** Stores the entries in list order; answers the sum of the new keys (the backend ids where given). */
+  private _insertPickList<T>(
+    spec: Pick<PickListTable<T>, 'table' | 'write'>,
+    entries: readonly T[] | null,
+  ): Promise<number | null> {
+    return this._run(PLAIN, null, (db) =>
+      this._writeList(
+        db,
+        required(entries, 'list'),
+        async () => undefined,
+        (txn, entry) => txn.insert(spec.table, sqlRow(spec.write(entry), spec.table)),
+      ),
+    );
+  }
+
+  private _getMapList(table: TableName): Promise<SqlRow[] | null> {
+    return this._run(PLAIN, null, (db) => db.query(table));
+  }
+
+  /** Every row read into an entry, in key order. Unguarded: a failed row query fails the read. */
+  private async _entries<T>(spec: PickListTable<T>, rows: Promise<SqlRow[] | null>): Promise<T[]> {
+    const read = await rows;
+    if (read === null) throw new StoreReadError(`${spec.table} could not be read`);
+    return read.map((row) => spec.read(row));
+  }
+
+  private _deletePickList(table: TableName): Promise<boolean> {
+    return this._run(PLAIN, false, (db) => this._deleteRows(db, table));
+  }
+
+  private _getLanguageBy(column: string, value: string | null): Promise<Language | null> {
+    return this._run(PLAIN, null, async (db) => {
+      const [row] = await db.query(Table.language, { where: `${column} = ?`, whereArgs: [value] });
+      return row ? Language.fromMap(row) : null;
+    });
+  }
+
+  insertCountryList(list: readonly CountryA[] | null): Promise<number | null> {
+    return this._insertPickList(COUNTRIES, list);
+  }
+  insertLanguageList(list: readonly Language[] | null): Promise<number | null> {
+    return this._insertPickList(LANGUAGES, list);
+  }
+  insertGenderList(list: readonly Gender[] | null): Promise<number | null> {
+    return this._insertPickList(GENDERS, list);
+  }
+  insertStudyLevelList(list: readonly StudyLevel[] | null): Promise<number | null> {
+    return this._insertPickList(STUDY_LEVELS, list);
+  }
+  insertProficiencyList(list: readonly ProficiencyRange[] | null): Promise<number | null> {
+    return this._insertPickList(PROFICIENCY, list);
+  }
+  insertBotCityList(list: readonly BotCity[] | null): Promise<number | null> {
+    return this._insertPickList(BOT_CITIES, list);
+  }
+
+  private _getCountryMapList(): Promise<SqlRow[] | null> {
+    return this._getMapList(Table.country);
+  }
+  private _getLanguageMapList(): Promise<SqlRow[] | null> {
+    return this._getMapList(Table.language);
+  }
+  private _getGenderMapList(): Promise<SqlRow[] | null> {
+    return this._getMapList(Table.gender);
+  }
+  private _getStudyLevelMapList(): Promise<SqlRow[] | null> {
+    return this._getMapList(Table.studyLevel);
+  }
+  private _getProficiencyMapList(): Promise<SqlRow[] | null> {
+    return this._getMapList(Table.proficiency);
+  }
+
+  getCountryList(): Promise<CountryA[]> {
+    return this._entries(COUNTRIES, this._getCountryMapList());
+  }
+  getLanguageList(): Promise<Language[]> {
+    return this._entries(LANGUAGES, this._getLanguageMapList());
+  }
+  getGenderList(): Promise<Gender[]> {
+    return this._entries(GENDERS, this._getGenderMapList());
+  }
+  getStudyLevelList(): Promise<StudyLevel[]> {
+    return this._entries(STUDY_LEVELS, this._getStudyLevelMapList());
+  }
+  getProficiencyList(): Promise<ProficiencyRange[]> {
+    return this._entries(PROFICIENCY, this._getProficiencyMapList());
+  }
+
+  /** The stored language with the lowest key whose code is `code`; none matches null. */
+  getLanguageByCode(code: string | null): Promise<Language | null> {
+    return this._getLanguageBy(LanguageColumn.code, code);
+  }
+
+  /** The stored language with the lowest key whose name is `name`; none matches null. */
+  getLanguageByName(name: string | null): Promise<Language | null> {
+    return this._getLanguageBy(LanguageColumn.name, name);
+  }
+
+  deleteCountryList(): Promise<boolean> {
+    return this._deletePickList(Table.country);
+  }
+  deleteLanguageList(): Promise<boolean> {
+    return this._deletePickList(Table.language);
+  }
+  deleteGenderList(): Promise<boolean> {
+    return this._deletePickList(Table.gender);
+  }
+  deleteStudyLevelList(): Promise<boolean> {
+    return this._deletePickList(Table.studyLevel);
+  }
+  deleteProficiencyList(): Promise<boolean> {
+    return this._deletePickList(Table.proficiency);
+  }
+  deleteBotCityList(): Promise<boolean> {
+    return this._deletePickList(Table.botCity);
+  }
+  deleteIntendedLevelList(): Promise<boolean> {
+    return this._deletePickList(Table.intendedLevel);
+  }
+  deleteEducationProviderList(): Promise<boolean> {
+    return this._deletePickList(Table.educationProvider);
+  }
+  deleteDisciplineList(): Promise<boolean> {
+    return this._deletePickList(Table.discipline);
+  }
+
+  // ------------------------------------------------------------------------------------ message rows
+
+  /** Stores one message without looking for a stored row of the same message id. */
+  insertMessagesSync(message: MessageSync | null): Promise<number | null> {
+    return this._run(PLAIN, null, (db) =>
+      db.insert(Table.messagesSync, sqlRow(required(message, 'MessageSync').toMapDB(), 'MessageSync')),
+    );
+  }
+
+  /**
+   * Stores, in list order, every message whose id no stored row of any chat has; answers the sum of
+   * the new row ids. Overlapping calls run one after the other.
+   */
+  insertMessagesSyncList(list: readonly MessageSync[] | null): Promise<number | null> {
+    const run = this._messageStores.then(() =>
+      this._run(PLAIN, null, (db) =>
+        this._writeList(
+          db,
+          required(list, 'list'),
+          (txn, group) => this._storedMessageIds(txn, group),
+          async (txn, message, stored) => {
+            const id = message.messageId;
+            if (id !== null && stored.has(id)) return 0;
+            const rowId = await txn.insert(Table.messagesSync, sqlRow(message.toMapDB(), 'MessageSync'));
+            if (id !== null) stored.add(id);
+            return rowId;
+          },
+        ),
+      ),
+    );
+    this._messageStores = run;
+    return run;
+  }
+
+  /** The ids of `group` that some stored row already has (compared as numbers by the column's affinity). */
+  private async _storedMessageIds(txn: SqlExecutor, group: readonly MessageSync[]): Promise<Set<SqlValue>> {
+    const ids = group.flatMap((message) => (message.messageId === null ? [] : [String(message.messageId)]));
+    if (ids.length === 0) return new Set();
+    const rows = await txn.rawQuery(
+      `SELECT ${MessageColumn.messageId} FROM ${Table.messagesSync} WHERE ${MessageColumn.messageId} IN (${placeholders(ids.length)})`,
+      ids,
+    );
+    return new Set(rows.map((row) => row[MessageColumn.messageId] ?? null));
+  }
+
+  /** The chat's rows in insertion order. */
+  private _getMessagesSyncList(chatId: string): Promise<SqlRow[] | null> {
+    return this._run(PLAIN, null, (db) =>
+      db.query(Table.messagesSync, { where: `${MessageColumn.chatId} = ?`, whereArgs: [chatId] }),
+    );
+  }
+
+  /** The chat's stored messages in insertion order. Unguarded. */
+  async getMessagesSyncList(chatId: string): Promise<MessageSync[]> {
+    const rows = await this._getMessagesSyncList(chatId);
+    if (rows === null) throw new StoreReadError(`the messages of a chat could not be read`);
+    return rows.map((row) => MessageSync.fromMapDB(row));
+  }
+
+  /** The smallest stored message id of the chat; 0 without rows. Unguarded. */
+  async getFirstMessagesSyncId(chatId: string): Promise<number> {
+    const ids = await this._sortedMessageIds(chatId);
+    return ids[0] ?? 0;
+  }
+
+  /** The largest stored message id of the chat; 0 without rows. Unguarded. */
+  async getLastMessagesSyncId(chatId: string): Promise<number> {
+    const ids = await this._sortedMessageIds(chatId);
+    return ids[ids.length - 1] ?? 0;
+  }
+
+  /** The chat's message ids, ascending. A row without an id cannot be ordered among others. */
+  private async _sortedMessageIds(chatId: string): Promise<number[]> {
+    const messages = await this.getMessagesSyncList(chatId);
+    const ids = messages.map((message) => message.messageId);
+    if (ids.length > 1 && ids.includes(null)) {
+      throw new StoreReadError('a stored message without a message id cannot be ordered');
+    }
+    return ids.filter((id): id is number => id !== null).sort((a, b) => a - b);
+  }
+
+  // ------------------------------------------------------------------------------------ contact rows
+
+  /**
+   * Merges the contacts by user id, in list order: a stored contact is updated, a new one inserted.
+   * Answers the sum of the new row ids and of the updated row counts. A contact that cannot be
+   * written stops the merge there: the rows before it stay and the result is empty. Overlapping
+   * merges run one after the other, so each contact user id keeps one row.
+   */
+  insertContactsSyncList(list: readonly ContactSync[] | null): Promise<number | null> {
+    const run = this._contactMerges.then(() =>
+      this._run(PLAIN, null, (db) =>
+        this._writeList(
+          db,
+          required(list, 'list'),
+          (txn, group) => this._storedContactIds(txn, group),
+          async (txn, contact, stored) => {
+            const id = contact.authUserId;
+            if (id !== null && stored.has(id)) {
+              log(UPDATING_CONTACT);
+              return this._updateContact(txn, contact);
+            }
+            log(INSERTING_CONTACT);
+            const rowId = await txn.insert(Table.contactsSync, sqlRow(contact.toDbMap(), 'ContactSync'));
+            if (id !== null) stored.add(id);
+            return rowId;
+          },
+        ),
+      ),
+    );
+    this._contactMerges = run;
+    return run;
+  }
+
+  /** The user ids of `group` that some stored contact row has. */
+  private async _storedContactIds(txn: SqlExecutor, group: readonly ContactSync[]): Promise<Set<SqlValue>> {
+    const ids = group.flatMap((contact) => (contact.authUserId === null ? [] : [contact.authUserId]));
+    if (ids.length === 0) return new Set();
+    const rows = await txn.rawQuery(
+      `SELECT ${ContactColumn.authUserId} FROM ${Table.contactsSync} WHERE ${ContactColumn.authUserId} IN (${placeholders(ids.length)})`,
+      ids,
+    );
+    return new Set(rows.map((row) => row[ContactColumn.authUserId] ?? null));
+  }
+
+  /** Rewrites the other 17 columns of the rows holding the contact's user id; answers their count. */
+  updateContactSync(contact: ContactSync | null): Promise<number | null> {
+    return this._run(PLAIN, null, (db) => this._updateContact(db, required(contact, 'ContactSync')));
+  }
+
+  private _updateContact(db: SqlExecutor, contact: ContactSync): Promise<number> {
+    const row = sqlRow(contact.toDbMap(), 'ContactSync');
+    const assignments = CONTACT_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ');
+    const args = [...CONTACT_UPDATE_COLUMNS.map((column) => row[column] ?? null), contact.authUserId];
+    return db.rawUpdate(
+      `UPDATE ${Table.contactsSync} SET ${assignments} WHERE ${ContactColumn.authUserId} = ?`,
+      args,
+    );
+  }
+
+  /** Every contact row, the greatest last-message date text first and the rows without a date last. */
+  private _getContactsSyncList(): Promise<SqlRow[] | null> {
+    return this._run(PLAIN, null, async (db) =>
+      (await db.query(Table.contactsSync, { orderBy: `${ContactColumn.lastMessageDate} ASC` })).reverse(),
+    );
+  }
+
+  /** The stored contacts in the order of `_getContactsSyncList`. Unguarded. */
+  async getContactsSyncList(): Promise<ContactSync[]> {
+    const rows = await this._getContactsSyncList();
+    if (rows === null) throw new StoreReadError(`${Table.contactsSync} could not be read`);
+    return rows.map((row) => ContactSync.fromDbMap(row));
+  }
+
+  deleteContactSyncTable(): Promise<boolean> {
+    return this._run(DELETE_CONTACTS, false, (db) => this._deleteRows(db, Table.contactsSync));
+  }
+
+  // ------------------------------------------------------------------------------------ wipe of the resources
+
+  /**
+   * Empties the app info, the pick lists, the theme and the twelve text bundles, one after the
+   * other; each step reports its own failure and the wipe goes on. The user, the contacts and the
+   * messages stay.
+   */
+  async deleteLocalData(): Promise<boolean> {
+    const steps: readonly (() => Promise<boolean>)[] = [
+      () => this.deleteAppInfo(),
+      () => this.deleteBotCityList(),
+      () => this.deleteCountryList(),
+      () => this.deleteDisciplineList(),
+      () => this.deleteEducationProviderList(),
+      () => this.deleteGenderList(),
+      () => this.deleteIntendedLevelList(),
+      () => this.deleteLanguageList(),
+      () => this.deleteProficiencyList(),
+      () => this.deleteStudyLevelList(),
+      () => this.deleteTheme(),
+      () => this.deleteOnBoardingText(),
+      () => this.deleteLoginText(),
+      () => this.deleteContactsText(),
+      () => this.deleteMessagesText(),
+      () => this.deleteFindExpertText(),
+      () => this.deleteDashboardText(),
+      () => this.deleteSettingsText(),
+      () => this.deleteQuotationsText(),
+      () => this.deleteApplicationsText(),
+      () => this.deleteGeneralText(),
+      () => this.deleteProfileText(),
+      () => this.deleteSearchText(),
+    ];
+    try {
+      for (const step of steps) await step();
+      return true;
+    } catch (error) {
+      this._report(DELETE_LOCAL_DATA, new SqlTrace().redact(error));
+      return false;
+    }
+  }
+}

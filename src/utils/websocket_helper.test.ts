@@ -1,0 +1,202 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevBackend, type DevBackend } from '../../dev-backend/server';
+import { captureLog, type LogCapture } from '../platform/logger';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
+import type { LocalNotification } from '../platform/outside';
+import { Navigator } from './navigator/navigator';
+import { screenEntry } from './navigator/screen_entry';
+import { registerPlaceholderScreens, ScreenRegistry } from './navigator/screen_registry';
+import { PushNotificationProvider } from './providers/push_notification_provider';
+import { UserInfoSingleton } from './singleton/user_info_singleton';
+import { RECONNECT_DELAY_MS, WebSocketHelper } from './websocket_helper';
+
+const USER_ID = 42;
+const EMAIL = 'ana+1@ardevo.test';
+
+let backend: DevBackend;
+let device: NodePlatform;
+let logs: LogCapture;
+let socket: WebSocketHelper;
+let closesBefore = 0;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  device = installNodePlatform();
+  logs = captureLog();
+  UserInfoSingleton.resetForTests();
+  Object.assign(UserInfoSingleton.instance(), { userId: USER_ID, email: EMAIL });
+  PushNotificationProvider.resetForTests();
+  await PushNotificationProvider.instance().initNotifications();
+  WebSocketHelper.resetForTests();
+  socket = WebSocketHelper.instance();
+  closesBefore = backend.sockets.closes.length;
+  socket.socketBaseUrl = () => backend.socketUrl;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await socket.close();
+  WebSocketHelper.resetForTests();
+  await vi.waitFor(() => expect(backend.sockets.connected(USER_ID)).toBe(false));
+  logs.stop();
+});
+
+const closesOfUser = () =>
+  backend.sockets.closes.slice(closesBefore).filter((entry) => entry.userId === String(USER_ID));
+const shown = (): LocalNotification[] =>
+  device.localNotifications.calls('show').map((call) => call.args[0] as LocalNotification);
+/** Lets sockets and promises run while timeouts are faked (setImmediate stays real). */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function connectAndListen(): Promise<void> {
+  const connected = socket.connect();
+  await socket.initSocket();
+  expect(await connected).toBe(true);
+  await vi.waitFor(() => expect(backend.sockets.connected(USER_ID)).toBe(true));
+}
+
+describe('WebSocketHelper.connect', () => {
+  it('opens the socket address with a fresh random part, closing the previous channel with 1000', async () => {
+    const base = backend.socketUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const form = new RegExp(`^${base}socket_42/ana\\+1@ardevo\\.test/([A-Za-z0-9]{12})\\?id=42$`);
+    await connectAndListen();
+    const first = socket.channel!.url;
+    expect(first).toMatch(form);
+
+    await connectAndListen();
+    const second = socket.channel!.url;
+    expect(second).toMatch(form);
+    expect(form.exec(second)?.[1]).not.toBe(form.exec(first)?.[1]);
+    await vi.waitFor(() => expect(closesOfUser().map((entry) => entry.code)).toEqual([1000]));
+    expect(backend.sockets.count(USER_ID)).toBe(1);
+    expect(logs.lines).not.toContain('DISCONNECTED!');
+  });
+
+  it('encodes what an e-mail path segment cannot carry', () => {
+    expect(socket.socketUrl('ws://h/', 1, 'a b/c?d#e@f.test')).toMatch(
+      /^ws:\/\/h\/socket_1\/a%20b%2Fc%3Fd%23e@f\.test\/[A-Za-z0-9]{12}\?id=1$/,
+    );
+  });
+
+  it('without a signed-in user opens the sign-up screen and answers false', async () => {
+    ScreenRegistry.resetForTests();
+    registerPlaceholderScreens(['SignUpView']);
+    const navigator = new Navigator();
+    socket.context = navigator.start(screenEntry('SplashView', () => null))!;
+    await UserInfoSingleton.instance().resetInfo();
+    expect(await socket.connect()).toBe(false);
+    expect(logs.lines).toContain('Error 401 - Websocket helper');
+    expect(navigator.current?.entry.name).toBe('SignUpView');
+    expect(socket.channel).toBeNull();
+    navigator.dispose();
+  });
+
+  it('answers false without a socket address', async () => {
+    socket.socketBaseUrl = () => null;
+    expect(await socket.connect()).toBe(false);
+    expect(logs.has('WEBSOCKET CONNECTION ERROR: ')).toBe(true);
+  });
+});
+
+describe('the client’s own frame handler', () => {
+  const frame = (extra: Record<string, unknown>) => ({
+    type: 'mobile',
+    id: 501,
+    id_chat: '9',
+    date: '2021-03-05 10:00:00',
+    message: 'Hi',
+    objects: [],
+    origin_id: 7,
+    source: 'mobile',
+    viewed: false,
+    user_name: 'Ann',
+    ...extra,
+  });
+  const button = { render: 'button', title: 'Go', type: 'x', value: 'go' };
+
+  type Case = [string, Record<string, unknown> | string, Partial<LocalNotification> | null, string?];
+  it.each<Case>([
+    ['a message from another user', frame({}), { id: 501, title: 'Ann', body: 'Hi' }],
+    ['a message of the user’s own', frame({ origin_id: USER_ID }), null],
+    ['an "action" frame', frame({ type: 'action' }), null],
+    ['a blank message without objects', frame({ message: '  ' }), null, '* Nothing, maybe an empty message'],
+    ['a blank message with one object', frame({ message: ' ', objects: [button] }), { body: ' ' }],
+    ['a frame that is not JSON', 'not json', null],
+    ['a JSON list', '[1,2]', null],
+    ['a frame without the objects list', frame({ objects: undefined }), null, '* Socket frame not read'],
+  ])('%s', async (_, sent, expected, line) => {
+    await connectAndListen();
+    backend.sockets.sendTo(USER_ID, sent);
+    await vi.waitFor(() => expect(logs.has('{Socket message}: ')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown()).toEqual(expected ? [expect.objectContaining(expected)] : []);
+    if (line) expect(logs.has(line)).toBe(true);
+  });
+});
+
+describe('reconnect and close', () => {
+  it('connects again 10 s after the server ends the connection, and listens to the new one', async () => {
+    await connectAndListen();
+    const first = socket.channel;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    backend.sockets.disconnect(USER_ID, 4000);
+    await until(() => logs.has('DISCONNECTED!'), 'the end of the connection');
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS - 1);
+    expect(socket.channel).toBe(first);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.channel).not.toBe(first);
+    await until(() => backend.sockets.connected(USER_ID), 'the new connection');
+    vi.useRealTimers();
+
+    // The new connection has the client's own handlers.
+    backend.sockets.sendTo(USER_ID, {
+      type: 'mobile',
+      id: 3,
+      message: 'Again',
+      objects: [],
+      origin_id: 8,
+      user_name: 'Bo',
+    });
+    await vi.waitFor(() => expect(shown().map((n) => n.body)).toEqual(['Again']));
+  });
+
+  it('closes with 1000 at log-out and schedules no reconnect', async () => {
+    await connectAndListen();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await socket.close();
+    await until(() => closesOfUser().length === 1, 'the close');
+    expect(closesOfUser()[0]?.code).toBe(1000);
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS * 3);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(socket.channel).toBeNull();
+    expect(backend.sockets.connected(USER_ID)).toBe(false);
+    expect(logs.lines).not.toContain('DISCONNECTED!');
+  });
+
+  it('close also stops a reconnect already scheduled by an error', async () => {
+    socket.socketBaseUrl = () => 'ws://127.0.0.1:1/';
+    expect(await socket.connect()).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await socket.initSocket();
+    await until(() => logs.has('DISCONNECTED!'), 'the failed connection');
+    const connects = () => logs.lines.filter((line) => line.startsWith('{Socket')).length;
+    await socket.close();
+    const channel = socket.channel;
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    expect(socket.channel).toBe(channel);
+    expect(connects()).toBe(0);
+  });
+
+  it('does nothing on close without a channel', async () => {
+    await expect(socket.close()).resolves.toBeUndefined();
+  });
+});

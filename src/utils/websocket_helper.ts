@@ -1,0 +1,225 @@
+import { ApiHelper } from '../api/api_helper';
+import { Message } from '../data/entities/message';
+import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
+import type { SocketChannel, SocketSubscription } from '../platform/types';
+import { createScreen } from './navigator/screen_registry';
+import type { ScreenContext } from './navigator/screen_entry';
+import { PushNotificationProvider } from './providers/push_notification_provider';
+import { UserInfoSingleton } from './singleton/user_info_singleton';
+import { TransitionHelper } from './transition_helper';
+
+/** How long after an error or the end of the connection the client's own handlers connect again. */
+export const RECONNECT_DELAY_MS = 10_000;
+/** The close code of a normal close. */
+export const NORMAL_CLOSE_CODE = 1000;
+/** The characters of the random part of the socket address. */
+export const RANDOM_CHARACTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+export const RANDOM_PART_LENGTH = 12;
+/** The frame type of a chat message. */
+export const MOBILE_FRAME_TYPE = 'mobile';
+export const SIGN_UP_SCREEN_NAME = 'SignUpView';
+
+/** The socket base address: the backend client's `webSocketUrl` unless a test sets another source. */
+export type SocketBaseUrlSource = () => string | null;
+const fromBackendClient: SocketBaseUrlSource = () => ApiHelper.instance().webSocketUrl;
+
+/** Characters a path segment carries as they are besides the unreserved ones (RFC 3986 pchar). */
+const SEGMENT_KEPT: Readonly<Record<string, string>> = {
+  '%24': '$',
+  '%26': '&',
+  '%2B': '+',
+  '%2C': ',',
+  '%3B': ';',
+  '%3D': '=',
+  '%3A': ':',
+  '%40': '@',
+};
+
+/** `text` as one path segment: every character a segment cannot carry is percent-encoded. */
+export function encodePathSegment(text: string): string {
+  return encodeURIComponent(text).replace(
+    /%(24|26|2B|2C|3B|3D|3A|40)/g,
+    (code) => SEGMENT_KEPT[code] ?? code,
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The one chat socket of the signed-in user, with the client's own handlers until a screen takes over. */
+export class WebSocketHelper {
+  private static _instance: WebSocketHelper | null = null;
+
+  /** The current channel; null before the first `connect` and after `close`. */
+  channel: SocketChannel | null = null;
+  /** The one subscription to the channel's frames; socket screens replace its handlers. */
+  subscription: SocketSubscription | null = null;
+  /** The screen that registered last; used only to open the sign-up screen. */
+  context: ScreenContext | null = null;
+
+  /** Where the socket base address comes from. */
+  socketBaseUrl: SocketBaseUrlSource = fromBackendClient;
+  /** The generator of the address's random part: a number in [0, 1). */
+  random: () => number = Math.random;
+
+  private readonly _reconnects = new Set<ReturnType<typeof setTimeout>>();
+
+  private constructor() {}
+
+  /** The signed-in user's summary (looked up on use, so that a test's fresh summary is the one read). */
+  private get _userInfo(): UserInfoSingleton {
+    return UserInfoSingleton.instance();
+  }
+
+  /** The one client of the process, made on the first call. */
+  static instance(): WebSocketHelper {
+    WebSocketHelper._instance ??= new WebSocketHelper();
+    return WebSocketHelper._instance;
+  }
+
+  /** Stops the pending reconnects and forgets the instance (tests). */
+  static resetForTests(): void {
+    WebSocketHelper._instance?._cancelReconnects();
+    WebSocketHelper._instance = null;
+  }
+
+  /**
+   * Opens a new connection to the socket address (the channel is in place when this returns, so
+   * `initSocket` may follow at once); a connection still held is cancelled and closed with 1000 first.
+   * False without a signed-in user id and e-mail (the sign-up screen then replaces the current one) or
+   * when the channel cannot be created.
+   */
+  async connect(): Promise<boolean> {
+    const { userId, email } = this._userInfo;
+    if (userId === null || email === null || email === '') {
+      log('Error 401 - Websocket helper');
+      if (this.context)
+        void TransitionHelper.pushReplacement(this.context, createScreen(SIGN_UP_SCREEN_NAME));
+      return false;
+    }
+    const previous = { channel: this.channel, subscription: this.subscription };
+    try {
+      const base = this.socketBaseUrl();
+      if (!base) throw new Error('No socket address is configured (WEBSOCKET_URL)');
+      this.channel = platform().sockets.connect(this.socketUrl(base, userId, email));
+    } catch (error) {
+      log(`WEBSOCKET CONNECTION ERROR: ${errorText(error)}`);
+      return false;
+    }
+    await WebSocketHelper._release(previous.channel, previous.subscription);
+    return true;
+  }
+
+  /** Listens to the current channel with the client's own handlers; the subscription becomes `subscription`. */
+  async initSocket(): Promise<void> {
+    const channel = this.channel;
+    if (!channel) return;
+    try {
+      this.subscription = channel.listen((frame) => this._onData(frame), {
+        onError: (error) => this._onError(error),
+        onDone: () => this._onDone(),
+      });
+    } catch (error) {
+      log(errorText(error));
+    }
+  }
+
+  /** Closes the current channel with 1000 (log-out): nothing reconnects afterwards. */
+  async close(): Promise<void> {
+    this._cancelReconnects();
+    const { channel, subscription } = this;
+    if (!channel) return;
+    this.channel = null;
+    await WebSocketHelper._release(channel, subscription);
+  }
+
+  /** The address: base, "socket_", id, "/", e-mail, "/", 12 random characters, "?id=", id. */
+  socketUrl(base: string, userId: number, email: string): string {
+    return `${base}socket_${userId}/${encodePathSegment(email)}/${this._randomPart()}?id=${userId}`;
+  }
+
+  private _randomPart(): string {
+    let part = '';
+    for (let i = 0; i < RANDOM_PART_LENGTH; i += 1) {
+      const index = Math.min(
+        Math.floor(this.random() * RANDOM_CHARACTERS.length),
+        RANDOM_CHARACTERS.length - 1,
+      );
+      part += RANDOM_CHARACTERS[index] ?? '';
+    }
+    return part;
+  }
+
+  /** Stops delivery first, so that no handler sees the end of a connection given up on purpose. */
+  private static async _release(
+    channel: SocketChannel | null,
+    subscription: SocketSubscription | null,
+  ): Promise<void> {
+    try {
+      await subscription?.cancel();
+      await channel?.close(NORMAL_CLOSE_CODE);
+    } catch (error) {
+      log(errorText(error));
+    }
+  }
+
+  private _onData(frame: string): void {
+    log(`{Socket message}: \n${frame}\n`);
+    let data: unknown;
+    try {
+      data = JSON.parse(frame);
+    } catch {
+      return;
+    }
+    if (!isJsonObject(data) || data['type'] !== MOBILE_FRAME_TYPE) return;
+    let message: Message;
+    try {
+      message = Message.fromMap(data);
+    } catch (error) {
+      log(`* Socket frame not read: ${errorText(error)}`);
+      return;
+    }
+    const userName = typeof data['user_name'] === 'string' ? data['user_name'] : '';
+    const text = message.message ?? '';
+    if (text.trim() === '' && message.objects.length === 0) {
+      log('* Nothing, maybe an empty message');
+      return;
+    }
+    if (message.originId !== this._userInfo.userId) {
+      void PushNotificationProvider.instance().showNotification(message.id, userName, text);
+    }
+  }
+
+  private _onError(error: unknown): void {
+    log(errorText(error));
+    this._scheduleReconnect();
+  }
+
+  private _onDone(): void {
+    log('DISCONNECTED!');
+    this._scheduleReconnect();
+  }
+
+  private _scheduleReconnect(): void {
+    const timer = setTimeout(() => {
+      this._reconnects.delete(timer);
+      void this._reconnect();
+    }, RECONNECT_DELAY_MS);
+    this._reconnects.add(timer);
+  }
+
+  private async _reconnect(): Promise<void> {
+    if (await this.connect()) await this.initSocket();
+  }
+
+  private _cancelReconnects(): void {
+    for (const timer of this._reconnects) clearTimeout(timer);
+    this._reconnects.clear();
+  }
+}
