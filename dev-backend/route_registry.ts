@@ -38,7 +38,10 @@ export interface AnswerMatch {
 
 export type RouteHandler = (request: ApiRequest) => ApiAnswer | Promise<ApiAnswer>;
 
-type HandlerKind = 'GET' | 'POST' | 'MULTIPART';
+/** A handler installed over another on a shared route: `next` answers the calls it does not take. */
+export type ChainedHandler = (request: ApiRequest, next: RouteHandler) => ApiAnswer | Promise<ApiAnswer>;
+
+export type HandlerKind = 'GET' | 'POST' | 'MULTIPART';
 
 interface QueuedAnswer {
   readonly answer: RawAnswer;
@@ -57,6 +60,16 @@ export function requestAction(request: RecordedRequest): string | undefined {
     if (typeof action === 'string') return action;
   }
   return undefined;
+}
+
+/** The answer of a call that no handler of its route takes. */
+function noAnswer(request: ApiRequest): ApiAnswer {
+  const action = requestAction(request);
+  const what = action === undefined ? '' : ` with "_action" "${action}"`;
+  return {
+    status: 404,
+    body: { title: 'Not found', message: `No answer for ${request.method} ${request.path}${what}` },
+  };
 }
 
 function isMultipart(request: RecordedRequest): boolean {
@@ -80,6 +93,17 @@ export class RouteRegistry {
   /** Handles multipart POST calls of `path`; without one, the POST handler takes them. */
   multipart(path: string, handler: RouteHandler): void {
     this.handlers.set(this.handlerKey('MULTIPART', path), handler);
+  }
+
+  /**
+   * Installs `handler` on `kind` `path` over the handler the route had (for a multipart one, else the
+   * route's POST handler), which it gets as `next`; without one, `next` answers 404.
+   */
+  chain(kind: HandlerKind, path: string, handler: ChainedHandler): void {
+    const key = this.handlerKey(kind, path);
+    const fallback = kind === 'MULTIPART' ? this.handlers.get(this.handlerKey('POST', path)) : undefined;
+    const next = this.handlers.get(key) ?? fallback ?? noAnswer;
+    this.handlers.set(key, (request) => handler(request, next));
   }
 
   /** The handler for a request, or undefined when the route has none. */

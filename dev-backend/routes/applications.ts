@@ -2,8 +2,22 @@
 // creating and editing applications, the GTE and SOP forms, the documents and their upload, the
 // progress steps, the applications list, the expert's searches and their filters, and the quotations.
 import type { RecordedRequest } from '../recorder';
-import { requestAction, type ApiAnswer, type ApiRequest, type RouteHandler } from '../route_registry';
+import type { ApiAnswer, ApiRequest, HandlerKind } from '../route_registry';
 import type { DevBackend } from '../server';
+import {
+  apiBaseOf,
+  badRequest,
+  dispatchActions,
+  failure,
+  int,
+  notFound,
+  ok,
+  paramsOf,
+  text,
+  unauthorized,
+  type Json,
+  type Params,
+} from './route_kit';
 import {
   APPLICATION_LIMIT,
   ApplicationsWorld,
@@ -46,8 +60,6 @@ export const APPLICATION_DOCUMENTS_ROUTE = 'applications/documents/';
 export const FORM_ANSWERS_ROUTE = 'applications/answers/';
 export const QUOTATION_DOCUMENTS_ROUTE = 'quotations/documents/';
 
-type Json = Record<string, unknown>;
-
 /** One request of a signed-in user. */
 interface Call {
   readonly request: ApiRequest;
@@ -56,44 +68,7 @@ interface Call {
   /** "http://host:port/api/": the start of the links handed out. */
   readonly apiBase: string;
   /** The request's parameters: the query of a GET, the JSON body of a POST, the text fields of a form. */
-  readonly params: ReadonlyMap<string, unknown>;
-}
-
-const ok = (body: unknown): ApiAnswer => ({ status: 200, body });
-const failure = (status: number, title: string, message: string): ApiAnswer => ({
-  status,
-  body: { title, message },
-});
-const notFound = (what: string): ApiAnswer => failure(404, 'Not found', `${what} does not exist`);
-const badRequest = (message: string): ApiAnswer => failure(400, 'Bad request', message);
-
-// ------------------------------------------------------------------------------------ parameters
-
-function paramsOf(request: RecordedRequest): Map<string, unknown> {
-  if (request.method.toUpperCase() === 'GET') return new Map(request.query);
-  if (request.parts.length > 0) return new Map(request.parts.map((part) => [part.name, part.value]));
-  const body = request.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return new Map(Object.entries(body));
-  return new Map();
-}
-
-function text(call: Call, name: string): string {
-  const value = call.params.get(name);
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-/** An integer parameter: a JSON number or a decimal text; none when it is neither. */
-function int(call: Call, name: string): number | null {
-  const value = call.params.get(name);
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
-  return null;
-}
-
-function apiBaseOf(request: RecordedRequest): string {
-  const host = request.headers['host'];
-  const safe = host !== undefined && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : '127.0.0.1';
-  return `http://${safe}/api/`;
+  readonly params: Params;
 }
 
 // ---------------------------------------------------------------------------------- JSON forms
@@ -295,8 +270,8 @@ export class ApplicationsRoutes {
 // --------------------------------------------------------------------------- the apply form
 
 function applyForm(call: Call): ApiAnswer {
-  const fieldId = text(call, 'field_id');
-  const value = text(call, 'value');
+  const fieldId = text(call.params, 'field_id');
+  const value = text(call.params, 'value');
   if (fieldId === 'start_form') {
     return ok({
       destination_countries: DESTINATION_COUNTRIES.map(({ id, name, country }) => ({ id, name, country })),
@@ -331,14 +306,14 @@ function applyForm(call: Call): ApiAnswer {
 
 /** The values of a create or update body, or the reason they are refused. */
 function applicationValues(call: Call): ApplicationValues | string {
-  const countryId = int(call, 'target_country_id');
-  const providerTypeId = int(call, 'provider_type_id');
-  const universityId = int(call, 'university_id');
+  const countryId = int(call.params, 'target_country_id');
+  const providerTypeId = int(call.params, 'provider_type_id');
+  const universityId = int(call.params, 'university_id');
   const university = universityId === null ? undefined : universityById(universityId);
   if (!university || university.countryId !== countryId || university.providerTypeId !== providerTypeId) {
     return 'Choose a destination, a provider type and a university of that type.';
   }
-  const course = text(call, 'course_name').trim();
+  const course = text(call.params, 'course_name').trim();
   if (course === '') return 'Write the name of the course.';
   const feeValue = call.params.get('application_fee');
   let fee: number | null = null;
@@ -350,7 +325,7 @@ function applicationValues(call: Call): ApplicationValues | string {
     providerTypeId: university.providerTypeId,
     universityId: university.id,
     course,
-    commencementDate: text(call, 'commencement_date'),
+    commencementDate: text(call.params, 'commencement_date'),
     fee,
   };
 }
@@ -365,7 +340,7 @@ function createApplication(routes: ApplicationsRoutes, call: Call): ApiAnswer {
   let studentId = call.user.id;
   let expertId: number | null = null;
   if (call.isExpert) {
-    const given = int(call, 'student_id');
+    const given = int(call.params, 'student_id');
     const student = given === null ? undefined : routes.person(given);
     if (!student || given === null) return refusedApplication('app_created', 'Choose the student first.');
     studentId = given;
@@ -384,7 +359,7 @@ function createApplication(routes: ApplicationsRoutes, call: Call): ApiAnswer {
 }
 
 function updateApplication(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const app = routes.visibleApplication(call, int(call, 'application_id'));
+  const app = routes.visibleApplication(call, int(call.params, 'application_id'));
   if (!app) return refusedApplication('app_updated', 'This application does not exist.');
   const values = applicationValues(call);
   if (typeof values === 'string') return refusedApplication('app_updated', values);
@@ -395,19 +370,19 @@ function updateApplication(routes: ApplicationsRoutes, call: Call): ApiAnswer {
 // ------------------------------------------------------------------------------- GTE and SOP
 
 function formTypeOf(call: Call): FormType | undefined {
-  const type = text(call, 'form_type');
+  const type = text(call.params, 'form_type');
   return FORM_TYPES.find((t) => t === type);
 }
 
 function getForm(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const app = routes.visibleApplication(call, int(call, 'app_id'));
+  const app = routes.visibleApplication(call, int(call.params, 'app_id'));
   const formType = formTypeOf(call);
   if (!app || !formType) return notFound('This form');
   return ok({ app_form: formJson(app, formType, call.apiBase) });
 }
 
 function updateForm(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const app = routes.visibleApplication(call, int(call, 'app_id'));
+  const app = routes.visibleApplication(call, int(call.params, 'app_id'));
   const formType = formTypeOf(call);
   if (!app || !formType || app.studentId !== call.user.id) return ok({ app_form: { form_updated: false } });
   const answers = app.answers[formType];
@@ -421,7 +396,7 @@ function updateForm(routes: ApplicationsRoutes, call: Call): ApiAnswer {
 // --------------------------------------------------------------------------------- documents
 
 function getDocuments(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const app = routes.visibleApplication(call, int(call, 'app_id'));
+  const app = routes.visibleApplication(call, int(call.params, 'app_id'));
   if (!app) return notFound('This application');
   const list = (type: string): Json[] =>
     app.documents.filter((d) => d.template.type === type).map((d) => documentJson(d, call.apiBase));
@@ -441,7 +416,7 @@ function refusedUpload(message: string): ApiAnswer {
 }
 
 function uploadDocument(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const match = /^([a-z]+)-(\d+)-(\d+)$/.exec(text(call, 'field_id'));
+  const match = /^([a-z]+)-(\d+)-(\d+)$/.exec(text(call.params, 'field_id'));
   const app = routes.visibleApplication(call, match ? Number(match[3]) : null);
   const document = app?.documents.find(
     (d) => d.template.type === match?.[1] && d.template.id === Number(match[2]),
@@ -463,7 +438,7 @@ function uploadDocument(routes: ApplicationsRoutes, call: Call): ApiAnswer {
 // ---------------------------------------------------------------------------- progress steps
 
 function actionForm(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const app = routes.visibleApplication(call, int(call, 'app_id'));
+  const app = routes.visibleApplication(call, int(call.params, 'app_id'));
   if (!app) return notFound('This application');
   return ok({
     next_actions: routes.world.nextActions(app).map((a) => ({
@@ -480,12 +455,12 @@ function refusedAction(flag: string, message: string): ApiAnswer {
 }
 
 function addAction(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const app = routes.visibleApplication(call, int(call, 'app_id'));
+  const app = routes.visibleApplication(call, int(call.params, 'app_id'));
   if (!app || !call.isExpert) return refusedAction('action_created', 'Only the expert changes the progress.');
   const world = routes.world;
-  const actionId = int(call, 'action_id');
+  const actionId = int(call.params, 'action_id');
   if (actionId === COMMENT_ACTION.id) {
-    const update = world.addUpdate(app, text(call, 'action_comments'));
+    const update = world.addUpdate(app, text(call.params, 'action_comments'));
     if (!update) return refusedAction('action_created', 'Add a step before commenting.');
     return ok({
       action_result: { action_created: true, toast_message: 'The comment was added.', admin_review: false },
@@ -521,11 +496,11 @@ function addAction(routes: ApplicationsRoutes, call: Call): ApiAnswer {
 }
 
 function editAction(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const found = routes.world.findEntry(int(call, 'action_id') ?? -1, text(call, 'action_type'));
+  const found = routes.world.findEntry(int(call.params, 'action_id') ?? -1, text(call.params, 'action_type'));
   if (!found || !call.isExpert) return refusedAction('action_edited', 'This step cannot be changed.');
   const { app, entry } = found;
-  const completed = text(call, 'action_completed') === 'checked';
-  entry.comments = text(call, 'action_comments');
+  const completed = text(call.params, 'action_completed') === 'checked';
+  entry.comments = text(call.params, 'action_comments');
   if (completed && !entry.completed) entry.finishedDate = backendDate();
   if (!completed) entry.finishedDate = '';
   entry.completed = completed;
@@ -534,7 +509,8 @@ function editAction(routes: ApplicationsRoutes, call: Call): ApiAnswer {
 
 function deleteAction(routes: ApplicationsRoutes, call: Call): ApiAnswer {
   const deleted =
-    call.isExpert && routes.world.deleteEntry(int(call, 'action_id') ?? -1, text(call, 'action_type'));
+    call.isExpert &&
+    routes.world.deleteEntry(int(call.params, 'action_id') ?? -1, text(call.params, 'action_type'));
   return ok({ action_result: { action_deleted: deleted } });
 }
 
@@ -545,7 +521,7 @@ function applicationsList(routes: ApplicationsRoutes, call: Call): ApiAnswer {
   const cards = (studentId: number): Json[] =>
     world.applicationsOf(studentId).map((app) => cardJson(world, app, call.apiBase));
   const limit = { create_enabled: true, limit_message: '' };
-  const studentId = int(call, 'student_id');
+  const studentId = int(call.params, 'student_id');
   if (call.isExpert && studentId !== null) {
     const student = routes.person(studentId);
     const tabs = student ? cards(studentId) : [];
@@ -585,7 +561,7 @@ function pages<T>(students: readonly T[], count: (student: T) => number): T[][] 
 }
 
 function searchPage(call: Call, results: Json[][], emptyMessage: string): ApiAnswer {
-  const requested = int(call, 'page') ?? 1;
+  const requested = int(call.params, 'page') ?? 1;
   const current = Math.min(Math.max(requested, 1), results.length);
   const list = results[current - 1] ?? [];
   return ok({
@@ -621,7 +597,7 @@ function searchAnswer<T extends { studentId: number }>(
   key: 'tabs' | 'quotations',
   itemJson: (item: T, student: DemoPerson) => Json,
 ): ApiAnswer {
-  const email = text(call, 'email_filter');
+  const email = text(call.params, 'email_filter');
   const students = byStudent(routes, items).filter(({ student }) => emailMatches(student, email));
   const results = pages(students, ({ list }) => list.length).map((page) =>
     page.map(({ student, list }) =>
@@ -639,8 +615,8 @@ function searchAnswer<T extends { studentId: number }>(
 function findApplications(routes: ApplicationsRoutes, call: Call): ApiAnswer {
   if (!call.isExpert) return failure(401, 'Not allowed', 'Only experts search applications.');
   const world = routes.world;
-  const status = text(call, 'status_filter');
-  const provider = text(call, 'provider_filter');
+  const status = text(call.params, 'status_filter');
+  const provider = text(call.params, 'provider_filter');
   const matching = world.applications.filter(
     (app) =>
       (status === '' || String(world.lastStep(app)?.actionId ?? '') === status) &&
@@ -671,7 +647,7 @@ function appsProviders(): ApiAnswer {
 // -------------------------------------------------------------------------------- quotations
 
 function quotations(routes: ApplicationsRoutes, call: Call): ApiAnswer {
-  const studentId = int(call, 'student_id');
+  const studentId = int(call.params, 'student_id');
   if (call.isExpert && studentId !== null) {
     const student = routes.person(studentId);
     const quotes = student ? routes.world.quotesOf(studentId) : [];
@@ -743,7 +719,8 @@ function uploadedDocument(routes: ApplicationsRoutes, request: ApiRequest): ApiA
 // ---------------------------------------------------------------------------------- dispatch
 
 /** What each "_action" answers, given the routes' world and the call. */
-type Actions = Readonly<Record<string, (routes: ApplicationsRoutes, call: Call) => ApiAnswer>>;
+type Action = (routes: ApplicationsRoutes, call: Call) => ApiAnswer;
+type Actions = Readonly<Record<string, Action>>;
 
 const GET_APPLICATIONS: Actions = {
   get_apply_form: (_routes, call) => applyForm(call),
@@ -767,66 +744,24 @@ const GET_SEARCH: Actions = { get_apps_status: appsStatus, get_apps_providers: a
 const POST_SEARCH: Actions = { find_applications: findApplications, find_quotations: findQuotations };
 const GET_QUOTATIONS: Actions = { get_quotes: quotations };
 
-/** A request of `method` on `path` as the registry looks handlers up. */
-function probe(method: string, path: string, multipart = false): RecordedRequest {
-  return {
-    method,
-    path,
-    query: [],
-    rawQuery: '',
-    bodyKeys: [],
-    body: undefined,
-    rawBody: '',
-    contentType: multipart ? 'multipart/form-data; boundary=x' : undefined,
-    parts: [],
-    headers: {},
-  };
-}
-
-/**
- * A handler answering `actions` and passing any other "_action" to the handler registered before it
- * (another group's actions on the same route), or a 404 when there is none.
- */
-function dispatcher(
-  routes: ApplicationsRoutes,
-  actions: Actions,
-  previous: RouteHandler | undefined,
-): RouteHandler {
-  return (request) => {
-    const action = requestAction(request) ?? '';
-    const handle = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    if (!handle) {
-      if (previous) return previous(request);
-      return notFound(`The action "${action}"`);
-    }
-    const signedIn = routes.userOf(request);
-    if (!signedIn) return failure(401, 'Session expired', 'Please sign in again.');
-    const call: Call = {
-      request,
-      ...signedIn,
-      apiBase: apiBaseOf(request),
-      params: paramsOf(request),
-    };
-    return handle(routes, call);
-  };
-}
-
 /** Registers the applications, search and quotations routes. */
 export function installApplicationRoutes(backend: DevBackend, state: DemoState): ApplicationsRoutes {
   const routes = new ApplicationsRoutes(state, backend);
   const registry = backend.routes;
-  const register = (kind: 'get' | 'post' | 'multipart', path: string, actions: Actions): void => {
-    const method = kind === 'get' ? 'GET' : 'POST';
-    const previous = registry.handlerFor(probe(method, path, kind === 'multipart'));
-    registry[kind](path, dispatcher(routes, actions, previous));
+  const signedIn = (handle: Action, request: ApiRequest): ApiAnswer => {
+    const user = routes.userOf(request);
+    if (!user) return unauthorized();
+    return handle(routes, { request, ...user, apiBase: apiBaseOf(request), params: paramsOf(request) });
   };
-  register('get', APPLICATIONS_ROUTE, GET_APPLICATIONS);
+  const register = (kind: HandlerKind, path: string, actions: Actions): void =>
+    registry.chain(kind, path, dispatchActions(actions, signedIn));
+  register('GET', APPLICATIONS_ROUTE, GET_APPLICATIONS);
   // The upload first, so that its fallback is another group's handler and not the JSON one below.
-  register('multipart', APPLICATIONS_ROUTE, MULTIPART_APPLICATIONS);
-  register('post', APPLICATIONS_ROUTE, POST_APPLICATIONS);
-  register('get', SEARCH_ROUTE, GET_SEARCH);
-  register('post', SEARCH_ROUTE, POST_SEARCH);
-  register('get', QUOTATIONS_ROUTE, GET_QUOTATIONS);
+  register('MULTIPART', APPLICATIONS_ROUTE, MULTIPART_APPLICATIONS);
+  register('POST', APPLICATIONS_ROUTE, POST_APPLICATIONS);
+  register('GET', SEARCH_ROUTE, GET_SEARCH);
+  register('POST', SEARCH_ROUTE, POST_SEARCH);
+  register('GET', QUOTATIONS_ROUTE, GET_QUOTATIONS);
   registry.get(QUOTATION_DOCUMENTS_ROUTE, (request) => quotationDocument(routes, request));
   registry.get(FORM_ANSWERS_ROUTE, (request) => formAnswersDocument(routes, request));
   registry.get(APPLICATION_DOCUMENTS_ROUTE, (request) => uploadedDocument(routes, request));

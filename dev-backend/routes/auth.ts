@@ -14,23 +14,28 @@ import {
 } from '../demo/auth';
 import { DemoProfile, type DemoState, type DemoUser } from '../demo/state';
 import { simplePdf } from '../demo/applications';
-import type { RecordedRequest } from '../recorder';
-import {
-  requestAction,
-  type ApiAnswer,
-  type ApiRequest,
-  type RouteHandler,
-  type RouteRegistry,
-} from '../route_registry';
+import { requestAction, type ApiAnswer, type ApiRequest, type RouteRegistry } from '../route_registry';
 import type { DevBackend } from '../server';
+import {
+  LOGIN_ROUTE,
+  PROFILE_ROUTE,
+  apiBaseOf,
+  badRequest,
+  dispatchActions,
+  int,
+  ok,
+  paramsOf,
+  text,
+  unauthorized,
+  type Json,
+  type Params,
+} from './route_kit';
 import { TOKEN_LOGIN_SOURCE, loginAnswer } from './session';
 
 /** The route paths, as the served `.env` names them. */
-export const LOGIN_ROUTE = 'login/';
 export const PASS_RESET_ROUTE = 'password-reset/';
 export const PASS_RESET_VALIDATION_ROUTE = 'password-reset/validation/';
 export const UPLOADS_ROUTE = 'uploads/';
-export const PROFILE_ROUTE = 'profile/';
 export const VALIDATE_PHONE_ROUTE = 'phone/validate/';
 /** Where the uploaded pictures and passports are served. */
 export const PICTURES_ROUTE = 'uploads/pictures/';
@@ -55,77 +60,8 @@ const SOCIAL_SOURCES: readonly string[] = [
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_DIGITS = { min: 6, max: 15 } as const;
 
-type Json = Record<string, unknown>;
-
-const ok = (body: unknown): ApiAnswer => ({ status: 200, body });
-const unauthorized = (): ApiAnswer => ({
-  status: 401,
-  body: { title: 'Session expired', message: 'Please sign in again.' },
-});
-const badRequest = (message: string): ApiAnswer => ({ status: 400, body: { title: 'Bad request', message } });
-
-// ------------------------------------------------------------------------------------ parameters
-
-/** The request's parameters: the query of a GET, the JSON body of a POST, the text fields of a form. */
-function paramsOf(request: RecordedRequest): Json {
-  if (request.method.toUpperCase() === 'GET') return Object.fromEntries(request.query);
-  if (request.parts.length > 0)
-    return Object.fromEntries(
-      request.parts.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]),
-    );
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {};
-}
-
-function text(params: Json, key: string): string {
-  const value = params[key];
-  return typeof value === 'string' ? value : '';
-}
-
-/** An integer member: a JSON number, or a text of digits (query values and form fields). */
-function int(params: Json, key: string): number | null {
-  const value = params[key];
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
-  return null;
-}
-
-function apiBaseOf(request: RecordedRequest): string {
-  const host = request.headers['host'];
-  const safe = host !== undefined && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : '127.0.0.1';
-  return `http://${safe}/api/`;
-}
-
 function randomTag(): string {
   return Math.random().toString(36).slice(2, 8).padEnd(6, '0');
-}
-
-/** A probe of the registry: the handler `method` `path` had before this group's. */
-function previousHandler(
-  backend: DevBackend,
-  method: 'GET' | 'POST',
-  path: string,
-  multipart = false,
-): RouteHandler {
-  const probe: RecordedRequest = {
-    method,
-    path,
-    query: [],
-    rawQuery: '',
-    bodyKeys: [],
-    body: undefined,
-    rawBody: '',
-    contentType: multipart ? 'multipart/form-data; boundary=x' : 'application/json',
-    parts: [],
-    headers: {},
-  };
-  return (
-    backend.routes.handlerFor(probe) ??
-    ((request) => ({
-      status: 404,
-      body: { title: 'Not found', message: `No answer for ${request.method} ${request.path}` },
-    }))
-  );
 }
 
 // ------------------------------------------------------------------------------------ log-in
@@ -138,19 +74,19 @@ function accepted(user: DemoUser, created: boolean): ApiAnswer {
 }
 
 /** Keeps what every log-in body tells about the device. */
-function noteDevice(user: DemoUser, body: Json): void {
+function noteDevice(user: DemoUser, body: Params): void {
   const zone = text(body, 'user_timezone');
   if (zone !== '') user.timezone = zone;
-  const fcm = body['fcm_token'];
+  const fcm = body.get('fcm_token');
   if (typeof fcm === 'string' && fcm !== '') user.fcmToken = fcm;
 }
 
-function newAccountLanguage(body: Json): string {
+function newAccountLanguage(body: Params): string {
   const language = text(body, 'language');
   return language === '' ? 'en' : language;
 }
 
-function emailLogIn(state: DemoState, body: Json): ApiAnswer {
+function emailLogIn(state: DemoState, body: Params): ApiAnswer {
   const user = state.userByEmail(text(body, 'email'));
   if (!user || user.profile === DemoProfile.bot || user.password !== text(body, 'password'))
     return refused('The e-mail or the password is not correct.');
@@ -165,7 +101,7 @@ function emailLogIn(state: DemoState, body: Json): ApiAnswer {
   return accepted(user, false);
 }
 
-function emailSignUp(state: DemoState, body: Json): ApiAnswer {
+function emailSignUp(state: DemoState, body: Params): ApiAnswer {
   const email = text(body, 'email').trim();
   const password = text(body, 'password');
   if (!EMAIL_PATTERN.test(email)) return refused('Please enter a valid e-mail address.');
@@ -191,7 +127,7 @@ function emailSignUp(state: DemoState, body: Json): ApiAnswer {
 }
 
 /** A social sign-in: the account of the provider's id (or of the e-mail), made when there is none. */
-function socialLogIn(state: DemoState, body: Json, source: string): ApiAnswer {
+function socialLogIn(state: DemoState, body: Params, source: string): ApiAnswer {
   const socialId = text(body, 'social_id');
   if (socialId === '') return refused('The sign-in service gave no account id.');
   const email = text(body, 'email').trim();
@@ -218,7 +154,7 @@ function socialLogIn(state: DemoState, body: Json, source: string): ApiAnswer {
   return accepted(user, created);
 }
 
-function logIn(state: DemoState, body: Json): ApiAnswer {
+function logIn(state: DemoState, body: Params): ApiAnswer {
   const source = text(body, 'source');
   if (source === LoginSource.emailLogin) return emailLogIn(state, body);
   if (source === LoginSource.emailSignUp) return emailSignUp(state, body);
@@ -228,7 +164,7 @@ function logIn(state: DemoState, body: Json): ApiAnswer {
 
 // ------------------------------------------------------------------------------------ password reset
 
-function resetRequest(demo: AuthDemo, body: Json): ApiAnswer {
+function resetRequest(demo: AuthDemo, body: Params): ApiAnswer {
   const email = text(body, 'reset_email');
   if (!demo.startReset(email))
     return ok({ message: 'No account uses this e-mail address.', valid_email: false });
@@ -372,7 +308,7 @@ function saved(errors: readonly string[], toast: string, inAuthUser = false, ext
   });
 }
 
-function saveBasic(state: DemoState, user: DemoUser, body: Json): ApiAnswer {
+function saveBasic(state: DemoState, user: DemoUser, body: Params): ApiAnswer {
   const firstName = text(body, 'first_name').trim();
   const lastName = text(body, 'last_name').trim();
   const email = text(body, 'email').trim();
@@ -387,7 +323,7 @@ function saveBasic(state: DemoState, user: DemoUser, body: Json): ApiAnswer {
   return saved([], 'Your basic details were saved.', true);
 }
 
-function saveContact(demo: AuthDemo, user: DemoUser, body: Json, withTargets: boolean): ApiAnswer {
+function saveContact(demo: AuthDemo, user: DemoUser, body: Params, withTargets: boolean): ApiAnswer {
   const profile = demo.profileOf(user);
   const errors: string[] = [];
   const phoneCountry = int(body, 'phone_country_id');
@@ -422,7 +358,7 @@ function saveContact(demo: AuthDemo, user: DemoUser, body: Json, withTargets: bo
   return saved([], withTargets ? 'Your additional details were saved.' : 'Your contact details were saved.');
 }
 
-function saveProfessionalBackground(demo: AuthDemo, user: DemoUser, body: Json): ApiAnswer {
+function saveProfessionalBackground(demo: AuthDemo, user: DemoUser, body: Params): ApiAnswer {
   const profile = demo.profileOf(user);
   profile.answers = [
     text(body, 'answers1'),
@@ -437,7 +373,7 @@ function saveProfessionalBackground(demo: AuthDemo, user: DemoUser, body: Json):
   return saved([], 'Your professional background was saved.');
 }
 
-function saveAddress(demo: AuthDemo, user: DemoUser, body: Json): ApiAnswer {
+function saveAddress(demo: AuthDemo, user: DemoUser, body: Params): ApiAnswer {
   demo.profileOf(user).address = {
     addressLine2: text(body, 'expert_address_line_2'),
     city: text(body, 'expert_city'),
@@ -449,7 +385,7 @@ function saveAddress(demo: AuthDemo, user: DemoUser, body: Json): ApiAnswer {
   return saved([], 'Your address was saved.');
 }
 
-function saveSection(demo: AuthDemo, user: DemoUser, body: Json): ApiAnswer {
+function saveSection(demo: AuthDemo, user: DemoUser, body: Params): ApiAnswer {
   const profile = demo.profileOf(user);
   profile.latitude = text(body, 'latitude');
   profile.longitude = text(body, 'longitude');
@@ -462,7 +398,7 @@ function saveSection(demo: AuthDemo, user: DemoUser, body: Json): ApiAnswer {
   if (card !== '' && !demo.isExpert(user)) return saved(['This section is for experts only.'], '');
   if (card === '3') return saveProfessionalBackground(demo, user, body);
   if (card === '5') return saveAddress(demo, user, body);
-  if (Object.hasOwn(body, 'target_countries')) return saveContact(demo, user, body, true);
+  if (body.has('target_countries')) return saveContact(demo, user, body, true);
   if (text(body, 'email') !== '') return saveBasic(demo.state, user, body);
   return saveContact(demo, user, body, false);
 }
@@ -494,7 +430,7 @@ function saveAboutYou(call: Call): ApiAnswer {
   });
 }
 
-function notificationsSwitch(demo: AuthDemo, user: DemoUser, params: Json): ApiAnswer {
+function notificationsSwitch(demo: AuthDemo, user: DemoUser, params: Params): ApiAnswer {
   const wanted = text(params, 'switch');
   if (wanted !== 'enabled' && wanted !== 'disabled')
     return badRequest('The switch is "enabled" or "disabled"');
@@ -509,7 +445,7 @@ function contactForm(extra: Json = {}): ApiAnswer {
   return ok({ comments: '', subject: CONTACT_SUBJECTS, header: CONTACT_HEADER, ...extra });
 }
 
-function sendContactForm(demo: AuthDemo, user: DemoUser, body: Json): ApiAnswer {
+function sendContactForm(demo: AuthDemo, user: DemoUser, body: Params): ApiAnswer {
   const subject = text(body, 'subject');
   const comments = text(body, 'comments');
   if (!CONTACT_SUBJECTS.includes(subject) || comments.trim() === '')
@@ -518,7 +454,7 @@ function sendContactForm(demo: AuthDemo, user: DemoUser, body: Json): ApiAnswer 
   return contactForm({ sent: true, toast_message: `Thank you, ${user.firstName}. We will answer you soon` });
 }
 
-function validPhone(demo: AuthDemo, params: Json): ApiAnswer {
+function validPhone(demo: AuthDemo, params: Params): ApiAnswer {
   const digits = text(params, 'phone_number')
     .replace(/[\s\-().]/g, '')
     .replace(/^\+/, '');
@@ -545,6 +481,15 @@ interface Call {
 
 type Actions = Readonly<Record<string, (call: Call) => ApiAnswer>>;
 
+/** Hands a call of a signed-in user (not the bot) to its action. */
+function signedIn(demo: AuthDemo, routes: RouteRegistry) {
+  return (handle: (call: Call) => ApiAnswer, request: ApiRequest): ApiAnswer => {
+    const user = demo.state.userByToken(paramsOf(request).get('_token'));
+    if (!user || user.profile === DemoProfile.bot) return unauthorized();
+    return handle({ demo, routes, user, request });
+  };
+}
+
 const GET_PROFILE: Actions = {
   get_profile: ({ demo, user }) => ok(profileAnswer(demo, user)),
   notifications: ({ demo, user, request }) => notificationsSwitch(demo, user, paramsOf(request)),
@@ -556,25 +501,8 @@ const POST_PROFILE: Actions = {
 };
 const MULTIPART_PROFILE: Actions = { update_profile: saveAboutYou };
 
-/** Answers `actions` for a signed-in user and passes any other "_action" to `previous`. */
-function dispatcher(
-  demo: AuthDemo,
-  routes: RouteRegistry,
-  actions: Actions,
-  previous: RouteHandler,
-): RouteHandler {
-  return (request) => {
-    const action = requestAction(request) ?? '';
-    const handle = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    if (!handle) return previous(request);
-    const user = demo.state.userByToken(paramsOf(request)['_token']);
-    if (!user || user.profile === DemoProfile.bot) return unauthorized();
-    return handle({ demo, routes, user, request });
-  };
-}
-
 function uploadPicture(demo: AuthDemo, routes: RouteRegistry, request: ApiRequest): ApiAnswer {
-  const user = demo.state.userByToken(paramsOf(request)['_token']);
+  const user = demo.state.userByToken(paramsOf(request).get('_token'));
   if (!user) return unauthorized();
   const file = request.files.find((part) => part.name === 'image_file');
   if (!file || file.bytes.length === 0) return ok({ file_saved: false, message: 'No picture was received.' });
@@ -600,10 +528,9 @@ export function installAuthRoutes(backend: DevBackend, state: DemoState): AuthDe
   const demo = new AuthDemo(state);
   const routes = backend.routes;
 
-  const otherLogins = previousHandler(backend, 'POST', LOGIN_ROUTE);
-  routes.post(LOGIN_ROUTE, (request) => {
+  routes.chain('POST', LOGIN_ROUTE, (request, otherLogins) => {
     const body = paramsOf(request);
-    if (body['source'] === TOKEN_LOGIN_SOURCE) return otherLogins(request);
+    if (body.get('source') === TOKEN_LOGIN_SOURCE) return otherLogins(request);
     return logIn(state, body);
   });
 
@@ -612,21 +539,13 @@ export function installAuthRoutes(backend: DevBackend, state: DemoState): AuthDe
 
   routes.multipart(UPLOADS_ROUTE, (request) => uploadPicture(demo, routes, request));
 
-  routes.get(
-    PROFILE_ROUTE,
-    dispatcher(demo, routes, GET_PROFILE, previousHandler(backend, 'GET', PROFILE_ROUTE)),
-  );
-  routes.post(
-    PROFILE_ROUTE,
-    dispatcher(demo, routes, POST_PROFILE, previousHandler(backend, 'POST', PROFILE_ROUTE)),
-  );
-  routes.multipart(
-    PROFILE_ROUTE,
-    dispatcher(demo, routes, MULTIPART_PROFILE, previousHandler(backend, 'POST', PROFILE_ROUTE, true)),
-  );
+  const run = signedIn(demo, routes);
+  routes.chain('GET', PROFILE_ROUTE, dispatchActions(GET_PROFILE, run));
+  routes.chain('POST', PROFILE_ROUTE, dispatchActions(POST_PROFILE, run));
+  routes.chain('MULTIPART', PROFILE_ROUTE, dispatchActions(MULTIPART_PROFILE, run));
 
   routes.get(VALIDATE_PHONE_ROUTE, (request) => {
-    if (!state.userByToken(paramsOf(request)['_token'])) return unauthorized();
+    if (!state.userByToken(paramsOf(request).get('_token'))) return unauthorized();
     return validPhone(demo, paramsOf(request));
   });
   return demo;

@@ -15,56 +15,34 @@ import {
 } from '../demo/chat';
 import { DESTINATION_COUNTRIES } from '../demo/applications';
 import { DemoProfile, type DemoState, type DemoUser } from '../demo/state';
-import type { RecordedRequest } from '../recorder';
-import { requestAction, type ApiAnswer, type RouteHandler } from '../route_registry';
+import type { ApiAnswer, ApiRequest, HandlerKind } from '../route_registry';
 import type { DevBackend } from '../server';
-import { PROFILE_ROUTE } from './auth';
+import {
+  PROFILE_ROUTE,
+  dispatchActions,
+  int,
+  notFound,
+  ok,
+  paramsOf,
+  textOrNull,
+  unauthorized,
+  type Json,
+  type Params,
+} from './route_kit';
 
 /** The route paths, as the served `.env` names them. */
 export const MESSAGES_ROUTE = 'messages/';
 export const FIND_EXPERTS_ROUTE = 'experts/';
 export const UNQUALIFIED_ROUTE = 'unqualified/';
 
-type Json = Record<string, unknown>;
-
 interface Call {
   readonly user: DemoUser;
   /** The request's parameters: the query of a GET, the JSON body of a POST. */
-  readonly params: ReadonlyMap<string, unknown>;
+  readonly params: Params;
 }
 
 type Action = (routes: ChatRoutes, call: Call) => ApiAnswer;
 type Actions = Readonly<Record<string, Action>>;
-
-const ok = (body: unknown): ApiAnswer => ({ status: 200, body });
-const failure = (status: number, title: string, message: string): ApiAnswer => ({
-  status,
-  body: { title, message },
-});
-const notFound = (what: string): ApiAnswer => failure(404, 'Not found', `${what} does not exist`);
-const SESSION_EXPIRED = failure(401, 'Session expired', 'Please sign in again.');
-
-// ------------------------------------------------------------------------------------ parameters
-
-function paramsOf(request: RecordedRequest): Map<string, unknown> {
-  if (request.method.toUpperCase() === 'GET') return new Map(request.query);
-  const body = request.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return new Map(Object.entries(body));
-  return new Map();
-}
-
-/** An integer parameter: a JSON number or a decimal text; none otherwise. */
-function intParam(call: Call, name: string): number | null {
-  const value = call.params.get(name);
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
-  return null;
-}
-
-function textParam(call: Call, name: string): string | null {
-  const value = call.params.get(name);
-  return typeof value === 'string' ? value : null;
-}
 
 // ------------------------------------------------------------------------------------ JSON forms
 
@@ -207,7 +185,7 @@ export class ChatRoutes {
 
   /** The member's chat of that id; none for another user's chat. */
   chatOf(call: Call, name = 'chat_id'): DemoChat | undefined {
-    const chat = this.world.chatById(intParam(call, name));
+    const chat = this.world.chatById(int(call.params, name));
     return chat && this.world.isMember(chat, call.user.id) ? chat : undefined;
   }
 
@@ -239,29 +217,29 @@ export class ChatRoutes {
 // ------------------------------------------------------------------------------------ messages
 
 function getContacts(routes: ChatRoutes, call: Call): ApiAnswer {
-  const since = intParam(call, 'timestamp') ?? 0;
+  const since = int(call.params, 'timestamp') ?? 0;
   const chats = routes.world
     .contactChatsOf(call.user)
     .filter((chat) => since <= 0 || chat.updatedAt >= since);
-  return ok(contactPage(routes, call.user, chats, intParam(call, 'page') ?? 1));
+  return ok(contactPage(routes, call.user, chats, int(call.params, 'page') ?? 1));
 }
 
 function findContacts(routes: ChatRoutes, call: Call): ApiAnswer {
-  const term = (textParam(call, 'search_term') ?? '').trim().toLowerCase();
+  const term = (textOrNull(call.params, 'search_term') ?? '').trim().toLowerCase();
   const chats = routes.world.contactChatsOf(call.user).filter((chat) => {
     const partner = routes.world.partnerOf(chat, call.user.id);
     if (!partner) return false;
     const haystack = `${partner.firstName} ${partner.lastName} ${partner.email}`.toLowerCase();
     return haystack.includes(term);
   });
-  return ok(contactPage(routes, call.user, chats, intParam(call, 'page') ?? 1));
+  return ok(contactPage(routes, call.user, chats, int(call.params, 'page') ?? 1));
 }
 
 function getMessages(routes: ChatRoutes, call: Call): ApiAnswer {
   const chat = routes.chatOf(call);
   if (!chat) return notFound('This chat');
-  const page = intParam(call, 'page') ?? 0;
-  const { messages, numPages } = routes.world.messagePage(chat, page, intParam(call, 'index_id') ?? 0);
+  const page = int(call.params, 'page') ?? 0;
+  const { messages, numPages } = routes.world.messagePage(chat, page, int(call.params, 'index_id') ?? 0);
   routes.world.markRead(chat, call.user.id);
   return ok({
     count: MESSAGES_PAGE_SIZE,
@@ -276,7 +254,7 @@ function getMessages(routes: ChatRoutes, call: Call): ApiAnswer {
 function insertMessage(routes: ChatRoutes, call: Call): ApiAnswer {
   const chat = routes.chatOf(call);
   if (!chat) return notFound('This chat');
-  const text = textParam(call, 'message');
+  const text = textOrNull(call.params, 'message');
   if (text === null || text.trim() === '') return ok({ save: false });
   const message = routes.deliver(chat, call.user, text, [], 'mobile');
   if (routes.world.isBotChat(chat) && call.user.id === chat.studentId) routes.scheduleBotReply(chat, text);
@@ -284,7 +262,7 @@ function insertMessage(routes: ChatRoutes, call: Call): ApiAnswer {
 }
 
 function createChat(routes: ChatRoutes, call: Call): ApiAnswer {
-  const expert = routes.state.userById(intParam(call, 'expert_id'));
+  const expert = routes.state.userById(int(call.params, 'expert_id'));
   if (call.user.profile !== DemoProfile.student) {
     return ok({ chat_created: false, message: 'Only students can choose an expert.' });
   }
@@ -308,7 +286,7 @@ function getNote(routes: ChatRoutes, call: Call): ApiAnswer {
 
 function saveNote(routes: ChatRoutes, call: Call): ApiAnswer {
   const chat = routes.chatOf(call);
-  const content = textParam(call, 'content');
+  const content = textOrNull(call.params, 'content');
   if (!chat || call.user.id !== chat.otherId || content === null)
     return ok({ result: { note_saved: false } });
   chat.note = content;
@@ -328,7 +306,7 @@ function formData(): ApiAnswer {
 }
 
 function findExperts(routes: ChatRoutes, call: Call): ApiAnswer {
-  const countryId = intParam(call, 'target_country_id');
+  const countryId = int(call.params, 'target_country_id');
   if (countryId !== null) routes.world.destinationOf.set(call.user.id, countryId);
   const { searchId, groups } = routes.world.searchExperts(countryId);
   const count = groups.reduce((sum, group) => sum + group.ids.length, 0);
@@ -345,15 +323,15 @@ function findExperts(routes: ChatRoutes, call: Call): ApiAnswer {
 }
 
 function expertInfo(routes: ChatRoutes, call: Call): ApiAnswer {
-  const expert = routes.state.userById(intParam(call, 'expert_id'));
+  const expert = routes.state.userById(int(call.params, 'expert_id'));
   const profile = expert ? routes.world.expertProfile(expert.id) : undefined;
   if (!expert || !profile) return notFound('This expert');
   const country = DESTINATION_COUNTRIES.find((c) => c.id === profile.countryId);
   return ok({
     received: {
       expert_id: expert.id,
-      search_id: intParam(call, 'search_id'),
-      case_id: intParam(call, 'case_id'),
+      search_id: int(call.params, 'search_id'),
+      case_id: int(call.params, 'case_id'),
     },
     applications: profile.applications,
     auth_user: expertAuthUser(routes, expert),
@@ -411,21 +389,21 @@ function gateStatus(routes: ChatRoutes, call: Call): ApiAnswer {
 function updateDestination(routes: ChatRoutes, call: Call): ApiAnswer {
   routes.world.updateDestination(
     call.user,
-    intParam(call, 'citizenship_id'),
-    intParam(call, 'destination_id'),
+    int(call.params, 'citizenship_id'),
+    int(call.params, 'destination_id'),
   );
   return ok({ result: routes.world.gateResult(call.user) });
 }
 
 function updateBudget(routes: ChatRoutes, call: Call): ApiAnswer {
-  routes.world.updateBudget(call.user, textParam(call, 'budget_answer') ?? '');
+  routes.world.updateBudget(call.user, textOrNull(call.params, 'budget_answer') ?? '');
   return ok({ result: routes.world.gateResult(call.user) });
 }
 
 // ------------------------------------------------------------------------------------ students
 
 function studentInfo(routes: ChatRoutes, call: Call): ApiAnswer {
-  const student = routes.state.userById(intParam(call, 'student_id'));
+  const student = routes.state.userById(int(call.params, 'student_id'));
   if (call.user.profile !== DemoProfile.expert || !student || student.profile !== DemoProfile.student) {
     return ok({ student_found: false });
   }
@@ -485,44 +463,16 @@ const GET_UNQUALIFIED: Actions = { get_status: gateStatus };
 const POST_UNQUALIFIED: Actions = { update_destination: updateDestination, update_budget: updateBudget };
 const GET_PROFILE: Actions = { student_info: studentInfo };
 
-/** An empty request of `method` on `path`: how the registry is asked for the handler already there. */
-function probe(method: string, path: string): RecordedRequest {
-  return {
-    method,
-    path,
-    query: [],
-    rawQuery: '',
-    bodyKeys: [],
-    body: undefined,
-    rawBody: '',
-    contentType: undefined,
-    parts: [],
-    headers: {},
-  };
-}
-
-/** Answers `actions`; any other "_action" goes to the handler that the route had before (another group's). */
-function dispatcher(routes: ChatRoutes, actions: Actions, previous: RouteHandler | undefined): RouteHandler {
-  return (request) => {
-    const action = requestAction(request) ?? '';
-    const handle = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    if (!handle) return previous ? previous(request) : notFound(`The action "${action}"`);
-    const params = paramsOf(request);
-    const user = routes.state.userByToken(params.get('_token'));
-    return user ? handle(routes, { user, params }) : SESSION_EXPIRED;
-  };
-}
-
 /** Registers the messages, expert-search and gate routes and the student information. */
 export function installChatRoutes(backend: DevBackend, state: DemoState): ChatRoutes {
   const routes = new ChatRoutes(backend, state);
-  const registry = backend.routes;
-  const register = (method: 'GET' | 'POST', path: string, actions: Actions): void => {
-    const previous = registry.handlerFor(probe(method, path));
-    const handler = dispatcher(routes, actions, previous);
-    if (method === 'GET') registry.get(path, handler);
-    else registry.post(path, handler);
+  const signedIn = (handle: Action, request: ApiRequest): ApiAnswer => {
+    const params = paramsOf(request);
+    const user = state.userByToken(params.get('_token'));
+    return user ? handle(routes, { user, params }) : unauthorized();
   };
+  const register = (kind: HandlerKind, path: string, actions: Actions): void =>
+    backend.routes.chain(kind, path, dispatchActions(actions, signedIn));
   register('GET', MESSAGES_ROUTE, GET_MESSAGES);
   register('POST', MESSAGES_ROUTE, POST_MESSAGES);
   register('GET', FIND_EXPERTS_ROUTE, GET_EXPERTS);

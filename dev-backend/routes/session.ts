@@ -5,12 +5,20 @@
 
 import { APP_TEXTS, appInfo, appTheme, botWidgetFormData, profileFormData } from '../demo/resources';
 import { DemoProfile, type DemoState, type DemoUser } from '../demo/state';
-import type { RecordedRequest } from '../recorder';
-import { requestAction, type ApiAnswer, type ApiRequest, type RouteHandler } from '../route_registry';
 import type { DevBackend } from '../server';
+import type { ApiAnswer } from '../route_registry';
+import {
+  LOGIN_ROUTE,
+  dispatchActions,
+  ok,
+  paramsOf,
+  textOrNull,
+  unauthorized,
+  type Json,
+  type Params,
+} from './route_kit';
 
 /** The route paths, as the served `.env` names them. */
-export const LOGIN_ROUTE = 'login/';
 export const DASHBOARD_ROUTE = 'dashboard/';
 export const APP_TEXTS_ROUTE = 'app/texts/';
 export const APP_THEME_ROUTE = 'app/theme/';
@@ -20,41 +28,6 @@ export const PROFILE_FORM_ROUTE = 'profile/form/';
 
 /** The "source" of the token log-in body. */
 export const TOKEN_LOGIN_SOURCE = 'token_login_mobile';
-
-type Json = Record<string, unknown>;
-
-const unauthorized = (): ApiAnswer => ({
-  status: 401,
-  body: { title: 'Session expired', message: 'Please sign in again.' },
-});
-
-function jsonBody(request: ApiRequest): Json {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {};
-}
-
-/** The handler the route had before (another group's), or one that answers "no handler". */
-function previousHandler(backend: DevBackend, method: 'GET' | 'POST', path: string): RouteHandler {
-  const probe: RecordedRequest = {
-    method,
-    path,
-    query: [],
-    rawQuery: '',
-    bodyKeys: [],
-    body: undefined,
-    rawBody: '',
-    contentType: 'application/json',
-    parts: [],
-    headers: {},
-  };
-  return (
-    backend.routes.handlerFor(probe) ??
-    ((request) => ({
-      status: 404,
-      body: { title: 'Not found', message: `No answer for ${request.method} ${request.path}` },
-    }))
-  );
-}
 
 /** The student home's menu: its tabs and the buttons of its floating menu. */
 function menuState(user: DemoUser): Json[] {
@@ -107,33 +80,36 @@ export function loginAnswer(user: DemoUser, created: boolean): Json {
 
 export function installSessionRoutes(backend: DevBackend, state: DemoState): void {
   const routes = backend.routes;
-  const ok = (body: unknown): ApiAnswer => ({ status: 200, body });
 
-  const otherLogins = previousHandler(backend, 'POST', LOGIN_ROUTE);
-  routes.post(LOGIN_ROUTE, (request) => {
-    const body = jsonBody(request);
-    if (body['source'] !== TOKEN_LOGIN_SOURCE) return otherLogins(request);
-    const user = state.userByToken(body['_token']);
+  routes.chain('POST', LOGIN_ROUTE, (request, otherLogins) => {
+    const body = paramsOf(request);
+    if (body.get('source') !== TOKEN_LOGIN_SOURCE) return otherLogins(request);
+    const user = state.userByToken(body.get('_token'));
     if (!user || user.profile === DemoProfile.bot) return unauthorized();
-    if (typeof body['user_timezone'] === 'string' && body['user_timezone'] !== '')
-      user.timezone = body['user_timezone'];
+    const zone = textOrNull(body, 'user_timezone');
+    if (zone) user.timezone = zone;
     return ok(loginAnswer(user, false));
   });
 
-  const otherDashboardCalls = previousHandler(backend, 'POST', DASHBOARD_ROUTE);
-  routes.post(DASHBOARD_ROUTE, (request) => {
-    if (requestAction(request) !== 'get_status') return otherDashboardCalls(request);
-    const body = jsonBody(request);
-    const user = state.userByToken(body['_token']);
-    if (!user) return unauthorized();
-    const fcm = body['fcm_token'];
-    if (typeof fcm === 'string') user.fcmToken = fcm;
-    return ok(userStatus(user));
-  });
+  const dashboard = { get_status: userStatusCall };
+  routes.chain(
+    'POST',
+    DASHBOARD_ROUTE,
+    dispatchActions(dashboard, (action, request) => action(state, paramsOf(request))),
+  );
 
   routes.get(APP_TEXTS_ROUTE, () => ok({ app_texts: APP_TEXTS }));
   routes.get(APP_THEME_ROUTE, () => ok(appTheme(state.origin)));
   routes.get(APP_INFO_ROUTE, () => ok(appInfo(state.pauseApp)));
   routes.get(BOT_WIDGETS_ROUTE, () => ok(botWidgetFormData()));
   routes.get(PROFILE_FORM_ROUTE, () => ok(profileFormData()));
+}
+
+/** The user status; keeps the device token the call brings. */
+function userStatusCall(state: DemoState, body: Params): ApiAnswer {
+  const user = state.userByToken(body.get('_token'));
+  if (!user) return unauthorized();
+  const fcm = body.get('fcm_token');
+  if (typeof fcm === 'string') user.fcmToken = fcm;
+  return ok(userStatus(user));
 }

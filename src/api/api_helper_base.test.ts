@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../data/database_controller/database_helper';
 import { ApiHelper } from './api_helper';
 import {
   AnswerFormatError,
+  JsonReal,
   Variant,
   type RequestOptions,
   type Variant as VariantKind,
@@ -212,6 +213,40 @@ describe('the wire form', () => {
     });
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request.query).toEqual([]);
+  });
+
+  it('a real keeps its ".0" when whole, in a body and in a query; one that is not finite is null', async () => {
+    kit.answer('POST', PROBE, 200, {});
+    const reals: [string, JsonReal][] = [
+      ['whole', new JsonReal(1500)],
+      ['part', new JsonReal(1200.5)],
+      ['negative', new JsonReal(-3)],
+      ['endless', new JsonReal(Number.POSITIVE_INFINITY)],
+      ['missing', new JsonReal(Number.NaN)],
+    ];
+    await kit.api._postJson(PROBE, reals, options());
+    expect(kit.lastRequest(PROBE).rawBody).toBe(
+      '{"whole":1500.0,"part":1200.5,"negative":-3.0,"endless":null,"missing":null}',
+    );
+    kit.answer('GET', PROBE, 200, {});
+    await kit.api._get(PROBE, [['fee', new JsonReal(1500)]], options());
+    expect(kit.lastRequest(PROBE).rawQuery).toBe('fee=1500.0');
+  });
+
+  it('onAnswer sees the status and the raw body as soon as the answer arrives, whatever the status', async () => {
+    const seen: [number, string][] = [];
+    const onAnswer = (status: number, body: string): void => void seen.push([status, body]);
+    kit.answer('GET', PROBE, 200, { value: 1 });
+    kit.answer('GET', PROBE, 503, { title: 'Down' });
+    kit.answer('GET', PROBE, 502, '<html>bad gateway</html>');
+    await kit.api._get(PROBE, [], options({ onAnswer }));
+    await kit.api._get(PROBE, [], options({ onAnswer }));
+    await expect(kit.api._get(PROBE, [], options({ onAnswer }))).rejects.toBeInstanceOf(AnswerFormatError);
+    expect(seen).toEqual([
+      [200, '{"value":1}'],
+      [503, '{"title":"Down"}'],
+      [502, '<html>bad gateway</html>'],
+    ]);
   });
 
   it('a multipart POST sends its fields in order and the file part, or no file part', async () => {

@@ -3,7 +3,7 @@
 // that every request operation is a short declaration over.
 
 import { DatabaseHelper } from '../data/database_controller/database_helper';
-import { ProgramError, asMap, decodeJson, readText, textForm, type JsonMap } from '../data/reader';
+import { ProgramError, asMap, decodeJson, realText, textForm, type JsonMap } from '../data/reader';
 import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../platform/errors';
 import { log } from '../platform/logger';
 import { env, platform } from '../platform/platform';
@@ -57,6 +57,16 @@ export interface RetryScreenProps {
  */
 export type WirePair = readonly [name: string, value: unknown];
 
+/** A real number of a request: written with its ".0" when whole ("1500.0"), in a body and in a query. */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+/** A member value that is a real number when it is a number (an amount), and stays as it is otherwise. */
+export function realOr<T>(value: number | T): JsonReal | T {
+  return typeof value === 'number' ? new JsonReal(value) : value;
+}
+
 /** The file part of a multipart upload: its bytes are read from `path`. */
 export interface UploadFile {
   readonly field: string;
@@ -85,6 +95,9 @@ export interface AnswerLogLine {
   readonly beforeDecode?: boolean;
 }
 
+/** Reads a 200 answer and stores what the operation stores. */
+export type AnswerReader<T> = (answer: JsonMap) => T | Promise<T>;
+
 export interface RequestOptions<T, E> {
   /** The operation's member name, for the log lines. */
   readonly name: string;
@@ -97,7 +110,11 @@ export interface RequestOptions<T, E> {
   /** Success-key test of a 200 answer; false sends the answer down the ladder as an unexpected status. */
   readonly accept?: (answer: JsonMap) => boolean;
   /** Reads the 200 answer and stores what the operation stores; runs inside the failure ladder. */
-  readonly read: (answer: JsonMap) => T | Promise<T>;
+  readonly read: AnswerReader<T>;
+  /** Called as soon as the answer arrives, before it is decoded, whatever its status. */
+  readonly onAnswer?: (status: number, body: string) => void;
+  /** Logs the request's URL (query included, without its secrets) as the request goes out. */
+  readonly logUrl?: boolean;
   /** An own 401 branch (the token log-in); the operation then completes with `empty`. */
   readonly onUnauthorized?: () => Promise<void>;
   /** The operation's own line with the answer body. */
@@ -136,6 +153,7 @@ const SECRET_WIRE_NAMES: ReadonlySet<string> = new Set([
   'password',
   'new_password',
   'code',
+  'reset_code',
   'fcm_token',
   'auth_code',
   'device_token',
@@ -157,21 +175,48 @@ export function failureKind(error: unknown): Failure {
   return error instanceof Error ? 'program' : 'passOn';
 }
 
+/** Who calls an operation: its member name, the screen to open again and the calling context. */
+export type OperationCall = readonly [name: string, screen: RetryScreen, context: CallContext];
+
+/** The "student_id" member of an expert's request for one student; nothing for the user's own. */
+export function studentMember(studentId: number | null | undefined): WirePair[] {
+  return studentId === null || studentId === undefined ? [] : [['student_id', studentId]];
+}
+
+/** The options of an operation of the full variant whose empty result is null. */
+export function fullOptions<T>(
+  name: string,
+  screen: RetryScreen,
+  context: CallContext,
+  read: AnswerReader<T>,
+  extra: Partial<Omit<RequestOptions<T, null>, 'name' | 'screen' | 'context' | 'read' | 'empty'>> = {},
+): RequestOptions<T, null> {
+  return { name, screen, context, empty: null, read, ...extra };
+}
+
 /** The text form of a caught failure, as the log lines show it. */
-function failureText(error: unknown): string {
+export function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The JSON text of a member value; a real keeps its ".0" when whole, a real that is not finite is null. */
+function jsonValue(value: unknown): string {
+  if (!(value instanceof JsonReal)) return JSON.stringify(value ?? null);
+  return Number.isFinite(value.value) ? realText(value.value) : 'null';
 }
 
 /** The JSON text of one object whose members keep the order of `pairs`. */
 export function jsonBody(pairs: readonly WirePair[]): string {
-  const members = pairs.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value ?? null)}`);
+  const members = pairs.map(([name, value]) => `${JSON.stringify(name)}:${jsonValue(value)}`);
   return `{${members.join(',')}}`;
 }
 
 /** "?" and the pairs as name=value joined by "&", each value's text form percent-encoded. */
 export function queryText(pairs: readonly WirePair[]): string {
   if (pairs.length === 0) return '';
-  return `?${pairs.map(([name, value]) => `${name}=${encodeURIComponent(textForm(value))}`).join('&')}`;
+  const text = (value: unknown): string =>
+    value instanceof JsonReal ? realText(value.value) : textForm(value);
+  return `?${pairs.map(([name, value]) => `${name}=${encodeURIComponent(text(value))}`).join('&')}`;
 }
 
 /** The answer body decoded as JSON and taken as an object (a JSON list or scalar is a program error). */
@@ -372,7 +417,9 @@ export class ApiHelperBase {
    */
   async _exchange<T, E>(request: WireRequest, options: RequestOptions<T, E>): Promise<T | E> {
     const secrets = [this._token, ...(options.secrets ?? []), ...wireSecrets(request)];
+    if (options.logUrl) log(this._redact(this._url(request.routeKey, wireQuery(request)), secrets));
     const response = await this._send(request);
+    options.onAnswer?.(response.status, response.body);
     const logAnswer = options.logAnswer;
     const writeAnswer = (): void => {
       if (logAnswer)
@@ -408,7 +455,7 @@ export class ApiHelperBase {
 
   private async _send(request: WireRequest): Promise<HttpResponse> {
     const http = platform().http;
-    const url = this._url(request.routeKey, request.method === 'GET' ? request.query : []);
+    const url = this._url(request.routeKey, wireQuery(request));
     if (!URL.canParse(url)) throw new ProgramError(`No valid request address for ${request.routeKey}`);
     switch (request.method) {
       case 'GET':
@@ -437,6 +484,11 @@ export class ApiHelperBase {
   }
 }
 
+/** The query of a request: a GET's pairs; none for a POST. */
+function wireQuery(request: WireRequest): readonly WirePair[] {
+  return request.method === 'GET' ? request.query : [];
+}
+
 /** The text values of the secret members of a request (passwords, codes, tokens). */
 function wireSecrets(request: WireRequest): string[] {
   const pairs: readonly (readonly [string, unknown])[] =
@@ -444,25 +496,4 @@ function wireSecrets(request: WireRequest): string[] {
   return pairs
     .filter(([name, value]) => SECRET_WIRE_NAMES.has(name) && typeof value === 'string' && value !== '')
     .map(([, value]) => value as string);
-}
-
-/** "" or an empty list counts as no refusal; any other value of length > 0 does. */
-export function refusal(answer: JsonMap): unknown {
-  if (!Object.hasOwn(answer, 'error')) return undefined;
-  const error = answer['error'];
-  const length = typeof error === 'string' || Array.isArray(error) ? error.length : lengthOf(error);
-  return length > 0 ? error : undefined;
-}
-
-/** The length of a value the way the answers are tested; a value without one is a program error. */
-function lengthOf(value: unknown): number {
-  if (value !== null && typeof value === 'object') return Object.keys(value).length;
-  throw new ProgramError(`"error": expected text or a list, got ${textForm(value)}`);
-}
-
-/** The answer's text `key`, which must be there: a missing or non-text value is a program error. */
-export function requiredText(answer: JsonMap, key: string): string {
-  const value = readText(answer, key);
-  if (value === null) throw new ProgramError(`"${key}": expected text, got null`);
-  return value;
 }

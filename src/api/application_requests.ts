@@ -12,18 +12,23 @@ import { ProgressActionsNext } from '../data/entities/progress_actions_next';
 import { ProviderTypeList } from '../data/entities/provider_type_list';
 import { Quotations } from '../data/entities/quotations';
 import { UniversityList } from '../data/entities/university_list';
-import { ProgramError, asMap, readFlag, readObject, textForm, type JsonMap } from '../data/reader';
+import { asMap, readFlag, readObject, textForm, type JsonMap } from '../data/reader';
 import { hasKey } from '../data/reader_extra';
 import { log } from '../platform/logger';
 import { REDACTED } from '../platform/redact';
 import {
-  ApiHelperBase,
+  fullOptions,
   jsonBody,
+  realOr,
+  studentMember,
+  type AnswerReader,
+  type ApiHelperBase,
   type CallContext,
+  type OperationCall,
   type RetryScreen,
   type WirePair,
 } from './api_helper_base';
-import { fileExtension } from './auth_requests';
+import { holdsFilled, lengthOf, readListAnswer, requiredFlag, uploadFileName } from './answer_readers';
 
 const APPLICATIONS = 'ROUTE_APPLICATIONS';
 const SEARCH_ASSETS = 'ROUTE_SEARCH_ASSETS';
@@ -45,42 +50,96 @@ export const ACTION_COMPLETED = 'checked';
 /** The "action_id" of a comment added to the current step. */
 export const COMMENT_ACTION_ID = 0;
 
-/** `base` with "." and the file's extension, or `base` alone when the file's name has no extension. */
-export function uploadFileName(base: string, path: string): string {
-  const extension = fileExtension(path);
-  return extension === '' ? base : `${base}.${extension}`;
+/** One step of the apply form: asks for `fieldId` with `value`; its record when `key` holds a filled list. */
+function applyFormStep<T>(
+  api: ApiHelperBase,
+  call: OperationCall,
+  step: { readonly fieldId: string; readonly value: unknown; readonly key: string },
+  read: (answer: JsonMap) => T,
+): Promise<T | null> {
+  const query: WirePair[] = [
+    ['_action', 'get_apply_form'],
+    ['field_id', step.fieldId],
+    ['value', step.value],
+    ['_token', api._token],
+  ];
+  const readFilled = (answer: JsonMap): T | null => (holdsFilled(answer, step.key) ? read(answer) : null);
+  return api._get(APPLICATIONS, query, fullOptions(...call, readFilled, { logUrl: true }));
+}
+
+/** The values of an application that a create and an edit both send, in their order. */
+interface ApplicationValues {
+  readonly applicationFee: ApplicationFee;
+  readonly commencementDate: string;
+  readonly courseName: string;
+  readonly providerTypeId: number;
+  readonly targetCountryId: number;
+  readonly universityId: number;
 }
 
 /**
- * Whether the answer's `key` holds a value that is not empty (text, list or object). An absent key is
- * empty; a present value that has no emptiness (null, a number, a flag) is a program error.
+ * A create or an edit of an application: the token, `action` and `head`, then the values (the fee as a
+ * real number, or the empty text). The answer's text is logged behind `logPrefix` before it is decoded;
+ * the result is the answer's "app_info" `flag`.
  */
-export function holdsFilled(answer: JsonMap, key: string): boolean {
-  if (!hasKey(answer, key)) return false;
-  const length = lengthOf(answer[key]);
-  if (length === null) {
-    throw new ProgramError(`"${key}": expected text, a list or an object, got ${textForm(answer[key])}`);
-  }
-  return length > 0;
+function saveApplication(
+  api: ApiHelperBase,
+  call: OperationCall,
+  save: {
+    readonly action: string;
+    readonly head: readonly WirePair[];
+    readonly logPrefix: string;
+    readonly flag: string;
+  },
+  values: ApplicationValues,
+): Promise<boolean | null> {
+  const body: WirePair[] = [
+    ['_token', api._token],
+    ['_action', save.action],
+    ...save.head,
+    ['application_fee', realOr(values.applicationFee)],
+    ['commencement_date', values.commencementDate],
+    ['course_name', values.courseName],
+    ['provider_type_id', values.providerTypeId],
+    ['target_country_id', values.targetCountryId],
+    ['university_id', values.universityId],
+  ];
+  const read = (answer: JsonMap): boolean | null => readFlag(readObject(answer, 'app_info'), save.flag);
+  return api._postJson(
+    APPLICATIONS,
+    body,
+    fullOptions(...call, read, { logAnswer: { prefix: save.logPrefix, suffix: '', beforeDecode: true } }),
+  );
 }
 
-/** The length of a text or list, the number of members of an object; none for any other value. */
-function lengthOf(value: unknown): number | null {
-  if (typeof value === 'string' || Array.isArray(value)) return value.length;
-  if (typeof value === 'object' && value !== null) return Object.keys(value).length;
-  return null;
+/** A progress POST: the token, `action` and `members`; `logged` writes the decoded answer's text. */
+function progressPost<T>(
+  api: ApiHelperBase,
+  call: OperationCall,
+  action: string,
+  members: readonly WirePair[],
+  read: AnswerReader<T>,
+  { logged = false }: { readonly logged?: boolean } = {},
+): Promise<T | null> {
+  const body: WirePair[] = [['_token', api._token], ['_action', action], ...members];
+  return api._postJson(
+    APPLICATIONS,
+    body,
+    fullOptions(...call, read, logged ? { logAnswer: ANSWER_TEXT } : {}),
+  );
 }
 
-/** The reader of an apply-form answer: the record when `key` holds a filled list, else none. */
-function formList<T>(key: string, read: (answer: JsonMap) => T): (answer: JsonMap) => T | null {
-  return (answer) => (holdsFilled(answer, key) ? read(answer) : null);
-}
-
-/** The action result's `flag`, which must be a flag. */
-function requiredFlag(result: JsonMap, flag: string): boolean {
-  const value = readFlag(result, flag);
-  if (value === null) throw new ProgramError(`"${flag}": expected a flag, got null`);
-  return value;
+/** A GET of the applications route: `action`, `members`, then the token. */
+function applicationGet<T>(
+  api: ApiHelperBase,
+  call: OperationCall,
+  action: string,
+  members: readonly WirePair[],
+  read: AnswerReader<T>,
+  { logUrl = false }: { readonly logUrl?: boolean } = {},
+): Promise<T | null> {
+  const query: WirePair[] = [['_action', action], ...members, ['_token', api._token]];
+  return api._get(APPLICATIONS, query, fullOptions(...call, read, { logUrl }));
 }
 
 /** An added step or update: none when the answer has no "action_result" or it says "action_created" false. */
@@ -93,25 +152,6 @@ function readAddedItem(answer: JsonMap): ApplicationItem | null {
 /** The answer's whole text, written after it was decoded. */
 const ANSWER_TEXT = { prefix: '', suffix: '' } as const;
 
-/** The members that a create and an edit of an application both send, in their order. */
-function applicationMembers(
-  applicationFee: ApplicationFee,
-  commencementDate: string,
-  courseName: string,
-  providerTypeId: number,
-  targetCountryId: number,
-  universityId: number,
-): WirePair[] {
-  return [
-    ['application_fee', applicationFee],
-    ['commencement_date', commencementDate],
-    ['course_name', courseName],
-    ['provider_type_id', providerTypeId],
-    ['target_country_id', targetCountryId],
-    ['university_id', universityId],
-  ];
-}
-
 /** The members of a questionnaire save: one "field-" member per field id, the later answer winning. */
 function legalFormMembers(fields: readonly ApplicationFormField[]): WirePair[] {
   const answers = new Map<string, string>();
@@ -121,76 +161,44 @@ function legalFormMembers(fields: readonly ApplicationFormField[]): WirePair[] {
 
 export const applicationRequests = {
   /** The destination countries of the apply form; none when the answer holds none. */
-  async getApplyForm1(
+  getApplyForm1(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
   ): Promise<DestinationCountryList | null> {
-    const query: WirePair[] = [
-      ['_action', 'get_apply_form'],
-      ['field_id', 'start_form'],
-      ['value', "''"],
-      ['_token', this._token],
-    ];
-    log(this._redact(this._url(APPLICATIONS, query)));
-    return this._get(APPLICATIONS, query, {
-      name: 'getApplyForm1',
-      screen,
-      context,
-      empty: null,
-      read: formList('destination_countries', DestinationCountryList.fromMap),
-    });
+    const step = { fieldId: 'start_form', value: "''", key: 'destination_countries' };
+    return applyFormStep(this, ['getApplyForm1', screen, context], step, DestinationCountryList.fromMap);
   },
 
   /** The provider types of a destination country; none when the answer holds none. */
-  async getApplyForm2(
+  getApplyForm2(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
     countryId: number,
   ): Promise<ProviderTypeList | null> {
-    const query: WirePair[] = [
-      ['_action', 'get_apply_form'],
-      ['field_id', 'target_country_id'],
-      ['value', countryId],
-      ['_token', this._token],
-    ];
-    log(this._redact(this._url(APPLICATIONS, query)));
-    return this._get(APPLICATIONS, query, {
-      name: 'getApplyForm2',
-      screen,
-      context,
-      empty: null,
-      read: formList('provider_types', ProviderTypeList.fromMap),
-    });
+    const step = { fieldId: 'target_country_id', value: countryId, key: 'provider_types' };
+    return applyFormStep(this, ['getApplyForm2', screen, context], step, ProviderTypeList.fromMap);
   },
 
   /** The universities of a country and provider type, with their currency; none when the answer holds none. */
-  async getApplyForm3(
+  getApplyForm3(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
     countryId: number,
     providerTypeId: number,
   ): Promise<UniversityList | null> {
-    const query: WirePair[] = [
-      ['_action', 'get_apply_form'],
-      ['field_id', 'provider_country'],
-      ['value', `${countryId}_${providerTypeId}`],
-      ['_token', this._token],
-    ];
-    log(this._redact(this._url(APPLICATIONS, query)));
-    return this._get(APPLICATIONS, query, {
-      name: 'getApplyForm3',
-      screen,
-      context,
-      empty: null,
-      read: formList('universities', UniversityList.fromMap),
-    });
+    const step = {
+      fieldId: 'provider_country',
+      value: `${countryId}_${providerTypeId}`,
+      key: 'universities',
+    };
+    return applyFormStep(this, ['getApplyForm3', screen, context], step, UniversityList.fromMap);
   },
 
   /** Creates an application: a student's own, or an expert's for `studentId`. Completes with "app_created". */
-  async postNewApply(
+  postNewApply(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
@@ -202,31 +210,17 @@ export const applicationRequests = {
     universityId: number,
     { studentId = null }: { readonly studentId?: number | null } = {},
   ): Promise<boolean | null> {
-    const body: WirePair[] = [
-      ['_token', this._token],
-      ['_action', 'create_application'],
-      ...(studentId === null ? [] : [['student_id', studentId] as const]),
-      ...applicationMembers(
-        applicationFee,
-        commencementDate,
-        courseName,
-        providerTypeId,
-        targetCountryId,
-        universityId,
-      ),
-    ];
-    return this._postJson(APPLICATIONS, body, {
-      name: 'postNewApply',
-      screen,
-      context,
-      empty: null,
-      logAnswer: { prefix: 'Application sent: ', suffix: '', beforeDecode: true },
-      read: (answer) => readFlag(readObject(answer, 'app_info'), 'app_created'),
-    });
+    const head = studentMember(studentId);
+    return saveApplication(
+      this,
+      ['postNewApply', screen, context],
+      { action: 'create_application', head, logPrefix: 'Application sent: ', flag: 'app_created' },
+      { applicationFee, commencementDate, courseName, providerTypeId, targetCountryId, universityId },
+    );
   },
 
   /** Changes an application's values. Completes with "app_updated". */
-  async updateApplication(
+  updateApplication(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
@@ -238,57 +232,41 @@ export const applicationRequests = {
     targetCountryId: number,
     universityId: number,
   ): Promise<boolean | null> {
-    const body: WirePair[] = [
-      ['_token', this._token],
-      ['_action', 'update_application'],
-      ['application_id', applicationId],
-      ...applicationMembers(
-        applicationFee,
-        commencementDate,
-        courseName,
-        providerTypeId,
-        targetCountryId,
-        universityId,
-      ),
-    ];
-    return this._postJson(APPLICATIONS, body, {
-      name: 'updateApplication',
-      screen,
-      context,
-      empty: null,
-      logAnswer: { prefix: 'Application updated: ', suffix: '', beforeDecode: true },
-      read: (answer) => readFlag(readObject(answer, 'app_info'), 'app_updated'),
-    });
+    const head: WirePair[] = [['application_id', applicationId]];
+    return saveApplication(
+      this,
+      ['updateApplication', screen, context],
+      { action: 'update_application', head, logPrefix: 'Application updated: ', flag: 'app_updated' },
+      { applicationFee, commencementDate, courseName, providerTypeId, targetCountryId, universityId },
+    );
   },
 
   /** One questionnaire ("gte" or "sop") of an application. */
-  async getApplicationLegalFormData(
+  getApplicationLegalFormData(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
     applicationId: number,
     formType: string,
   ): Promise<ApplicationForm | null> {
-    const query: WirePair[] = [
-      ['_action', 'get_form'],
+    const members: WirePair[] = [
       ['app_id', applicationId],
       ['form_type', formType],
-      ['_token', this._token],
     ];
-    return this._get(APPLICATIONS, query, {
-      name: 'getApplicationLegalFormData',
-      screen,
-      context,
-      empty: null,
-      read: (answer) => ApplicationForm.fromMap(answer['app_form']),
-    });
+    return applicationGet(
+      this,
+      ['getApplicationLegalFormData', screen, context],
+      'get_form',
+      members,
+      (answer) => ApplicationForm.fromMap(answer['app_form']),
+    );
   },
 
   /**
    * Saves the answers of a questionnaire; completes with the questionnaire as stored, or with none
    * (and no screen) when the answer does not confirm the save.
    */
-  async postApplyLegalForm(
+  postApplyLegalForm(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
@@ -307,47 +285,41 @@ export const applicationRequests = {
     log(logged);
     log('-----------JSON-----------:');
     log(logged);
-    return this._postJson(APPLICATIONS, [...head(this._token ?? 'null'), ...members], {
-      name: 'postApplyLegalForm',
-      screen,
-      context,
-      empty: null,
-      read: (answer) => {
-        if (!hasKey(answer, 'app_form')) return null;
-        const form = readObject(answer, 'app_form');
-        if (readFlag(form, 'form_updated') !== true) return null;
-        return ApplicationForm.fromMap(form);
-      },
-    });
+    const read = (answer: JsonMap): ApplicationForm | null => {
+      if (!hasKey(answer, 'app_form')) return null;
+      const form = readObject(answer, 'app_form');
+      if (readFlag(form, 'form_updated') !== true) return null;
+      return ApplicationForm.fromMap(form);
+    };
+    return this._postJson(
+      APPLICATIONS,
+      [...head(this._token ?? 'null'), ...members],
+      fullOptions('postApplyLegalForm', screen, context, read),
+    );
   },
 
   /** The documents page of an application. */
-  async getDocuments(
+  getDocuments(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
     applicationId: string,
   ): Promise<AppDocuments | null> {
-    const query: WirePair[] = [
-      ['_action', 'get_docs'],
-      ['app_id', applicationId],
-      ['_token', this._token],
-    ];
-    log(this._redact(this._url(APPLICATIONS, query)));
-    return this._get(APPLICATIONS, query, {
-      name: 'getDocuments',
-      screen,
-      context,
-      empty: null,
-      read: (answer) => AppDocuments.fromMap(answer['app_docs']),
-    });
+    return applicationGet(
+      this,
+      ['getDocuments', screen, context],
+      'get_docs',
+      [['app_id', applicationId]],
+      (answer) => AppDocuments.fromMap(answer['app_docs']),
+      { logUrl: true },
+    );
   },
 
   /**
    * Uploads one file for one required document; completes with the answer's "app_docs". An answer
    * without a filled "app_docs" is an unexpected status (error screen, none).
    */
-  async postDocument(
+  postDocument(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
@@ -368,88 +340,79 @@ export const applicationRequests = {
       contentType: 'application/octet-stream',
     };
     log(filePath);
-    return this._postMultipart(APPLICATIONS, fields, file, {
-      name: 'postDocument',
-      screen,
-      context,
-      empty: null,
-      logAnswer: { prefix: '* postDocument: ', beforeDecode: true },
-      accept: (answer) => (lengthOf(answer['app_docs']) ?? 0) > 0,
-      read: (answer) => asMap(answer['app_docs'], '"app_docs"'),
-    });
+    return this._postMultipart(
+      APPLICATIONS,
+      fields,
+      file,
+      fullOptions('postDocument', screen, context, (answer) => asMap(answer['app_docs'], '"app_docs"'), {
+        logAnswer: { prefix: '* postDocument: ', beforeDecode: true },
+        accept: (answer) => (lengthOf(answer['app_docs']) ?? 0) > 0,
+      }),
+    );
   },
 
   /** The next actions that may be added to an application. */
-  async getApplicationProgressActionForm(
+  getApplicationProgressActionForm(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
     applicationId: number,
   ): Promise<ProgressActionsNext | null> {
-    const query: WirePair[] = [
-      ['_action', 'action_form'],
-      ['app_id', applicationId],
-      ['_token', this._token],
-    ];
-    return this._get(APPLICATIONS, query, {
-      name: 'getApplicationProgressActionForm',
-      screen,
-      context,
-      empty: null,
-      read: (answer) => ProgressActionsNext.fromMap(answer),
-    });
+    return applicationGet(
+      this,
+      ['getApplicationProgressActionForm', screen, context],
+      'action_form',
+      [['app_id', applicationId]],
+      (answer) => ProgressActionsNext.fromMap(answer),
+    );
   },
 
   /** Adds the chosen next action as a new step; none when the backend did not create it. */
-  async postAddApplicationProgressAction(
+  postAddApplicationProgressAction(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
     applicationId: number,
     actionId: number,
   ): Promise<ApplicationItem | null> {
-    const body: WirePair[] = [
-      ['_token', this._token],
-      ['_action', 'add_action'],
+    const members: WirePair[] = [
       ['app_id', applicationId],
       ['action_id', actionId],
     ];
-    return this._postJson(APPLICATIONS, body, {
-      name: 'postAddApplicationProgressAction',
-      screen,
-      context,
-      empty: null,
-      logAnswer: ANSWER_TEXT,
-      read: readAddedItem,
-    });
+    return progressPost(
+      this,
+      ['postAddApplicationProgressAction', screen, context],
+      'add_action',
+      members,
+      readAddedItem,
+      { logged: true },
+    );
   },
 
   /** Adds a comment as an update of the current step; none when the backend did not create it. */
-  async postAddApplicationProgressUpdate(
+  postAddApplicationProgressUpdate(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
     applicationId: number,
     comment: string,
   ): Promise<ApplicationItem | null> {
-    const body: WirePair[] = [
-      ['_token', this._token],
-      ['_action', 'add_action'],
+    const members: WirePair[] = [
       ['app_id', applicationId],
       ['action_id', COMMENT_ACTION_ID],
       ['action_comments', comment],
     ];
-    return this._postJson(APPLICATIONS, body, {
-      name: 'postAddApplicationProgressUpdate',
-      screen,
-      context,
-      empty: null,
-      read: readAddedItem,
-    });
+    return progressPost(
+      this,
+      ['postAddApplicationProgressUpdate', screen, context],
+      'add_action',
+      members,
+      readAddedItem,
+    );
   },
 
   /** Changes a step's comment, completion and type; none when the backend did not change it. */
-  async postEditApplicationProgressAction(
+  postEditApplicationProgressAction(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
@@ -459,49 +422,48 @@ export const applicationRequests = {
     completed: boolean,
     actionType: string,
   ): Promise<ApplicationItem | null> {
-    const body: WirePair[] = [
-      ['_token', this._token],
-      ['_action', 'edit_action'],
+    const members: WirePair[] = [
       ['app_id', applicationId],
       ['action_id', actionId],
       ['action_comments', comment],
       ['action_completed', completed ? ACTION_COMPLETED : ''],
       ['action_type', actionType],
     ];
-    return this._postJson(APPLICATIONS, body, {
-      name: 'postEditApplicationProgressAction',
-      screen,
-      context,
-      empty: null,
-      logAnswer: ANSWER_TEXT,
-      read: (answer) =>
-        requiredFlag(readObject(answer, 'action_result'), 'action_edited')
-          ? ApplicationItem.fromMap(answer)
-          : null,
-    });
+    const read = (answer: JsonMap): ApplicationItem | null =>
+      requiredFlag(readObject(answer, 'action_result'), 'action_edited')
+        ? ApplicationItem.fromMap(answer)
+        : null;
+    return progressPost(
+      this,
+      ['postEditApplicationProgressAction', screen, context],
+      'edit_action',
+      members,
+      read,
+      {
+        logged: true,
+      },
+    );
   },
 
   /** Removes a step or an update; completes with the backend's "action_deleted". */
-  async postDeleteApplicationProgressAction(
+  postDeleteApplicationProgressAction(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
     actionId: number,
     actionType: string,
   ): Promise<boolean | null> {
-    const body: WirePair[] = [
-      ['_token', this._token],
-      ['_action', 'delete_action'],
+    const members: WirePair[] = [
       ['action_id', actionId],
       ['action_type', actionType],
     ];
-    return this._postJson(APPLICATIONS, body, {
-      name: 'postDeleteApplicationProgressAction',
-      screen,
-      context,
-      empty: null,
-      read: (answer) => readFlag(readObject(answer, 'action_result'), 'action_deleted'),
-    });
+    return progressPost(
+      this,
+      ['postDeleteApplicationProgressAction', screen, context],
+      'delete_action',
+      members,
+      (answer) => readFlag(readObject(answer, 'action_result'), 'action_deleted'),
+    );
   },
 
   /**
@@ -515,31 +477,27 @@ export const applicationRequests = {
   ): Promise<ApplicationSearchFilters | null> {
     const filters = new ApplicationSearchFilters();
     const token = this._token;
-    const ask = (action: string, read: (answer: JsonMap) => void): Promise<true | null> =>
-      this._get(
+    const ask = (action: string, read: (answer: JsonMap) => void): Promise<true | null> => {
+      const query: WirePair[] = [
+        ['_action', action],
+        ['_token', token],
+      ];
+      return this._get(
         SEARCH_ASSETS,
-        [
-          ['_action', action],
-          ['_token', token],
-        ],
-        {
-          name: 'getApplicationSearchFilters',
-          screen,
-          context,
-          empty: null,
-          read: (answer) => {
-            read(answer);
-            return true as const;
-          },
-        },
+        query,
+        fullOptions('getApplicationSearchFilters', screen, context, (answer) => {
+          read(answer);
+          return true as const;
+        }),
       );
+    };
     if ((await ask('get_apps_status', (answer) => filters.setStatuses(answer))) === null) return null;
     if ((await ask('get_apps_providers', (answer) => filters.setProviders(answer))) === null) return null;
     return filters;
   },
 
   /** The signed-in student's quotations, or one student's when `studentId` is given (an expert asking). */
-  async getQuotations(
+  getQuotations(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
@@ -547,22 +505,19 @@ export const applicationRequests = {
   ): Promise<Quotations | null> {
     const query: WirePair[] = [
       ['_action', 'get_quotes'],
-      ...(studentId === null ? [] : [['student_id', studentId] as const]),
+      ...studentMember(studentId),
       ['_token', this._token],
     ];
-    return this._get(QUOTATIONS, query, {
-      name: 'getQuotations',
-      screen,
-      context,
-      empty: null,
-      read: (answer) => {
-        if (['tabs', 'quotations', 'search_results'].some((key) => holdsFilled(answer, key))) {
-          log(this._redact(textForm(answer)));
-          return Quotations.fromMap(answer);
-        }
-        return hasKey(answer, 'message') ? Quotations.fromMap(answer) : null;
-      },
-    });
+    return this._get(
+      QUOTATIONS,
+      query,
+      fullOptions(
+        'getQuotations',
+        screen,
+        context,
+        readListAnswer(this, ['tabs', 'quotations', 'search_results'], Quotations.fromMap),
+      ),
+    );
   },
 };
 

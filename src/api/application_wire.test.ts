@@ -223,6 +223,7 @@ describe('JSON POST requests', () => {
     expect(request.bodyKeys).toHaveLength(9);
     expect(request.bodyKeys[2]).toBe('student_id');
     expect(request.body).toMatchObject({ student_id: 1002, application_fee: 1500 });
+    expect(request.rawBody).toContain('"application_fee":1500.0,');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 

@@ -18,20 +18,23 @@ import { hasKey } from '../data/reader_extra';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
 import { ImageDownloader, PROFILE_IMGS_DIR } from '../utils/image_downloader';
+import { FCM_TOKEN_PREFERENCE } from '../utils/providers/push_notification_provider';
 import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
+import { STUDENT_PROFILE } from '../utils/singleton/user_info_singleton';
 import {
   Variant,
   appOrigin,
   decodeAnswer,
-  refusal,
+  failureText,
+  fullOptions,
   type AnswerLogLine,
   type ApiHelperBase,
   type CallContext,
-  type RequestOptions,
   type RetryScreen,
   type UploadFile,
   type WirePair,
 } from './api_helper_base';
+import { refusal, uploadFileName } from './answer_readers';
 import { IpInfoHelper } from './ipinfo_api';
 import { storeIsDeveloper } from './session_requests';
 
@@ -45,8 +48,6 @@ export type SignInData = Readonly<Record<string, unknown>>;
 export const UPLOAD_FAILED = ' ';
 /** The name the social picture is downloaded under, in the profile-images folder. */
 export const SOCIAL_PICTURE_NAME = 'profile_picture';
-/** The profile kind every social sign-in creates. */
-export const STUDENT_PROFILE_KIND = 'student';
 /** The campaign id sent when none is stored. */
 export const NO_CAMPAIGN = 0;
 /** Sent for an unset gender and an unset study level by the contact and additional-details forms. */
@@ -73,8 +74,7 @@ export const ProfileForm = {
 } as const;
 export type ProfileForm = (typeof ProfileForm)[keyof typeof ProfileForm];
 
-/** The preferences the log-in reads. */
-const FCM_PREF = 'fcm';
+/** The campaign preference the log-in reads (beside the device token's). */
 const CAMPAIGN_PREF = 'campaignId';
 /** A picture link the backend holds must be longer than this to count. */
 const MIN_HELD_PICTURE_LENGTH = 3;
@@ -95,23 +95,6 @@ export function randomFileTag(length = FILE_TAG_LENGTH): string {
   return Array.from(bytes, (byte) => TAG_ALPHABET[byte % TAG_ALPHABET.length]).join('');
 }
 
-/** The extension of the file's own name (after its last "/"): the text after its last ".", or "". */
-export function fileExtension(path: string): string {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1);
-}
-
-/** `stem` followed by "." and the file's extension, or `stem` alone when the file's name has none. */
-function uploadName(stem: string, path: string): string {
-  const extension = fileExtension(path);
-  return extension === '' ? stem : `${stem}.${extension}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** A text or absent value of a sign-in service's map; any other kind is a program error. */
 function optionalText(data: SignInData, key: string): string | null {
   return readText(data as JsonMap, key);
@@ -123,17 +106,6 @@ export function splitDisplayName(name: unknown): [first: string, last: string] {
   const words = textForm(name).trim().split(/\s+/);
   const first = words[0] ?? '';
   return [first, words.length >= 2 ? (words[words.length - 1] ?? '') : ''];
-}
-
-/** The options of a request with the full ladder and a null empty result. */
-function fullOptions<T>(
-  name: string,
-  screen: RetryScreen,
-  context: CallContext,
-  read: (answer: JsonMap) => T | Promise<T>,
-  extra: Partial<RequestOptions<T, null>> = {},
-): RequestOptions<T, null> {
-  return { name, screen, context, empty: null, read, ...extra };
 }
 
 /** The answer's text as the operation's own log line, written before it is parsed. */
@@ -153,7 +125,9 @@ async function lookUpLocation(api: ApiHelperBase, name: string): Promise<IpInfoO
     if (info === null) log(`* ${name}: the IP lookup gave no answer; the device's time zone is sent`);
     return info;
   } catch (error) {
-    log(api._redact(`* ${name}: the IP lookup failed (${errorText(error)}); the device's time zone is sent`));
+    log(
+      api._redact(`* ${name}: the IP lookup failed (${failureText(error)}); the device's time zone is sent`),
+    );
     return null;
   }
 }
@@ -220,7 +194,7 @@ async function carrySocialPicture(api: ApiHelperBase, link: string, token: strin
     }
     return readUploadedPicture(api, decoded, token);
   } catch (error) {
-    log(api._redact(`* Social picture not uploaded: ${errorText(error)}`, [token]));
+    log(api._redact(`* Social picture not uploaded: ${failureText(error)}`, [token]));
     return '';
   }
 }
@@ -257,7 +231,7 @@ function logIn(
     const socialLink = withImage ? user.basicProfile.pictureLink : null;
     if (withImage) user.basicProfile.pictureLink = '';
     user.userTimezone = timeZoneOf(await lookUpLocation(api, name));
-    user.fcmToken = await preferences.getString(FCM_PREF);
+    user.fcmToken = await preferences.getString(FCM_TOKEN_PREFERENCE);
     user.appLanguageCode = api.lang;
     user.origin = appOrigin();
     user.campaignId = (await preferences.getInt(CAMPAIGN_PREF)) ?? NO_CAMPAIGN;
@@ -294,6 +268,18 @@ function logIn(
   });
 }
 
+/** The operation of an e-mail log-in (`withImage` false) or a log-in that brings a social picture. */
+function logInOperation(withImage: boolean) {
+  return function (
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    user: FullUser,
+  ): Promise<LoginResult | null> {
+    return logIn(this, screen, context, user, withImage);
+  };
+}
+
 /** A social adapter: builds the user inside the adapter's own handler and hands it to a log-in. */
 function adapt(
   api: ApiHelperBase,
@@ -310,10 +296,39 @@ function adapt(
 
 /** A new student user of a social sign-in. */
 function socialStudent(api: ApiHelperBase, source: string, socialId: string | null): FullUser {
-  const user = new FullUser({ profile: STUDENT_PROFILE_KIND, source });
+  const user = new FullUser({ profile: STUDENT_PROFILE, source });
   user.appLanguageCode = api.lang;
   user.socialId = socialId;
   return user;
+}
+
+// ------------------------------------------------------------------------------------ password reset
+
+/**
+ * An operation of the password reset: a JSON POST of `members` (from the operation's own parameters),
+ * "reset_email" and "lang", with the password-reset variant's ladder.
+ */
+function passwordResetOperation<A extends readonly unknown[], T>(
+  name: string,
+  routeKey: string,
+  members: (...args: A) => WirePair[],
+  read: (answer: JsonMap) => T,
+  logAnswer?: AnswerLogLine,
+) {
+  return function (
+    this: ApiHelperBase,
+    screen: RetryScreen,
+    context: CallContext,
+    email: string,
+    ...args: A
+  ): Promise<T | null> {
+    const body: WirePair[] = [...members(...args), ['reset_email', email], ['lang', this.lang]];
+    return this._postJson(
+      routeKey,
+      body,
+      fullOptions(name, screen, context, read, { variant: Variant.passwordReset, logAnswer }),
+    );
+  };
 }
 
 // ------------------------------------------------------------------------------------ profile update
@@ -392,12 +407,19 @@ function basicBody(
   return body;
 }
 
-function professionalBody(token: string | null, user: FullUser): WirePair[] {
-  const background = user.professionalBg;
+/** The head of an expert section's save: the action, the token and the section's "card". */
+function cardHead(token: string | null, card: string): WirePair[] {
   return [
     ['_action', UPDATE_PROFILE],
     ['_token', token],
-    ['card', '3'],
+    ['card', card],
+  ];
+}
+
+function professionalBody(token: string | null, user: FullUser): WirePair[] {
+  const background = user.professionalBg;
+  return [
+    ...cardHead(token, '3'),
     ['answers1', background.answers1],
     ['answers2', background.answers2],
     ['answers3', background.answers3],
@@ -412,9 +434,7 @@ function professionalBody(token: string | null, user: FullUser): WirePair[] {
 function addressBody(token: string | null, user: FullUser): WirePair[] {
   const address = user.yourLocation;
   return [
-    ['_action', UPDATE_PROFILE],
-    ['_token', token],
-    ['card', '5'],
+    ...cardHead(token, '5'),
     ['expert_address_line_2', address.expertAddressLine2],
     ['expert_city', address.expertCity],
     ['expert_country', address.expertCountry],
@@ -437,7 +457,7 @@ function aboutYouForm(
     ['about', user.aboutYou.aboutYou ?? ''],
   ];
   if (passportFile === null) return { fields: [...fields, ['passport', '']], file: null };
-  const filename = uploadName(`passport_file_${randomFileTag()}`, passportFile);
+  const filename = uploadFileName(`passport_file_${randomFileTag()}`, passportFile);
   return { fields, file: { field: 'passport', path: passportFile, filename } };
 }
 
@@ -445,28 +465,14 @@ function aboutYouForm(
 
 export const authRequests = {
   /** The e-mail sign-up and log-in (and the Apple sign-in): [created, logged, message], or null. */
-  postUserLogin(
-    this: ApiHelperBase,
-    screen: RetryScreen,
-    context: CallContext,
-    user: FullUser,
-  ): Promise<LoginResult | null> {
-    return logIn(this, screen, context, user, false);
-  },
+  postUserLogin: logInOperation(false),
 
   /**
    * The log-in of an account that brings a social picture: sent with an empty picture link; when
    * accepted, the user keeps the picture the backend holds or gets the provider's picture uploaded
    * (an empty link when that fails).
    */
-  postUserLoginWithImage(
-    this: ApiHelperBase,
-    screen: RetryScreen,
-    context: CallContext,
-    user: FullUser,
-  ): Promise<LoginResult | null> {
-    return logIn(this, screen, context, user, true);
-  },
+  postUserLoginWithImage: logInOperation(true),
 
   /** Uploads the picture at `path` as the user's profile picture: its link, or " " after a failure. */
   postProfileImageFile(
@@ -530,7 +536,7 @@ export const authRequests = {
       screen,
       context,
       () => {
-        user.profile = STUDENT_PROFILE_KIND;
+        user.profile = STUDENT_PROFILE;
         user.source = SocialSource.facebook;
         user.appLanguageCode = this.lang;
         return user;
@@ -568,73 +574,35 @@ export const authRequests = {
   // ---------------------------------------------------------------------------------- password reset
 
   /** Asks for a reset code for `email`. */
-  postPasswordRecoveryRequest(
-    this: ApiHelperBase,
-    screen: RetryScreen,
-    context: CallContext,
-    email: string,
-  ): Promise<PasswordRecoveryCode | null> {
-    const body: WirePair[] = [
-      ['reset_email', email],
-      ['lang', this.lang],
-    ];
-    return this._postJson(
-      'ROUTE_PASS_RESET',
-      body,
-      fullOptions('postPasswordRecoveryRequest', screen, context, PasswordRecoveryCode.fromMap, {
-        variant: Variant.passwordReset,
-      }),
-    );
-  },
+  postPasswordRecoveryRequest: passwordResetOperation(
+    'postPasswordRecoveryRequest',
+    'ROUTE_PASS_RESET',
+    (): WirePair[] => [],
+    PasswordRecoveryCode.fromMap,
+  ),
 
   /** Checks the code the user typed. */
-  postPasswordRecoveryCode(
-    this: ApiHelperBase,
-    screen: RetryScreen,
-    context: CallContext,
-    email: string,
-    code: string,
-  ): Promise<PasswordRecoveryValidation | null> {
-    const body: WirePair[] = [
+  postPasswordRecoveryCode: passwordResetOperation(
+    'postPasswordRecoveryCode',
+    'ROUTE_PASS_RESET_VALIDATION',
+    (code: string): WirePair[] => [
       ['_action', 'validate_code'],
       ['reset_code', code],
-      ['reset_email', email],
-      ['lang', this.lang],
-    ];
-    return this._postJson(
-      'ROUTE_PASS_RESET_VALIDATION',
-      body,
-      fullOptions('postPasswordRecoveryCode', screen, context, PasswordRecoveryValidation.fromMap, {
-        variant: Variant.passwordReset,
-        logAnswer: rawLine('* Password recovery: '),
-        secrets: [code],
-      }),
-    );
-  },
+    ],
+    PasswordRecoveryValidation.fromMap,
+    rawLine('* Password recovery: '),
+  ),
 
   /** Sets the new password. */
-  postPasswordRecoveryPassword(
-    this: ApiHelperBase,
-    screen: RetryScreen,
-    context: CallContext,
-    email: string,
-    newPassword: string,
-  ): Promise<PasswordRecoveryUpdate | null> {
-    const body: WirePair[] = [
+  postPasswordRecoveryPassword: passwordResetOperation(
+    'postPasswordRecoveryPassword',
+    'ROUTE_PASS_RESET_VALIDATION',
+    (newPassword: string): WirePair[] => [
       ['_action', 'update_password'],
       ['new_password', newPassword],
-      ['reset_email', email],
-      ['lang', this.lang],
-    ];
-    return this._postJson(
-      'ROUTE_PASS_RESET_VALIDATION',
-      body,
-      fullOptions('postPasswordRecoveryPassword', screen, context, PasswordRecoveryUpdate.fromMap, {
-        variant: Variant.passwordReset,
-        secrets: [newPassword],
-      }),
-    );
-  },
+    ],
+    PasswordRecoveryUpdate.fromMap,
+  ),
 
   // ---------------------------------------------------------------------------------- profile
 

@@ -92,6 +92,27 @@ describe('contacts', () => {
     expect(await kit.platform.preferences.getInt('timestamp')).toBe(1_700_000_000);
   });
 
+  it.each<[string, number, string]>([
+    ['a 503', 503, '{"title":"Maintenance"}'],
+    ['a body that is not JSON', 502, '<html>bad gateway</html>'],
+  ])('log "* CONTACTS!!" and the older-messages URL also for %s', async (_case, status, body) => {
+    await kit.signIn();
+    kit.answer('GET', 'ROUTE_MESSAGES', status, body);
+    kit.answer('GET', 'ROUTE_MESSAGES', status, body);
+    await ops()
+      .getChatContacts(kit.retry, kit.context)
+      .catch(() => null);
+    await ops()
+      .getOldestMessages(kit.retry, kit.context, 77, 2001, 5, 2)
+      .catch(() => null);
+    expect(kit.log.has('* CONTACTS!!')).toBe(true);
+    expect(
+      kit.log.lines.some((line) =>
+        line.includes('?_action=get_messages&chat_id=77&contact_id=2001&page=2&index_id=5&_token='),
+      ),
+    ).toBe(true);
+  });
+
   it('search contacts without storing them', async () => {
     await kit.signIn(kit.state.experts[0]);
     const found = await ops().searchContacts(kit.retry, kit.context, 1, 'kenji');

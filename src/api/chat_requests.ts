@@ -13,20 +13,19 @@ import { FindExpertFormData } from '../data/entities/find_expert_form_data';
 import { QuotationSearch } from '../data/entities/quotation_search';
 import { StudentProfile } from '../data/entities/student_profile';
 import { ContactSyncList } from '../data/objects/contact_sync_list';
-import {
-  ProgramError,
-  asMap,
-  readFlag,
-  readInt,
-  readObject,
-  readText,
-  textForm,
-  type JsonMap,
-} from '../data/reader';
+import { asMap, readFlag, readObject, readText, textForm, type JsonMap } from '../data/reader';
 import { hasKey } from '../data/reader_extra';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
-import type { ApiHelperBase, CallContext, RequestOptions, RetryScreen, WirePair } from './api_helper_base';
+import {
+  fullOptions,
+  studentMember,
+  type ApiHelperBase,
+  type CallContext,
+  type RetryScreen,
+  type WirePair,
+} from './api_helper_base';
+import { readListAnswer, requiredFlag, requiredInt } from './answer_readers';
 
 /** The preference holding the start of the last contact-page request that got a 200 answer, in seconds. */
 export const TIMESTAMP_PREF = 'timestamp';
@@ -39,32 +38,6 @@ export function requestSeconds(nowMs: number = Date.now()): number {
   return Number(String(Math.trunc(nowMs)).slice(0, 10));
 }
 
-/**
- * The value of `key` when it is there and not empty. The test is made on the value as it comes: a list or
- * text by its length, an object by its keys; any other kind (null, a number, a flag) is a program error.
- */
-function filled(answer: JsonMap, key: string): boolean {
-  if (!hasKey(answer, key)) return false;
-  const value = answer[key];
-  if (typeof value === 'string' || Array.isArray(value)) return value.length > 0;
-  if (typeof value === 'object' && value !== null) return Object.keys(value).length > 0;
-  throw new ProgramError(`"${key}": expected a list, got ${textForm(value)}`);
-}
-
-/** A flag that must be there: missing, null or another kind is a program error. */
-function requiredFlag(answer: JsonMap, key: string): boolean {
-  const value = readFlag(answer, key);
-  if (value === null) throw new ProgramError(`"${key}": expected a flag, got null`);
-  return value;
-}
-
-/** An integer that must be there: missing, null or another kind is a program error. */
-function requiredInt(answer: JsonMap, key: string): number {
-  const value = readInt(answer, key);
-  if (value === null) throw new ProgramError(`"${key}": expected an integer, got null`);
-  return value;
-}
-
 /** `object[key]` of the answer's object `objectKey`, or null when either key is missing (no screen). */
 function nestedValue(answer: JsonMap, objectKey: string, key: string): unknown {
   if (!hasKey(answer, objectKey)) return null;
@@ -75,17 +48,6 @@ function nestedValue(answer: JsonMap, objectKey: string, key: string): unknown {
 /** A search id or case id below zero is sent as nothing. */
 function idOrNothing(id: number): number | string {
   return id < 0 ? '' : id;
-}
-
-/** The options of an operation of the full variant with null as its empty result. */
-function full<T>(
-  name: string,
-  screen: RetryScreen,
-  context: CallContext,
-  read: (answer: JsonMap) => T | Promise<T>,
-  extra: Partial<Pick<RequestOptions<T, null>, 'accept'>> = {},
-): RequestOptions<T, null> {
-  return { name, screen, context, empty: null, read, ...extra };
 }
 
 export const chatRequests = {
@@ -116,14 +78,19 @@ export const chatRequests = {
     return this._get(
       'ROUTE_MESSAGES',
       query,
-      full('getChatContacts', screen, context, async (answer) => {
-        log('* CONTACTS!!');
-        const contacts = ChatContacts.fromMap(answer);
-        const rows = ContactSyncList.fromMap(answer);
-        const merged = await this.databaseHelper.insertContactsSyncList(rows.list);
-        if (merged !== null) await preferences.setInt(TIMESTAMP_PREF, requestTime);
-        return contacts;
-      }),
+      fullOptions(
+        'getChatContacts',
+        screen,
+        context,
+        async (answer) => {
+          const contacts = ChatContacts.fromMap(answer);
+          const rows = ContactSyncList.fromMap(answer);
+          const merged = await this.databaseHelper.insertContactsSyncList(rows.list);
+          if (merged !== null) await preferences.setInt(TIMESTAMP_PREF, requestTime);
+          return contacts;
+        },
+        { onAnswer: () => log('* CONTACTS!!') },
+      ),
     );
   },
 
@@ -141,7 +108,11 @@ export const chatRequests = {
       ['_token', this._token],
       ['search_term', searchTerm],
     ];
-    return this._get('ROUTE_MESSAGES', query, full('searchContacts', screen, context, ChatContacts.fromMap));
+    return this._get(
+      'ROUTE_MESSAGES',
+      query,
+      fullOptions('searchContacts', screen, context, ChatContacts.fromMap),
+    );
   },
 
   // ---------------------------------------------------------------------------------------- messages
@@ -166,7 +137,7 @@ export const chatRequests = {
     return this._get(
       'ROUTE_MESSAGES',
       query,
-      full('getChatMessages', screen, context, (answer) => storeHistory(this, answer)),
+      fullOptions('getChatMessages', screen, context, (answer) => storeHistory(this, answer)),
     );
   },
 
@@ -192,9 +163,8 @@ export const chatRequests = {
     return this._get(
       'ROUTE_MESSAGES',
       query,
-      full('getOldestMessages', screen, context, (answer) => {
-        log(url);
-        return storeHistory(this, answer);
+      fullOptions('getOldestMessages', screen, context, (answer) => storeHistory(this, answer), {
+        onAnswer: () => log(url),
       }),
     );
   },
@@ -218,7 +188,7 @@ export const chatRequests = {
     return this._postJson(
       'ROUTE_MESSAGES',
       body,
-      full('postUserMessage', screen, context, (answer) => readFlag(answer, 'save')),
+      fullOptions('postUserMessage', screen, context, (answer) => readFlag(answer, 'save')),
     );
   },
 
@@ -237,7 +207,7 @@ export const chatRequests = {
     return this._postJson(
       'ROUTE_MESSAGES',
       body,
-      full('postCreateChatRoom', screen, context, (answer): ChatRoomResult => {
+      fullOptions('postCreateChatRoom', screen, context, (answer): ChatRoomResult => {
         if (requiredFlag(answer, 'chat_created')) {
           return [true, '', requiredInt(readObject(answer, 'chat_status'), 'id')];
         }
@@ -263,7 +233,7 @@ export const chatRequests = {
     return this._get(
       'ROUTE_MESSAGES',
       query,
-      full('getChatNotes', screen, context, (answer) =>
+      fullOptions('getChatNotes', screen, context, (answer) =>
         readText({ note_content: nestedValue(answer, 'result', 'note_content') }, 'note_content'),
       ),
     );
@@ -286,7 +256,7 @@ export const chatRequests = {
     return this._postJson(
       'ROUTE_MESSAGES',
       body,
-      full('postNotesChat', screen, context, (answer) => nestedValue(answer, 'result', 'note_saved')),
+      fullOptions('postNotesChat', screen, context, (answer) => nestedValue(answer, 'result', 'note_saved')),
     );
   },
 
@@ -305,7 +275,7 @@ export const chatRequests = {
     return this._get(
       'ROUTE_FIND_EXPERTS',
       query,
-      full('getFormFindExpert', screen, context, FindExpertFormData.fromMap),
+      fullOptions('getFormFindExpert', screen, context, FindExpertFormData.fromMap),
     );
   },
 
@@ -330,7 +300,7 @@ export const chatRequests = {
     return this._postJson(
       'ROUTE_FIND_EXPERTS',
       body,
-      full('postFindExperts', screen, context, ExpertGroups.fromMap),
+      fullOptions('postFindExperts', screen, context, ExpertGroups.fromMap),
     );
   },
 
@@ -353,7 +323,7 @@ export const chatRequests = {
     return this._get(
       'ROUTE_FIND_EXPERTS',
       query,
-      full('getExpertProfile', screen, context, (answer) => {
+      fullOptions('getExpertProfile', screen, context, (answer) => {
         log(`Expert id request:  ${textForm(readObject(answer, 'received')['expert_id'])}`);
         return Expert.fromMap(answer);
       }),
@@ -373,7 +343,7 @@ export const chatRequests = {
     return this._get(
       'ROUTE_FIND_EXPERTS',
       query,
-      full('getExpertChange', screen, context, (answer) =>
+      fullOptions('getExpertChange', screen, context, (answer) =>
         CheckExpertChange.fromMap(readObject(answer, 'status')),
       ),
     );
@@ -391,7 +361,7 @@ export const chatRequests = {
     return this._get(
       'ROUTE_FIND_EXPERTS',
       query,
-      full('getUpdateExpert', screen, context, (answer) => {
+      fullOptions('getUpdateExpert', screen, context, (answer) => {
         void this.databaseHelper.deleteContactSyncTable();
         return valueOf(answer, 'status');
       }),
@@ -406,7 +376,11 @@ export const chatRequests = {
       ['_action', 'get_status'],
       ['_token', this._token],
     ];
-    return this._get('ROUTE_UNQUALIFIED', query, full('getUnqualifiedStatus', screen, context, gateResult));
+    return this._get(
+      'ROUTE_UNQUALIFIED',
+      query,
+      fullOptions('getUnqualifiedStatus', screen, context, gateResult),
+    );
   },
 
   /** Sends the chosen citizenship and destination countries; answers the new "result". */
@@ -426,7 +400,7 @@ export const chatRequests = {
     return this._postJson(
       'ROUTE_UNQUALIFIED',
       body,
-      full('postUpdateDestination', screen, context, gateResult),
+      fullOptions('postUpdateDestination', screen, context, gateResult),
     );
   },
 
@@ -442,7 +416,11 @@ export const chatRequests = {
       ['_token', this._token],
       ['budget_answer', budgetAnswer],
     ];
-    return this._postJson('ROUTE_UNQUALIFIED', body, full('postUpdateBudget', screen, context, gateResult));
+    return this._postJson(
+      'ROUTE_UNQUALIFIED',
+      body,
+      fullOptions('postUpdateBudget', screen, context, gateResult),
+    );
   },
 
   // ---------------------------------------------------------------------------------------- students
@@ -462,14 +440,12 @@ export const chatRequests = {
     return this._get(
       'ROUTE_PROFILE',
       query,
-      full(
+      fullOptions(
         'getStudentProfile',
         screen,
         context,
         (answer) => StudentProfile.fromMap(readObject(answer, 'student_info')),
-        {
-          accept: (answer) => answer['student_found'] === true,
-        },
+        { accept: (answer) => answer['student_found'] === true },
       ),
     );
   },
@@ -488,20 +464,14 @@ export const chatRequests = {
   ): Promise<ApplicationCards | null> {
     const query: WirePair[] = [
       ['_action', 'get_applications'],
-      ...(studentId === null || studentId === undefined ? [] : [['student_id', studentId] as const]),
+      ...studentMember(studentId),
       ['_token', this._token],
     ];
-    log(this._redact(this._url('ROUTE_APPLICATIONS', query)));
+    const read = readListAnswer(this, ['tabs', 'search_results'], ApplicationCards.fromMap);
     return this._get(
       'ROUTE_APPLICATIONS',
       query,
-      full('getApplications', screen, context, (answer) => {
-        if (filled(answer, 'tabs') || filled(answer, 'search_results')) {
-          log(this._redact(textForm(answer)));
-          return ApplicationCards.fromMap(answer);
-        }
-        return hasKey(answer, 'message') ? ApplicationCards.fromMap(answer) : null;
-      }),
+      fullOptions('getApplications', screen, context, read, { logUrl: true }),
     );
   },
 
@@ -526,7 +496,7 @@ export const chatRequests = {
     return this._postJson(
       'ROUTE_SEARCH_ASSETS',
       body,
-      full('postApplicationSearch', screen, context, ApplicationSearch.fromMap),
+      fullOptions('postApplicationSearch', screen, context, ApplicationSearch.fromMap),
     );
   },
 
@@ -546,7 +516,7 @@ export const chatRequests = {
     return this._postJson(
       'ROUTE_SEARCH_ASSETS',
       body,
-      full('postQuotationSearch', screen, context, QuotationSearch.fromMap),
+      fullOptions('postQuotationSearch', screen, context, QuotationSearch.fromMap),
     );
   },
 };

@@ -10,18 +10,18 @@ import { AppStatus } from '../data/objects/app_status';
 import { ProgramError, readFlag, readObject, textForm, type JsonMap } from '../data/reader';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
+import { FCM_TOKEN_PREFERENCE } from '../utils/providers/push_notification_provider';
 import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
 import {
   ApiHelperBase,
   OperationTextError,
   Variant,
   appOrigin,
-  refusal,
-  requiredText,
   type CallContext,
   type RetryScreen,
   type WirePair,
 } from './api_helper_base';
+import { refusal, requiredText } from './answer_readers';
 
 /** The text the token log-in fails with when the token is refused or the store cannot be dropped. */
 export const TOKEN_LOGIN_ERROR = 'error';
@@ -96,7 +96,7 @@ export const sessionRequests = {
     context: CallContext,
   ): Promise<AppStatus | null> {
     const preferences = platform().preferences;
-    const fcm = await preferences.getString('fcm');
+    const fcm = await preferences.getString(FCM_TOKEN_PREFERENCE);
     return this._postJson(
       'ROUTE_DASHBOARD',
       [

@@ -1,0 +1,246 @@
+// The store's list writes against a bare insert of the same rows in one transaction, on whatever
+// SQLite engine the installed platform has. Shared by the Node and the browser half of the benchmark.
+
+import { DatabaseHelper } from '../../src/data/database_controller/database_helper';
+import { Table, type TableName } from '../../src/data/database_controller/database_schema';
+import { sqlRow } from '../../src/data/database_controller/row_values';
+import { ContactSync } from '../../src/data/objects/contact_sync';
+import { MessageSync } from '../../src/data/objects/message_sync';
+import type { SqlRow } from '../../src/platform/types';
+
+export const CONTACT_COUNT = 5_000;
+export const CONTACT_PAGE = 20;
+export const MESSAGE_PAGES = 50;
+export const MESSAGE_PAGE = 20;
+/** The goal: a list write costs at most this many times the bare insert of its rows. */
+export const RATIO_GOAL = 2;
+
+export interface Figure {
+  readonly name: string;
+  /** Median time of the store's operation, in milliseconds. */
+  readonly storeMs: number;
+  /** Median time of the bare insert of the same rows, all in one transaction. */
+  readonly bareMs: number;
+  /** For writes made page by page: the bare insert of the same pages, one transaction each. */
+  readonly barePagesMs?: number;
+  /** Judged against the goal; information only when false. */
+  readonly judged: boolean;
+}
+
+export function ratio(figure: Figure): number {
+  return figure.storeMs / figure.bareMs;
+}
+
+function contacts(): ContactSync[] {
+  return Array.from(
+    { length: CONTACT_COUNT },
+    (_, index) =>
+      new ContactSync({
+        newMessages: index % 7,
+        online: index % 2 === 0,
+        process: 3,
+        phoneNumber: `+61 400 ${String(index).padStart(6, '0')}`,
+        visa: 0,
+        email: `student${index}@example.com`,
+        firstName: `Student ${index}`,
+        authUserId: 10_000 + index,
+        idProfile: 1,
+        lastName: 'Lee',
+        picture: `https://img.example.com/p/${index}.png`,
+        peerLabel: 'student',
+        emblemLink: 'https://img.example.com/e.png',
+        creationDate: '2024-01-02 10:00:00',
+        lastMessageDate: `2024-03-04 11:${String(index % 60).padStart(2, '0')}:00`,
+        lastMessage: `Hello number ${index}, see you tomorrow`,
+        chatId: 50_000 + index,
+        idChatStatus: 1,
+      }),
+  );
+}
+
+function messagePages(): MessageSync[][] {
+  return Array.from({ length: MESSAGE_PAGES }, (_, page) =>
+    Array.from({ length: MESSAGE_PAGE }, (_, index) => {
+      const id = 1_000_000 - (page * MESSAGE_PAGE + index);
+      return new MessageSync({
+        messageId: id,
+        chatId: String(900 + (page % 5)),
+        date: '2024-03-04 11:22:33',
+        message: `Message ${id}: a line of chat text of an ordinary length`,
+        originId: index % 2 === 0 ? 11 : 12,
+        source: 'mobile',
+      });
+    }),
+  );
+}
+
+function pages<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += size) result.push(items.slice(start, start + size));
+  return result;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** A fresh, empty file: dropped, opened and created outside the timing. */
+async function freshStore(): Promise<DatabaseHelper> {
+  const store = DatabaseHelper.instance();
+  await store.dropDatabase();
+  await store.database;
+  return store;
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+/** The bare insert: every page's rows, each page in one transaction (a single page: all in one). */
+async function bareInsert(table: TableName, pagesOfRows: readonly (readonly SqlRow[])[]): Promise<number> {
+  const db = await (await freshStore()).database;
+  return timed(async () => {
+    for (const rows of pagesOfRows) {
+      await db.transaction(async (txn) => {
+        for (const row of rows) await txn.insert(table, row);
+      });
+    }
+  });
+}
+
+/** Fails the run when a store operation answered its empty result. */
+function check(result: number | null, what: string): void {
+  if (result === null) throw new Error(`${what} failed: see the log`);
+}
+
+/** Runs each scenario `rounds` times after one warm-up round; answers the medians. */
+export async function runStoreScenarios(
+  rounds: number,
+  progress: (line: string) => void = () => undefined,
+): Promise<Figure[]> {
+  const contactList = contacts();
+  const contactRows = contactList.map((contact) => sqlRow(contact.toDbMap(), 'ContactSync'));
+  const contactPages = pages(contactList, CONTACT_PAGE);
+  const messages = messagePages();
+  const messageRows = messages.flat().map((message) => sqlRow(message.toMapDB(), 'MessageSync'));
+
+  const scenarios: {
+    name: string;
+    judged: boolean;
+    store: () => Promise<number>;
+    bare: () => Promise<number>;
+    barePages?: () => Promise<number>;
+  }[] = [
+    {
+      name: `merge ${CONTACT_COUNT} new contacts, pages of ${CONTACT_PAGE}`,
+      judged: true,
+      store: async () => {
+        const store = await freshStore();
+        return timed(async () => {
+          for (const page of contactPages) check(await store.insertContactsSyncList(page), 'merge');
+        });
+      },
+      bare: () => bareInsert(Table.contactsSync, [contactRows]),
+      barePages: () => bareInsert(Table.contactsSync, pages(contactRows, CONTACT_PAGE)),
+    },
+    {
+      name: `merge ${CONTACT_COUNT} new contacts, one list`,
+      judged: true,
+      store: async () => {
+        const store = await freshStore();
+        return timed(async () => check(await store.insertContactsSyncList(contactList), 'merge'));
+      },
+      bare: () => bareInsert(Table.contactsSync, [contactRows]),
+    },
+    {
+      name: `merge ${CONTACT_COUNT} stored contacts again (updates), pages of ${CONTACT_PAGE}`,
+      judged: false,
+      store: async () => {
+        const store = await freshStore();
+        check(await store.insertContactsSyncList(contactList), 'merge');
+        return timed(async () => {
+          for (const page of contactPages) check(await store.insertContactsSyncList(page), 'merge');
+        });
+      },
+      bare: () => bareInsert(Table.contactsSync, [contactRows]),
+    },
+    {
+      name: `store ${MESSAGE_PAGES} message pages of ${MESSAGE_PAGE}, de-duplicated`,
+      judged: true,
+      store: async () => {
+        const store = await freshStore();
+        return timed(async () => {
+          for (const page of messages) check(await store.insertMessagesSyncList(page), 'message store');
+        });
+      },
+      bare: () => bareInsert(Table.messagesSync, [messageRows]),
+      barePages: () => bareInsert(Table.messagesSync, pages(messageRows, MESSAGE_PAGE)),
+    },
+    {
+      name: `store the same ${MESSAGE_PAGES} pages again (all known)`,
+      judged: false,
+      store: async () => {
+        const store = await freshStore();
+        for (const page of messages) check(await store.insertMessagesSyncList(page), 'message store');
+        return timed(async () => {
+          for (const page of messages) check(await store.insertMessagesSyncList(page), 'message store');
+        });
+      },
+      bare: () => bareInsert(Table.messagesSync, [messageRows]),
+    },
+  ];
+
+  const figures: Figure[] = [];
+  for (const scenario of scenarios) {
+    const storeTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const barePagesTimes: number[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      const storeMs = await scenario.store();
+      const bareMs = await scenario.bare();
+      const barePagesMs = scenario.barePages ? await scenario.barePages() : Number.NaN;
+      progress(`${scenario.name}: round ${round} of ${rounds}${round === 0 ? ' (warm-up)' : ''}`);
+      if (round === 0) continue;
+      storeTimes.push(storeMs);
+      bareTimes.push(bareMs);
+      barePagesTimes.push(barePagesMs);
+    }
+    figures.push({
+      name: scenario.name,
+      storeMs: median(storeTimes),
+      bareMs: median(bareTimes),
+      ...(scenario.barePages ? { barePagesMs: median(barePagesTimes) } : {}),
+      judged: scenario.judged,
+    });
+  }
+  await DatabaseHelper.instance().dropDatabase();
+  return figures;
+}
+
+const ms = (value: number): string => value.toFixed(1).padStart(8);
+
+/** The figures as printed lines; the last says whether every judged ratio met the goal. */
+export function report(engine: string, figures: readonly Figure[]): string[] {
+  const lines = [
+    `Local store on ${engine}`,
+    '  median ms; ratio = store / bare insert of the same rows in one transaction;',
+    '  "per page": the bare insert of the same pages, one transaction each, and store / that',
+  ];
+  for (const figure of figures) {
+    const mark = figure.judged ? (ratio(figure) <= RATIO_GOAL ? 'ok' : 'OVER GOAL') : 'info';
+    const perPage =
+      figure.barePagesMs === undefined
+        ? ''
+        : `  per page ${ms(figure.barePagesMs)} (${(figure.storeMs / figure.barePagesMs).toFixed(2)})`;
+    lines.push(
+      `  ${figure.name.padEnd(60)} store ${ms(figure.storeMs)}  bare ${ms(figure.bareMs)}  ` +
+        `ratio ${ratio(figure).toFixed(2).padStart(5)} ${mark.padEnd(9)}${perPage}`,
+    );
+  }
+  const met = figures.every((figure) => !figure.judged || ratio(figure) <= RATIO_GOAL);
+  lines.push(`  goal ratio <= ${RATIO_GOAL}: ${met ? 'met' : 'NOT met'}`);
+  return lines;
+}
