@@ -9,6 +9,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { ChatSockets, SOCKET_PATH_PREFIX, type ChatMembership } from './chat_sockets';
+import { linkedInEnv } from './demo/linkedin';
 import { rewriteEnv } from './env_file';
 import { jsonTopLevelKeys } from './json_key_order';
 import { RequestRecorder, type RecordedPart, type RecordedRequest } from './recorder';
@@ -206,6 +207,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       WEBSOCKET_URL: `ws://${at}${SOCKET_PATH_PREFIX}`,
       DELETE_URL: `http://${at}${DELETE_ACCOUNT_PATH}`,
       IPINFO_URL: `http://${at}${API_PATH}${IPINFO_ROUTE}`,
+      ...linkedInEnv(`http://${at}${API_PATH}`),
     });
   };
   const sendEnv = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>

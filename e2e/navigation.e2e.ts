@@ -1,6 +1,28 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type AppSession } from './harness';
+import { startDevBackend, type DevBackend } from '../dev-backend/server';
+import { launchPersistent, type AppPage } from './harness';
+
+const PAGES_DIR = fileURLToPath(new URL('./pages/', import.meta.url));
+/** The test-only page with the app's navigator and demo screens (the app's first screen is the splash). */
+const DEMO_PAGE = '/navigation.html';
+
+async function buildDemoPage(into: string): Promise<void> {
+  await build({
+    root: PAGES_DIR,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: into, emptyOutDir: true, rollupOptions: { input: join(PAGES_DIR, 'navigation.html') } },
+  });
+}
 
 /** The screens on the stack, bottom to top, once every transition has ended. */
 async function settledStack(page: Page): Promise<string[]> {
@@ -66,20 +88,30 @@ async function swipe(cdp: CDPSession, startX: number, input: 'touch' | 'mouse' =
 }
 
 describe('navigation', () => {
-  let app: AppSession;
+  let outDir: string;
+  let profileDir: string;
+  let backend: DevBackend;
+  let app: AppPage;
   let page: Page;
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    app = await startApp();
+    outDir = mkdtempSync(join(tmpdir(), 'navigation-page-'));
+    profileDir = mkdtempSync(join(tmpdir(), 'navigation-profile-'));
+    await buildDemoPage(outDir);
+    backend = await startDevBackend({ staticDir: outDir });
+    app = await launchPersistent(profileDir, { backend });
     page = app.page;
     cdp = await app.context.newCDPSession(page);
   });
   afterAll(async () => {
     await app?.close();
+    await backend?.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
   });
   beforeEach(async () => {
-    await app.open('/');
+    await app.open(DEMO_PAGE);
     expect(await settledStack(page)).toEqual(['StartView']);
   });
 

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,25 +8,118 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
+import { API_SCREEN_NAMES, ApiScreen } from './api/api_helper_base';
 import { MyApp } from './app';
 import { log } from './platform/logger';
+import type { PushMessage } from './platform/outside';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
+import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { registerPlaceholderScreens } from './utils/navigator/screen_registry';
+import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
+import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
+import { SplashRoute } from './views/splash/splash_view_state';
 
-/** The screens the lower layers open by name. */
-const NAMED_SCREENS = ['ErrorView', 'DisconnectedView', 'MaintenanceView', 'SignUpView'];
+/** The vector animations loaded at start: the one the loading animation plays. */
+export const _assetsToWarmUp: readonly string[] = ['assets/flare/loading_dots.flr'];
 
-async function main(): Promise<void> {
-  setPlatform(await createWebPlatform());
-  await platform().config.load();
-  setupIonicReact();
-  registerPlaceholderScreens(NAMED_SCREENS);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<MyApp />);
+/** The screens of later parts of the app, placeholders until they are built. */
+const LATER_SCREENS: readonly string[] = [
+  SplashRoute.bot,
+  SplashRoute.unqualifiedForm,
+  SplashRoute.homeExpert,
+  SplashRoute.homeStudent,
+];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-main().catch((error: unknown) =>
-  log(`* START FAILED: ${error instanceof Error ? error.message : String(error)}`),
-);
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Firebase is set up by the native shells; the web has no client of its own to start. */
+function initializeFirebase(): Promise<void> {
+  return Promise.resolve();
+}
+
+/**
+ * A push message while the app is not in the foreground: its notification logged, and one more on the
+ * app-icon badge where the launcher supports badges (started, not waited for).
+ */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await initializeFirebase();
+  const line = notificationLine('* Background push notification : ', message);
+  if (line !== null) log(line);
+  void PushNotificationProvider.countBackgroundMessage().catch((error: unknown) =>
+    log(`* Badge not counted: ${errorText(error)}`),
+  );
+}
+
+/**
+ * The loading animation is drawn by the app itself (LoadingFlare), so its one asset needs no loading;
+ * the names are logged so that the start-up shows the step.
+ */
+export async function warmUpFlare(): Promise<void> {
+  for (const asset of _assetsToWarmUp) log(`* Warm up: ${asset}`);
+}
+
+/** A framework error: to crash reporting first, then to the default handler (the console). */
+async function reportFrameworkError(error: unknown, info: ErrorInfo): Promise<void> {
+  try {
+    await platform().crashReporting.recordFrameworkError(error, info.componentStack ?? stackOf(error));
+  } catch {
+    // Crash reporting is best effort.
+  }
+  console.error(error);
+}
+
+/** Every error that escapes the app's code goes to crash reporting, and the app goes on running. */
+function installErrorGuard(): void {
+  const record = (error: unknown): void => {
+    void platform()
+      .crashReporting.recordError(error, stackOf(error))
+      .catch(() => undefined);
+  };
+  window.addEventListener('error', (event) => record(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => record(event.reason));
+}
+
+/** The authentication screens opened by name; their code loads when one is first drawn. */
+const AUTH_SCREENS: readonly string[] = [ApiScreen.signUp, 'ResetPasswordView'];
+
+/** Registers every screen that is opened by name. */
+function registerScreens(): void {
+  registerShellScreens();
+  registerScreensOnDemand(AUTH_SCREENS, async () =>
+    (await import('./views/auth/register_auth_screens')).registerAuthScreens(),
+  );
+  registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
+}
+
+/** The start-up: configuration, push, status bar, animations, error guards, then the root view. */
+export async function main(): Promise<void> {
+  setPlatform(await createWebPlatform());
+  const device = platform();
+  await device.config.load();
+  await initializeFirebase();
+  await PushNotificationProvider.instance().initNotifications();
+  device.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  void device.statusBar.setStyle('light').catch(() => undefined);
+  void device.statusBar.setBackgroundColor('#00000000').catch(() => undefined);
+  await warmUpFlare();
+  installErrorGuard();
+  setupIonicReact();
+  registerScreens();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root, {
+    onUncaughtError: (error, info) => void reportFrameworkError(error, info),
+    onCaughtError: (error, info) => void reportFrameworkError(error, info),
+  }).render(<MyApp analyticsHelper={GoogleAnalyticsHelper.instance()} />);
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((error: unknown) => log(`* START FAILED: ${errorText(error)}`));
+}

@@ -4,6 +4,7 @@ import type { DevBackend } from '../server';
 import { installApplicationRoutes } from './applications';
 import { installAuthRoutes } from './auth';
 import { installChatRoutes } from './chat';
+import { installLinkedInRoutes } from './linkedin';
 import { installSessionRoutes } from './session';
 
 /** The session group goes last: on the shared log-in and dashboard routes it passes on the other calls. */
@@ -11,5 +12,6 @@ export function installAllRoutes(backend: DevBackend, state: DemoState): void {
   installAuthRoutes(backend, state);
   installChatRoutes(backend, state);
   installApplicationRoutes(backend, state);
+  installLinkedInRoutes(backend, state);
   installSessionRoutes(backend, state);
 }

@@ -1,15 +1,22 @@
+// A test-only page: the app's navigator with demo screens to push, pop, swipe back and refuse back on.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/padding.css';
+import { setPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/web';
+import { NavigatorHost } from '../../src/utils/navigator/navigator_host';
 import { IonButton, IonCheckbox, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { env } from '../../platform/platform';
-import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
-import { TransitionHelper } from '../../utils/transition_helper';
-import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
-import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { screenEntry, type ScreenContext, type ScreenEntry } from '../../src/utils/navigator/screen_entry';
+import { TransitionHelper } from '../../src/utils/transition_helper';
+import { CustomSnackBar } from '../../src/utils/widgets/custom_snack_bar';
+import { LoadingFlare } from '../../src/utils/widgets/loading_flare';
 
-/** The first screen until the start-up sequence has its own: the app name, the configuration, a screen to open. */
-export function StartView({ context }: { context: ScreenContext }) {
+/** The demo's first screen: the app name and the screens to open. */
+function StartView({ context }: { context: ScreenContext }) {
   const [lastResult, setLastResult] = useState('none');
-  const baseUrl = env('BASE_URL');
   const open = async (downToUp: boolean) => {
     const result = await TransitionHelper.push<string>(context, demoScreen(1), {
       downToUp,
@@ -26,7 +33,6 @@ export function StartView({ context }: { context: ScreenContext }) {
       </IonHeader>
       <IonContent className="ion-padding">
         <h1 data-testid="app-name">Ardevo</h1>
-        <p data-testid="config-status">{baseUrl ? `Backend: ${baseUrl}` : 'Backend: not configured'}</p>
         <IonButton expand="block" onClick={() => void open(false)}>
           Open a screen
         </IonButton>
@@ -40,7 +46,7 @@ export function StartView({ context }: { context: ScreenContext }) {
 }
 
 /** The entry of the start screen. */
-export function startScreen(): ScreenEntry<undefined> {
+function startScreen(): ScreenEntry<undefined> {
   return screenEntry('StartView', (context) => <StartView context={context} />);
 }
 
@@ -89,3 +95,17 @@ function DemoView({ context, depth }: { context: ScreenContext; depth: number })
     </div>
   );
 }
+
+async function showDemo(): Promise<void> {
+  setPlatform(await createWebPlatform());
+  setupIonicReact();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <IonApp>
+      <NavigatorHost initialScreen={startScreen()} />
+    </IonApp>,
+  );
+}
+
+void showDemo();

@@ -1,0 +1,62 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack, logoLinkedin } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
+import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import type { LinkedInMember } from './linked_in_member';
+import { LinkedInSignIn } from './linked_in_sign_in';
+import './auth.css';
+
+export const LINKEDIN_SIGN_IN_SCREEN = 'LinkedInSignInView';
+
+/** What the log-in panel hands the LinkedIn sign-in screen. */
+export interface LinkedInSignInProps {
+  readonly appBarColor: string;
+  readonly clientId: string;
+  readonly clientSecret: string;
+  readonly redirectUrl: string;
+  readonly profileFields: readonly string[];
+  /** Each gets this screen's context: the screen does not close itself. */
+  readonly onSignedIn: (screen: ScreenContext, member: LinkedInMember) => void;
+  readonly onFailure: (screen: ScreenContext, reason: string) => void;
+}
+
+/** The LinkedIn sign-in: the OAuth pages in the in-app web view, under this screen's app bar. */
+export function LinkedInSignInView({
+  context,
+  props,
+}: {
+  context: ScreenContext;
+  props: LinkedInSignInProps;
+}) {
+  const [flow] = useState(
+    () =>
+      new LinkedInSignIn(props, {
+        onSignedIn: (member) => props.onSignedIn(context, member),
+        onFailure: (reason) => props.onFailure(context, reason),
+      }),
+  );
+  useEffect(() => {
+    void flow.start('LinkedIn');
+    return () => flow.cancel();
+  }, [flow]);
+  return (
+    <div className="ion-page linkedin-view" data-testid="linkedin-sign-in">
+      <header className="linkedin-view__bar" style={{ backgroundColor: props.appBarColor }}>
+        <IonButton fill="clear" aria-label="Back" onClick={() => context.pop()}>
+          <IonIcon icon={arrowBack} style={{ color: '#FFFFFF', fontSize: '6vw' }} />
+        </IonButton>
+        <IonIcon icon={logoLinkedin} className="linkedin-view__logo" aria-hidden="true" />
+      </header>
+      <div className="linkedin-view__body">{LoadingFlare.build(context, 120)}</div>
+    </div>
+  );
+}
+
+export function linkedInSignInScreen(props: LinkedInSignInProps): ScreenEntry<LinkedInSignInProps> {
+  return screenEntry(
+    LINKEDIN_SIGN_IN_SCREEN,
+    (context, screenProps) => <LinkedInSignInView context={context} props={screenProps} />,
+    props,
+  );
+}

@@ -1,0 +1,123 @@
+import { IonAlert } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { cssColor } from '../../utils/color_from_hex';
+import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
+import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';
+import { DynamicTheme } from '../../utils/packages/dynamic_theme';
+import {
+  SPLASH_BACKGROUND_IMAGE,
+  SPLASH_COMPANY_LOGO_PATH,
+  SplashViewState,
+  type UpdateDialog,
+} from './splash_view_state';
+import './splash_view.css';
+
+/** The progress bar's animation of each change. */
+const PROGRESS_ANIMATION_MS = 400;
+
+/** The app's first screen: the logo over the boot sequence's progress bar, the footer and version line. */
+export function SplashView({ context }: { context: ScreenContext }) {
+  const [state] = useState(
+    () =>
+      new SplashViewState(context, {
+        theme: () => DynamicTheme.of(),
+        screenWidth: () => document.documentElement.clientWidth,
+      }),
+  );
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { look } = state;
+  const textColor = cssColor(look.textColor);
+  return (
+    <main
+      className="splash-view"
+      data-testid="splash"
+      style={{
+        backgroundColor: cssColor(look.backgroundColor),
+        backgroundImage: look.isBgImage ? `url(${SPLASH_BACKGROUND_IMAGE})` : undefined,
+      }}
+    >
+      <div className="splash-view__centre">
+        <img
+          className="splash-view__logo"
+          src={SPLASH_COMPANY_LOGO_PATH}
+          alt=""
+          onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+        />
+        <div
+          className="splash-view__track"
+          role="progressbar"
+          aria-label="Loading"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={snapshot.progress}
+          style={{ backgroundColor: cssColor(look.trackColor) }}
+        >
+          <div
+            className="splash-view__fill"
+            style={{
+              width: `${snapshot.progress}%`,
+              backgroundColor: cssColor(look.accentColor),
+              transitionDuration: `${PROGRESS_ANIMATION_MS}ms`,
+            }}
+          />
+        </div>
+      </div>
+      <footer className="splash-view__footer" style={{ color: textColor }}>
+        <p className="splash-view__copyright">{look.copyright}</p>
+        <p className="splash-view__version" data-testid="splash-version">
+          {snapshot.version === '' ? '' : `${snapshot.version}.${snapshot.buildNumber}`}
+        </p>
+      </footer>
+      {snapshot.updateDialog && (
+        <UpdateVersionDialog
+          dialog={snapshot.updateDialog}
+          onOpenStore={() => state.openStore()}
+          onClosed={() => state.closeUpdateDialog()}
+        />
+      )}
+    </main>
+  );
+}
+
+/** The update dialog: a tap outside does not close it, its button opens the store and leaves it open. */
+function UpdateVersionDialog({
+  dialog,
+  onOpenStore,
+  onClosed,
+}: {
+  dialog: UpdateDialog;
+  onOpenStore: () => void;
+  onClosed: () => void;
+}) {
+  const mode = dialog.ios ? 'ios' : 'md';
+  return (
+    <IonAlert
+      key={mode}
+      isOpen
+      mode={mode}
+      cssClass={`splash-update-dialog splash-update-dialog--${mode}`}
+      backdropDismiss={false}
+      header={dialog.title}
+      message={dialog.description}
+      buttons={[
+        {
+          text: dialog.button,
+          handler: () => {
+            onOpenStore();
+            return false;
+          },
+        },
+      ]}
+      onDidDismiss={onClosed}
+    />
+  );
+}
+
+/** A new splash screen. */
+export function splashScreen(): ScreenEntry<undefined> {
+  return screenEntry(SPLASH_SCREEN_NAME, (context) => <SplashView context={context} />);
+}

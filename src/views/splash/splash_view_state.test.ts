@@ -1,0 +1,317 @@
+import { describe, expect, it } from 'vitest';
+import { appInfo } from '../../../dev-backend/demo/resources';
+import { apiPerTest, type ApiKit } from '../../api/api_test_kit';
+import type { RetryScreenProps } from '../../api/api_helper_base';
+import { FullUser } from '../../data/entities/full_user';
+import { screenEntry } from '../../utils/navigator/screen_entry';
+import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
+import { TransitionKind } from '../../utils/navigator/transitions';
+import { DynamicThemeState } from '../../utils/packages/dynamic_theme_state';
+import { SharedPreferences } from '../../utils/packages/shared_preferences';
+import { Brightness, LIGHT_BACKGROUND } from '../../utils/packages/theme_data';
+import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { WebSocketHelper } from '../../utils/websocket_helper';
+import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';
+import { SplashPreference, SplashRoute, SplashViewState } from './splash_view_state';
+
+const STUDENT = 'lucia.student@ardevo.example';
+const EXPERT = 'sofia.expert@ardevo.example';
+const BOT_STUDENT = 'new.student@ardevo.example';
+const GATE_STUDENT = 'gate.student@ardevo.example';
+
+/** Every route the splash can take, as plain placeholders. */
+const ROUTES = Object.values(SplashRoute);
+/** The three requests of a start with unchanged resources and a stored user. */
+const UP_TO_DATE_ROUTES = ['ROUTE_APP_INFO', 'ROUTE_APP_THEME', 'ROUTE_DASHBOARD'];
+const ALL_ROUTES = [
+  'ROUTE_APP_INFO',
+  'ROUTE_LOGIN',
+  'ROUTE_APP_THEME',
+  'ROUTE_APP_TEXTS',
+  'ROUTE_PROFILE_FORM',
+  'ROUTE_BOT_WIDGETS',
+  'ROUTE_DASHBOARD',
+];
+
+function themeHolder(): DynamicThemeState {
+  return new DynamicThemeState(() => ({
+    brightness: Brightness.light,
+    primaryColor: 0xff000000,
+    accentColor: 0xff000000,
+    buttonColor: 0xff000000,
+    backgroundColor: LIGHT_BACKGROUND,
+    splashColor: 0,
+    highlightColor: 0,
+    fontFamily: 'OpenSans',
+    textTheme: {},
+  }));
+}
+
+async function until(test: () => boolean | Promise<boolean>, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The routes (by `.env` key) the requests since `from` went to, in order, repeats dropped. */
+function routesSince(kit: ApiKit, from: number): string[] {
+  const keys = ALL_ROUTES.map((key) => [key, kit.path(key).replace(/\/$/, '')] as const);
+  const seen: string[] = [];
+  for (const request of kit.backend.recorder.requests.slice(from)) {
+    const path = request.path.replace(/^\/api\//, '').replace(/\/$/, '');
+    const key = keys.find(([, route]) => route === path)?.[0] ?? path;
+    if (seen[seen.length - 1] !== key) seen.push(key);
+  }
+  return seen;
+}
+
+async function cachedImages(kit: ApiKit): Promise<number> {
+  const folder = `${await kit.platform.files.temporaryDirectory()}/images/`;
+  const names = [
+    'onboarding_1.png',
+    'onboarding_2.png',
+    'onboarding_3.png',
+    'logomark.png',
+    'logotype.png',
+    'app_bar.png',
+  ];
+  let count = 0;
+  for (const name of names) if (await kit.platform.files.exists(folder + name)) count++;
+  return count;
+}
+
+describe('SplashViewState: the boot sequence against the stand-in backend', () => {
+  const kit = apiPerTest();
+
+  /** Opens a splash in place of the top screen and runs its sequence to its end. */
+  async function runSplash(holder = themeHolder()): Promise<{ state: SplashViewState; from: number }> {
+    registerPlaceholderScreens(ROUTES);
+    AppImagesSingleton.resetForTests();
+    AppTextsSingleton.resetForTests();
+    WebSocketHelper.resetForTests();
+    SharedPreferences.resetForTests();
+    const from = kit.backend.recorder.requests.length;
+    void kit.navigator.pushReplacement(screenEntry(SPLASH_SCREEN_NAME, () => null));
+    const state = new SplashViewState(kit.context, { theme: () => holder, routeDelayMs: 50 });
+    await state.start();
+    return { state, from };
+  }
+
+  /** Runs a splash and waits until it has left for its route. */
+  async function startApp(holder?: DynamicThemeState) {
+    const run = await runSplash(holder);
+    await until(() => kit.top().name !== SPLASH_SCREEN_NAME, 'the route');
+    await kit.settle();
+    return run;
+  }
+
+  const prefs = () => kit.platform.preferences;
+
+  it('first start: everything is downloaded, the database is made anew and the onboarding opens', async () => {
+    const holder = themeHolder();
+    const { state, from } = await startApp(holder);
+    expect(kit.stack()).toEqual([SplashRoute.onBoarding]);
+    expect(state.progress).toBe(100);
+    expect(routesSince(kit, from)).toEqual([
+      'ROUTE_APP_INFO',
+      'ROUTE_APP_THEME',
+      'ROUTE_APP_TEXTS',
+      'ROUTE_PROFILE_FORM',
+      'ROUTE_BOT_WIDGETS',
+    ]);
+    expect(await cachedImages(kit)).toBe(6);
+    expect(kit.log.lines).toEqual(
+      expect.arrayContaining(['* Last splash status: Bad', 'Downloading onBoardingImages2...']),
+    );
+    expect(await prefs().getBool(SplashPreference.splashDone)).toBe(true);
+    expect(await kit.db.getAppInfo()).not.toBeNull();
+    expect(await kit.db.getCountryList()).not.toHaveLength(0);
+    // The company theme of the stand-in ("#1A73E8:#FF8F00:#1A73E8", light) replaced the holder's.
+    expect(holder.data).toMatchObject({ primaryColor: 0xff1a73e8, accentColor: 0xffff8f00 });
+  });
+
+  it('onboarding done, no user: no onboarding images (18 points at once) and the sign-up opens', async () => {
+    await prefs().setBool(SplashPreference.onBoardingDone, true);
+    const { state } = await startApp();
+    expect(kit.stack()).toEqual([SplashRoute.signUp]);
+    expect(state.progress).toBe(100);
+    expect(await cachedImages(kit)).toBe(3);
+  });
+
+  it('a second start with unchanged resources makes only the three requests and still reaches 100', async () => {
+    await kit.signIn(STUDENT);
+    await startApp();
+    expect(kit.stack()).toEqual([SplashRoute.homeStudent]);
+    const { state, from } = await startApp();
+    expect(routesSince(kit, from)).toEqual(UP_TO_DATE_ROUTES);
+    expect(state.isUpToDate).toBe(true);
+    expect(state.progress).toBe(100);
+    expect(kit.stack()).toEqual([SplashRoute.homeStudent]);
+    expect(kit.log.lines).toContain('* Last splash status: OK');
+  });
+
+  it('a changed resources date makes the start stale: the token log-in and every download again', async () => {
+    await kit.signIn(STUDENT);
+    await startApp();
+    kit.answer('GET', 'ROUTE_APP_INFO', 200, { ...appInfo(), resources_date: '2026-01-01 00:00:00' });
+    const { state, from } = await startApp();
+    expect(state.isUpToDate).toBe(false);
+    expect(routesSince(kit, from)).toEqual(ALL_ROUTES);
+    expect((await kit.db.getUser())?.basicProfile.email).toBe(STUDENT);
+  });
+
+  it.each([
+    ['41', false],
+    ['42', true],
+    ['43', true],
+  ])('installed build %s against the backend build 42: update dialog %s', async (installed, goesOn) => {
+    kit.platform.appVersion.setBuildNumber(installed);
+    // Paused as well: an outdated build shows the dialog, not the maintenance screen.
+    kit.answer('GET', 'ROUTE_APP_INFO', 200, { ...appInfo(true), android_build: 42 });
+    const { state } = await runSplash();
+    if (goesOn) {
+      expect(kit.stack()).toEqual([SplashRoute.maintenance]);
+      return;
+    }
+    expect(state.progress).toBe(40);
+    expect(kit.stack()).toEqual([SPLASH_SCREEN_NAME]);
+    expect(state.getSnapshot().updateDialog).toMatchObject({
+      ios: false,
+      storeLink: kit.platform.config.get('ANDROID_STORE_LINK'),
+    });
+    state.openStore();
+    state.openStore();
+    expect(kit.platform.urlLauncher.calls('open')).toHaveLength(2);
+    expect(state.getSnapshot().updateDialog).not.toBeNull();
+    // The system back closes the dialog and leaves the splash standing at 40.
+    expect(kit.navigator.handleSystemBack()).toBe(true);
+    await kit.settle();
+    expect(state.getSnapshot().updateDialog).toBeNull();
+    expect(kit.stack()).toEqual([SPLASH_SCREEN_NAME]);
+    expect(state.progress).toBe(40);
+  });
+
+  it('maintenance with a current build: the maintenance screen alone on the stack, from below, at 35', async () => {
+    void kit.navigator.push(screenEntry('Below', () => null));
+    kit.answer('GET', 'ROUTE_APP_INFO', 200, appInfo(true));
+    const { state } = await runSplash();
+    expect(kit.stack()).toEqual([SplashRoute.maintenance]);
+    expect(kit.top().transition).toBe(TransitionKind.downToUp);
+    expect(state.progress).toBe(35);
+  });
+
+  it('"resetLanguage": no log-in, the database and user stay, texts and pick lists come, the flag is cleared', async () => {
+    await kit.signIn(STUDENT);
+    await prefs().setBool(SplashPreference.resetLanguage, true);
+    const { from } = await startApp();
+    expect(routesSince(kit, from)).toEqual(ALL_ROUTES.filter((route) => route !== 'ROUTE_LOGIN'));
+    expect(await prefs().getBool(SplashPreference.resetLanguage)).toBe(false);
+    expect((await kit.db.getUser())?.basicProfile.email).toBe(STUDENT);
+    expect(kit.stack()).toEqual([SplashRoute.homeStudent]);
+  });
+
+  it('a stored token answered 401: the database is dropped and the onboarding opens', async () => {
+    await kit.signIn(STUDENT);
+    kit.answer('POST', 'ROUTE_LOGIN', 401, { title: 'Session', message: 'expired' });
+    const { from } = await startApp();
+    expect(await kit.db.getUser()).toBeNull();
+    expect(kit.stack()).toEqual([SplashRoute.onBoarding]);
+    expect(routesSince(kit, from)).not.toContain('ROUTE_DASHBOARD');
+  });
+
+  it('no connection: the no-connection screen reopens a splash, and nothing stored is wiped', async () => {
+    await kit.signIn(STUDENT);
+    await startApp();
+    kit.platform.connectivity.set('none');
+    const { from } = await runSplash();
+    expect(kit.stack()).toEqual([SplashRoute.disconnected]);
+    const props = kit.top().props as RetryScreenProps;
+    expect(props.deleteBD).toBe(false);
+    expect(props.screen.name).toBe(SPLASH_SCREEN_NAME);
+    expect(routesSince(kit, from)).toEqual([]);
+    expect(await kit.db.getUser()).not.toBeNull();
+    expect(await kit.db.getAppInfo()).not.toBeNull();
+    expect(await cachedImages(kit)).toBe(6);
+  });
+
+  it('a failed start-up download opens the error screen whose retry wipes the resources and reopens the splash', async () => {
+    kit.answer('GET', 'ROUTE_APP_TEXTS', 500, { message: 'down' });
+    const { state } = await runSplash();
+    expect(kit.stack()).toEqual([SplashRoute.error]);
+    const props = kit.top().props as RetryScreenProps;
+    expect(props).toMatchObject({ deleteBD: true, screen: { name: SPLASH_SCREEN_NAME } });
+    expect(state.progress).toBe(25);
+  });
+
+  it.each([
+    ['a token log-in answered 200 with an "error"', 'POST', 'ROUTE_LOGIN', { error: 'invalid token' }],
+    ['an app info that is not JSON', 'GET', 'ROUTE_APP_INFO', '<html>busy</html>'],
+  ] as const)(
+    '%s: the error screen takes the splash’s place, the splash to open again',
+    async (_, method, route, body) => {
+      await kit.signIn(STUDENT);
+      kit.answer(method, route, 200, body);
+      await runSplash();
+      expect(kit.stack()).toEqual([SplashRoute.error]);
+      expect(kit.top().props).toMatchObject({ deleteBD: false, screen: { name: SPLASH_SCREEN_NAME } });
+      expect(kit.crashReports()).toHaveLength(1);
+      expect(kit.log.lines.some((line) => line.startsWith('* SPLASH ERROR: '))).toBe(true);
+    },
+  );
+
+  it.each([
+    [STUDENT, SplashRoute.homeStudent],
+    [EXPERT, SplashRoute.homeExpert],
+    [BOT_STUDENT, SplashRoute.bot],
+    [GATE_STUDENT, SplashRoute.unqualifiedForm],
+  ])('routes the stored user %s to %s, with the socket connected', async (email, route) => {
+    await kit.signIn(email);
+    await startApp();
+    expect(kit.stack()).toEqual([route]);
+    expect(WebSocketHelper.instance().channel).not.toBeNull();
+  });
+
+  it('"landing" and "unqualified" both set: the bot questionnaire', async () => {
+    const user = await kit.signIn(GATE_STUDENT);
+    await startApp();
+    kit.answer('POST', 'ROUTE_DASHBOARD', 200, {
+      user_state: { landing: true, unqualified: true },
+      menu_state: [],
+    });
+    expect(user).toBeInstanceOf(FullUser);
+    await startApp();
+    expect(kit.stack()).toEqual([SplashRoute.bot]);
+  });
+
+  it('the stored user’s language is used for the requests, else the device’s', async () => {
+    kit.platform.locale.setLanguageCode('de_DE');
+    await prefs().setString(SplashPreference.language, 'fr');
+    const { from } = await startApp();
+    expect(kit.backend.recorder.requests[from]?.query).toContainEqual(['lang', 'de']);
+    const user = await kit.signIn(STUDENT);
+    user.appLanguageCode = 'es';
+    await kit.db.updateUser(user);
+    const second = await startApp();
+    expect(kit.backend.recorder.requests[second.from]?.query).toContainEqual(['lang', 'es']);
+  });
+
+  it('"useDeveloperEndpoints": the requests go to the stored base URL', async () => {
+    const { backend } = kit;
+    await prefs().setBool(SplashPreference.useDeveloperEndpoints, true);
+    await prefs().setString('baseUrl', await kit.refusedBaseUrl());
+    await runSplash();
+    expect(kit.stack()).toEqual([SplashRoute.disconnected]);
+    expect(backend.recorder.requests).toHaveLength(0);
+  });
+
+  it('stops without a step more once a failure screen has taken its place', async () => {
+    kit.answer('GET', 'ROUTE_APP_THEME', 503, { title: 'Paused', message: 'later' });
+    const { from, state } = await runSplash();
+    expect(kit.stack()).toEqual([SplashRoute.maintenance]);
+    expect(routesSince(kit, from)).toEqual(['ROUTE_APP_INFO', 'ROUTE_APP_THEME']);
+    expect(state.progress).toBe(20);
+  });
+});

@@ -1,0 +1,575 @@
+// The splash screen's state: the boot sequence under the progress bar, from the connection check to
+// the route to the first real screen.
+
+import { ApiHelper } from '../../api/api_helper';
+import { ApiScreen, type RetryScreenProps } from '../../api/api_helper_base';
+import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import type { AppInfo } from '../../data/entities/app_info';
+import { log } from '../../platform/logger';
+import { env, platform } from '../../platform/platform';
+import type { PreferencesService } from '../../platform/types';
+import { colorFromHex, withOpacity, type ArgbColor } from '../../utils/color_from_hex';
+import { ImageDownloader } from '../../utils/image_downloader';
+import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
+import { createScreen } from '../../utils/navigator/screen_registry';
+import { DynamicThemeState } from '../../utils/packages/dynamic_theme_state';
+import { DARK_BACKGROUND, GREY, LIGHT_BACKGROUND, WHITE } from '../../utils/packages/theme_data';
+import { AppImagesSingleton, SPLASH_DONE_PREFERENCE } from '../../utils/singleton/app_images_singleton';
+import { AppLanguageSingleton, LANGUAGE_PREFERENCE } from '../../utils/singleton/app_language_singleton';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
+import { TransitionHelper } from '../../utils/transition_helper';
+import { WebSocketHelper } from '../../utils/websocket_helper';
+import { companyTheme } from './company_theme';
+
+/** The preferences the boot sequence reads and writes. */
+export const SplashPreference = {
+  splashDone: SPLASH_DONE_PREFERENCE,
+  onBoardingDone: 'onBoardingDone',
+  language: LANGUAGE_PREFERENCE,
+  useDeveloperEndpoints: 'useDeveloperEndpoints',
+  resetLanguage: 'resetLanguage',
+} as const;
+
+/** The screens the splash routes to, opened by name. */
+export const SplashRoute = {
+  disconnected: ApiScreen.disconnected,
+  error: ApiScreen.error,
+  maintenance: ApiScreen.maintenance,
+  signUp: ApiScreen.signUp,
+  onBoarding: 'OnBoardingView',
+  bot: 'BotView',
+  unqualifiedForm: 'UnqualifiedFormView',
+  homeExpert: 'HomeExpertView',
+  homeStudent: 'HomeStudentView',
+} as const;
+
+/** The points the progress bar rises by, at each checkpoint; a sequence that routes adds exactly 100. */
+export const Checkpoint = {
+  preferences: 10,
+  appInfo: 5,
+  tokenLogin: 5,
+  theme: 5,
+  texts: 10,
+  updateDialog: 5,
+  notPaused: 5,
+  localTablesUpToDate: 10,
+  pickList: 5,
+  imagesUpToDate: 36,
+  imageDownload: 6,
+  imagesLoaded: 4,
+  routing: 5,
+  routeChosen: 5,
+} as const;
+
+/** The wait before the splash opens the onboarding or the sign-up screen. */
+export const ROUTE_DELAY_MS = 400;
+/** How many onboarding pictures the splash downloads. */
+export const ONBOARDING_IMAGE_COUNT = 3;
+/** The logo under which the progress bar runs. */
+export const SPLASH_COMPANY_LOGO_PATH = 'assets/company_logo.png';
+export const SPLASH_BACKGROUND_IMAGE = 'assets/splash_bg.jpg';
+const DARK = 'dark';
+
+/** The update dialog's texts and the store link its button opens. */
+export interface UpdateDialog {
+  readonly title: string;
+  readonly description: string;
+  readonly button: string;
+  readonly storeLink: string;
+  /** iOS look; material elsewhere. */
+  readonly ios: boolean;
+}
+
+export interface SplashSnapshot {
+  /** 0 to 100. */
+  readonly progress: number;
+  /** The installed version and build number, empty until read. */
+  readonly version: string;
+  readonly buildNumber: string;
+  /** Open while not null. */
+  readonly updateDialog: UpdateDialog | null;
+}
+
+/** The splash's fixed look, from `.env`. */
+export interface SplashLook {
+  readonly isBgImage: boolean;
+  readonly backgroundColor: ArgbColor;
+  readonly textColor: ArgbColor;
+  readonly trackColor: ArgbColor;
+  readonly accentColor: ArgbColor;
+  readonly copyright: string;
+  readonly isDark: boolean;
+}
+
+/** The shared services the splash works with; each defaults to the process's one instance. */
+export interface SplashServices {
+  readonly db: DatabaseHelper;
+  readonly texts: AppTextsSingleton;
+  readonly images: AppImagesSingleton;
+  readonly userInfo: UserInfoSingleton;
+  readonly language: AppLanguageSingleton;
+  readonly socket: WebSocketHelper;
+  /** The theme holder that the company theme goes to. */
+  readonly theme: () => DynamicThemeState;
+  /** The width the company theme's text sizes follow. */
+  readonly screenWidth: () => number;
+  readonly routeDelayMs: number;
+}
+
+/** The end of the sequence where it stands: a failure screen or another screen has taken the splash's place. */
+class SequenceEnded extends Error {
+  override name = 'SequenceEnded';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Reads the splash's `.env` settings; a colour that is not hexadecimal fails. */
+export function splashLook(): SplashLook {
+  const isDark = env('BRIGHTNESS') === DARK;
+  const bgColor = env('SPLASH_BG_COLOR') ?? '';
+  return {
+    isBgImage: env('SPLASH_BG_IS_IMAGE') === 'true',
+    backgroundColor: bgColor === '' ? (isDark ? DARK_BACKGROUND : LIGHT_BACKGROUND) : colorFromHex(bgColor),
+    textColor: isDark ? WHITE : withOpacity(0xff000000, 0.54),
+    trackColor: isDark ? GREY : withOpacity(0xffdcdcdc, 0.7),
+    accentColor: colorFromHex(env('ACCENT_COLOR')),
+    copyright: env('COPYRIGHT_TEXT') ?? '',
+    isDark,
+  };
+}
+
+export class SplashViewState {
+  private readonly _services: SplashServices;
+  private _snapshot: SplashSnapshot = { progress: 0, version: '', buildNumber: '', updateDialog: null };
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+  private _started: Promise<void> | null = null;
+  private _routeTimer: ReturnType<typeof setTimeout> | null = null;
+  private _dropBackHandler: (() => void) | null = null;
+
+  /** The splash's fixed look. */
+  readonly look: SplashLook;
+  /** The general preferences store, from step 2. */
+  preferences: PreferencesService | null = null;
+  /** This start's app info, from step 5. */
+  appInfo: AppInfo | null = null;
+  /** The stored resources are current: false until step 7 says otherwise. */
+  isUpToDate = false;
+  onBoardingDone = false;
+  languageCode: string | null = null;
+  companyColors: string | null = null;
+  companyThemeWord: string | null = null;
+
+  constructor(
+    private readonly context: ScreenContext,
+    services: Partial<SplashServices> = {},
+  ) {
+    this._services = {
+      db: services.db ?? DatabaseHelper.instance(),
+      texts: services.texts ?? AppTextsSingleton.instance(),
+      images: services.images ?? AppImagesSingleton.instance(),
+      userInfo: services.userInfo ?? UserInfoSingleton.instance(),
+      language: services.language ?? AppLanguageSingleton.instance(),
+      socket: services.socket ?? WebSocketHelper.instance(),
+      theme: services.theme ?? (() => DynamicThemeState.nearest()),
+      screenWidth: services.screenWidth ?? (() => 390),
+      routeDelayMs: services.routeDelayMs ?? ROUTE_DELAY_MS,
+    };
+    this.look = splashLook();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SplashSnapshot => this._snapshot;
+
+  get progress(): number {
+    return this._snapshot.progress;
+  }
+
+  /** The splash to open again on a retry: a new screen of the same entry. */
+  private get _screen(): ScreenEntry {
+    return this.context.entry;
+  }
+
+  /**
+   * The screen starts: the status bar, the installed version (not awaited) and the boot sequence. Runs
+   * once; answers when the sequence has ended (routed, stopped at a gate or at a failure screen).
+   */
+  start(): Promise<void> {
+    this._started ??= this._begin();
+    return this._started;
+  }
+
+  /** The screen is gone: its timers stop and nothing more is shown or opened. */
+  dispose(): void {
+    this._disposed = true;
+    if (this._routeTimer !== null) clearTimeout(this._routeTimer);
+    this._routeTimer = null;
+    this._dropBackHandler?.();
+    this._dropBackHandler = null;
+    this._listeners.clear();
+  }
+
+  /** The update dialog's button: the store link opens outside the app and the dialog stays. */
+  openStore(): void {
+    const dialog = this._snapshot.updateDialog;
+    if (!dialog) return;
+    void platform()
+      .urlLauncher.open(dialog.storeLink)
+      .catch((error: unknown) => log(`* Store link not opened: ${errorText(error)}`));
+  }
+
+  /** The system back action while the update dialog is open: it closes, and the splash stays. */
+  closeUpdateDialog(): void {
+    this._dropBackHandler?.();
+    this._dropBackHandler = null;
+    this._set({ updateDialog: null });
+  }
+
+  private async _begin(): Promise<void> {
+    void platform()
+      .statusBar.setStyle(this.look.isDark ? 'light' : 'dark')
+      .catch(() => undefined);
+    this._services.socket.context = this.context;
+    const appVersion = platform().appVersion;
+    void Promise.all([appVersion.version(), appVersion.buildNumber()]).then(
+      ([version, buildNumber]) => this._set({ version, buildNumber }),
+      (error: unknown) => log(`* Installed version not read: ${errorText(error)}`),
+    );
+    try {
+      await this._initSplash();
+    } catch (error) {
+      if (error instanceof SequenceEnded) return;
+      this._failed(error);
+    }
+  }
+
+  /**
+   * An exception that a step let through ends the sequence: it is reported, and the error screen takes
+   * the splash's place with a new splash to open again (never a splash left standing forever).
+   */
+  private _failed(error: unknown): void {
+    log(`* SPLASH ERROR: ${errorText(error)}`);
+    void platform()
+      .crashReporting.recordError(error, error instanceof Error ? error.stack : undefined)
+      .catch(() => undefined);
+    if (!this._goesOn()) return;
+    const props: RetryScreenProps = { screen: this._screen, deleteBD: false };
+    void TransitionHelper.pushReplacement(this.context, createScreen(SplashRoute.error, props));
+  }
+
+  /** The sequence goes on only while the splash is the current screen. */
+  private _goesOn(): boolean {
+    return !this._disposed && this.context.isCurrent;
+  }
+
+  /** Ends the sequence unless the splash is still the current screen. */
+  private _check(): void {
+    if (!this._goesOn()) throw new SequenceEnded('The splash is no longer the current screen');
+  }
+
+  /** An operation's answer; an empty one (its failure screen is shown) ends the sequence. */
+  private _answered<T>(value: T | null): T {
+    this._check();
+    if (value === null) throw new SequenceEnded('An operation answered nothing');
+    return value;
+  }
+
+  private _addCheckpoint(points: number): void {
+    if (!this._goesOn()) return;
+    this._set({ progress: Math.min(100, this._snapshot.progress + points) });
+  }
+
+  private _set(change: Partial<SplashSnapshot>): void {
+    if (this._disposed) return;
+    this._snapshot = { ...this._snapshot, ...change };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private get _prefs(): PreferencesService {
+    if (!this.preferences) throw new Error('The preferences store is not obtained yet');
+    return this.preferences;
+  }
+
+  private get _api(): ApiHelper {
+    return ApiHelper.instance();
+  }
+
+  // ------------------------------------------------------------------------------------ the sequence
+
+  private async _initSplash(): Promise<void> {
+    const { context } = this;
+    // 1. Connectivity.
+    if ((await platform().connectivity.current()) === 'none') {
+      this._check();
+      const props: RetryScreenProps = { screen: this._screen, deleteBD: false };
+      void TransitionHelper.pushReplacement(context, createScreen(SplashRoute.disconnected, props));
+      return;
+    }
+    this._check();
+    // 2. The preferences store.
+    this.preferences = platform().preferences;
+    this._addCheckpoint(Checkpoint.preferences);
+    // 3, 4.
+    await this._setAppLanguage();
+    this._check();
+    await this._getPreferences();
+    this._check();
+    // 5. App info.
+    const appInfo = this._answered(await this._api.getAppInfo(this._screen, context));
+    this.appInfo = appInfo;
+    this._addCheckpoint(Checkpoint.appInfo);
+    // 6, 7. Last start and resources date.
+    if (await this._checkSplashStatus()) {
+      this._check();
+      this.isUpToDate = await appInfo.compareResourcesDate();
+    }
+    this._check();
+    // 8, 9.
+    await this._loginWithToken();
+    this._check();
+    this._addCheckpoint(Checkpoint.tokenLogin);
+    // 10.
+    await this._downloadBase();
+    this._check();
+    // 11. Build number.
+    if (!(await appInfo.compareBuildNumber())) {
+      this._check();
+      this._addCheckpoint(Checkpoint.updateDialog);
+      this._showUpdateVersionDialog();
+      return;
+    }
+    this._check();
+    // 12. Maintenance.
+    if (!this._checkServerStatus()) return;
+    // 13.
+    await this._updateLocalDb();
+    this._check();
+    // 14 to 16.
+    await this._setAppTheme();
+    this._check();
+    // 17, 18. Routing.
+    const token = await this._services.db.getToken();
+    this._check();
+    this._addCheckpoint(Checkpoint.routing);
+    this._markSplashDone();
+    if (token === null) this._routeWithoutUser();
+    else await this._postUserStatus();
+  }
+
+  /** Step 3: the stored user's language, else the device's; handed to the backend client. */
+  private async _setAppLanguage(): Promise<void> {
+    const user = await this._services.db.getUser();
+    if (user?.appLanguageCode) this._services.language.setLangFromDb(user);
+    else await this._services.language.setLangFromDevice();
+    this._api.setLang();
+  }
+
+  /** Step 4: the flags of the stored preferences; the developer endpoints when switched on. */
+  private async _getPreferences(): Promise<void> {
+    const prefs = this._prefs;
+    this.onBoardingDone = (await prefs.getBool(SplashPreference.onBoardingDone)) ?? false;
+    this.languageCode = await prefs.getString(SplashPreference.language);
+    const developer = await prefs.getBool(SplashPreference.useDeveloperEndpoints);
+    log(
+      `* Preferences: onBoardingDone: ${this.onBoardingDone}, language: ${String(this.languageCode)}, ` +
+        `customIP: ${String(developer)}`,
+    );
+    if (developer === true) {
+      log('* Using custom endpoints...');
+      await this._api.setEndpointsFromPrefs();
+    }
+  }
+
+  /** Step 6: whether the last start completed; when not, the cached images go. */
+  private async _checkSplashStatus(): Promise<boolean> {
+    if ((await this._prefs.getBool(SplashPreference.splashDone)) === true) {
+      log('* Last splash status: OK');
+      return true;
+    }
+    log('* Last splash status: Bad');
+    await ImageDownloader.deleteImagesDir();
+    this.isUpToDate = false;
+    return false;
+  }
+
+  /** Step 8: on a stale start, the log-in with the stored token, or a new empty database without one. */
+  private async _loginWithToken(): Promise<void> {
+    const { db, userInfo } = this._services;
+    if (!this.isUpToDate) {
+      const token = await db.getToken();
+      const resetLanguage = (await this._prefs.getBool(SplashPreference.resetLanguage)) ?? false;
+      this._check();
+      if (resetLanguage) {
+        // The language change has emptied the resources already; the user and the database stay.
+      } else if (token !== null) {
+        await this._api.postUserLoginToken(this._screen, this.context);
+      } else if (await db.dropDatabase()) {
+        void db.database.catch((error: unknown) => log(`* Database not opened: ${errorText(error)}`));
+      }
+      this._check();
+    }
+    await userInfo.setUserInfo();
+  }
+
+  /** Step 10: the theme always, the texts when stale; then the text singleton. */
+  private async _downloadBase(): Promise<void> {
+    log('* Updating theme...');
+    this._answered(await this._api.getAppTheme(this._screen, this.context));
+    this._addCheckpoint(Checkpoint.theme);
+    if (!this.isUpToDate) {
+      log('* Updating texts...');
+      this._answered(await this._api.getAppTexts(this._screen, this.context));
+    }
+    this._addCheckpoint(Checkpoint.texts);
+    await this._services.texts.setTexts();
+  }
+
+  /** Step 11's dialog: the installed build is older than the backend's. */
+  private _showUpdateVersionDialog(): void {
+    const { texts } = this._services;
+    const ios = platform().appVersion.platform === 'ios';
+    this._dropBackHandler = this.context.onWillPop(() => {
+      this.closeUpdateDialog();
+      return false;
+    });
+    this._set({
+      updateDialog: {
+        title: texts.onBoardingTexts?.updateDialogTitle ?? '',
+        description: texts.onBoardingTexts?.updateDialogDesc ?? '',
+        button: texts.generalTexts?.ok ?? '',
+        storeLink: env(ios ? 'IOS_STORE_LINK' : 'ANDROID_STORE_LINK') ?? '',
+        ios,
+      },
+    });
+  }
+
+  /** Step 12: the maintenance screen alone on the stack when the service is paused; answers whether to go on. */
+  private _checkServerStatus(): boolean {
+    if (this.appInfo?.pauseApp) {
+      void TransitionHelper.pushAndRemoveUntil(this.context, createScreen(SplashRoute.maintenance), {
+        downToUp: true,
+      });
+      return false;
+    }
+    this._addCheckpoint(Checkpoint.notPaused);
+    return true;
+  }
+
+  /** Step 13: on a stale start, this start's app info stored and the pick lists downloaded again. */
+  private async _updateLocalDb(): Promise<void> {
+    if (this.isUpToDate) {
+      this._addCheckpoint(Checkpoint.localTablesUpToDate);
+      return;
+    }
+    await this._services.db.insertAppInfo(this.appInfo);
+    log('* Updating tables...');
+    this._answered(await this._api.getProfileFormData(this._screen, this.context));
+    this._addCheckpoint(Checkpoint.pickList);
+    this._answered(await this._api.getBotWidgetFormData(this._screen, this.context));
+    this._addCheckpoint(Checkpoint.pickList);
+    log('* Updated!');
+    void this._prefs.setBool(SplashPreference.resetLanguage, false).catch(() => undefined);
+  }
+
+  /** Steps 14 to 16: the company theme applied, the branding images when stale, the image singleton. */
+  private async _setAppTheme(): Promise<void> {
+    const { db, images } = this._services;
+    const theme = await db.getTheme();
+    this._check();
+    if (!theme) throw new Error('No theme is stored after its download');
+    this.companyColors = theme.companyColors;
+    this.companyThemeWord = theme.companyTheme;
+    this._updateCompanyTheme();
+    if (this.isUpToDate) {
+      this._addCheckpoint(Checkpoint.imagesUpToDate);
+    } else {
+      await ImageDownloader.deleteImagesDir();
+      this._check();
+      if (this.onBoardingDone) {
+        this._addCheckpoint(Checkpoint.imageDownload * ONBOARDING_IMAGE_COUNT);
+      } else {
+        for (let index = 0; index < ONBOARDING_IMAGE_COUNT; index++) {
+          const link = theme.onBoardingImages[index];
+          if (link === undefined) throw new Error(`The theme has no onboarding image ${index}`);
+          await this._download(`onBoardingImages${index}`, link);
+        }
+      }
+      await this._download('companyLogoMark', theme.companyLogoMark);
+      await this._download('companyLogoType', theme.companyLogoType);
+      await this._download('appbarImage', theme.appbarImage);
+    }
+    await images.setImages();
+    this._check();
+    this._addCheckpoint(Checkpoint.imagesLoaded);
+  }
+
+  /** One branding image into the cache; a host's refusal is not stored and does not stop the sequence. */
+  private async _download(name: string, link: string | null): Promise<void> {
+    log(`Downloading ${name}...`);
+    if (link === null) throw new Error(`The theme has no ${name} link`);
+    await ImageDownloader.downloadAndSave(this._screen, this.context, link);
+    this._check();
+    this._addCheckpoint(Checkpoint.imageDownload);
+  }
+
+  /** The stored company theme handed to the theme holder. */
+  private _updateCompanyTheme(): void {
+    const theme = companyTheme(this.companyColors, this.companyThemeWord, this._services.screenWidth());
+    this._services.theme().setThemeData(theme);
+  }
+
+  /** Step 18: "splashDone" is set once the three branding images are found (not awaited). */
+  private _markSplashDone(): void {
+    void this._services.images.checkImages().then(
+      (present) => {
+        if (!present) return;
+        log('* Set splash done: TRUE');
+        void this._prefs.setBool(SplashPreference.splashDone, true).catch(() => undefined);
+      },
+      (error: unknown) => log(`* Images not checked: ${errorText(error)}`),
+    );
+  }
+
+  /** Step 19: no stored user; after the wait, the onboarding until it was done once, then the sign-up. */
+  private _routeWithoutUser(): void {
+    this._addCheckpoint(Checkpoint.routeChosen);
+    const target = this.onBoardingDone ? SplashRoute.signUp : SplashRoute.onBoarding;
+    this._routeTimer = setTimeout(() => {
+      this._routeTimer = null;
+      if (this._goesOn()) void TransitionHelper.pushReplacement(this.context, createScreen(target));
+    }, this._services.routeDelayMs);
+  }
+
+  /** Step 20: the socket, then the user status decides the route. */
+  private async _postUserStatus(): Promise<void> {
+    const { socket, userInfo } = this._services;
+    void socket.connect().catch((error: unknown) => log(`* Socket not connected: ${errorText(error)}`));
+    void socket.initSocket();
+    this._addCheckpoint(Checkpoint.routeChosen);
+    const status = await this._api.postUserStatus(this._screen, this.context);
+    if (status === null || !this._goesOn()) return;
+    const state = status.userState;
+    let target: ScreenEntry;
+    if (state.landing === true) target = createScreen(SplashRoute.bot);
+    else if (state.unqualified === true) target = createScreen(SplashRoute.unqualifiedForm);
+    else if (userInfo.isExpert === true)
+      target = createScreen(SplashRoute.homeExpert, { key: newStateKey() });
+    else target = createScreen(SplashRoute.homeStudent);
+    void TransitionHelper.pushReplacement(this.context, target);
+  }
+}
+
+let stateKeys = 0;
+
+/** A new key for the state of a screen that others reach by it (the expert home). */
+function newStateKey(): string {
+  stateKeys += 1;
+  return `home-expert-${stateKeys}`;
+}
