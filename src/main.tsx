@@ -17,6 +17,7 @@ import { createWebPlatform } from './platform/web';
 import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
+import { registerErrorScreens } from './views/error/register_error_screens';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
 import { SplashRoute } from './views/splash/splash_view_state';
 
@@ -92,6 +93,8 @@ const AUTH_SCREENS: readonly string[] = [ApiScreen.signUp, 'ResetPasswordView'];
 /** Registers every screen that is opened by name. */
 function registerScreens(): void {
   registerShellScreens();
+  // Eager: the failure screens must draw when the backend (and so a chunk of code) cannot be reached.
+  registerErrorScreens();
   registerScreensOnDemand(AUTH_SCREENS, async () =>
     (await import('./views/auth/register_auth_screens')).registerAuthScreens(),
   );

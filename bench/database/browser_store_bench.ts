@@ -1,24 +1,18 @@
 // The local store's list writes in headless Chromium: a small page served by Vite runs the same
 // scenarios as the Node half on the web platform's SQLite.
 
-import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { findChromium } from '../../e2e/harness';
 import type { PageResult } from './page/main';
 import { report } from './store_scenarios';
 
 const RESULT_GLOBAL = '__STORE_BENCH__';
 const RUN_TIMEOUT_MS = 1_800_000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("No chromium on the PATH: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
 
 async function main(): Promise<void> {
   const server = await createServer({
@@ -28,15 +22,17 @@ async function main(): Promise<void> {
     logLevel: 'warn',
   });
   await server.listen();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+  // A profile on disk, as users have: in a throwaway (private) profile every OPFS call is far slower.
+  const profile = mkdtempSync(join(tmpdir(), 'ardevo-store-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
     headless: true,
     args: ['--disable-dev-shm-usage'],
   });
   try {
     const url = server.resolvedUrls?.local[0];
     if (!url) throw new Error('The benchmark page server has no address');
-    const page = await browser.newPage();
+    const page = browser.pages()[0] ?? (await browser.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message) => {
@@ -54,7 +50,7 @@ async function main(): Promise<void> {
     if (!result.figures) throw new Error(`The benchmark page failed: ${result.error ?? errors.join('; ')}`);
     const storage = result.durable ? 'opfs-sahpool' : 'in memory: no durable storage';
     for (const line of report(
-      `headless Chromium ${browser.version()} (SQLite wasm worker, ${storage})`,
+      `headless Chromium ${browser.browser()?.version() ?? ''} (SQLite wasm worker, ${storage})`,
       result.figures,
     )) {
       console.log(line);
@@ -62,6 +58,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

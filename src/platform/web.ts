@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { createWebAppVersion } from './app_version';
 import { createWebConfig } from './config';
 import { createWebConnectivity } from './connectivity';
+import { createCanvasImageTools } from './canvas_image_tools';
 import { createWebFiles } from './files';
 import { createFetchHttpClient } from './http';
 import { createWebLifecycle } from './lifecycle';
@@ -25,7 +26,9 @@ export const OUTSIDE_GLOBAL = '__ARDEVO_OUTSIDE__';
 export async function createWebPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const recorder = new CallRecorder(WEB_RECORD_LIMIT);
+  const files = createWebFiles();
   const outside: RecordedOutsideServices = createOutsideServices(recorder, {
+    imageTools: createCanvasImageTools(files),
     urlLauncher: {
       open: (url) => {
         if (!isLaunchableUrl(url)) return false;
@@ -48,7 +51,7 @@ export async function createWebPlatform(): Promise<Platform> {
     sockets: createWebSocketService(globalThis.WebSocket),
     sqlite: native ? createCapacitorSqlite() : createWebSqlite(),
     preferences: createWebPreferences(),
-    files: createWebFiles(),
+    files,
     connectivity: createWebConnectivity(),
     appVersion: createWebAppVersion(),
     locale: createWebLocale(),

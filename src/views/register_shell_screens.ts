@@ -4,14 +4,15 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { SPLASH_SCREEN_NAME } from '../utils/image_downloader';
 import type { ScreenContext } from '../utils/navigator/screen_entry';
-import { createScreen, registerPlaceholderScreens, registerScreen } from '../utils/navigator/screen_registry';
+import { createScreen, registerScreen } from '../utils/navigator/screen_registry';
+import { OnBoardingView } from './onboarding/on_boarding_view';
 import { SplashView } from './splash/splash_view';
 import { SplashRoute } from './splash/splash_view_state';
 
 /** Registers `SplashView` and `OnBoardingView`. */
 export function registerShellScreens(): void {
   registerScreen(SPLASH_SCREEN_NAME, (context) => createElement(SplashView, { context }));
-  registerPlaceholderScreens([SplashRoute.onBoarding]);
+  registerScreen(SplashRoute.onBoarding, (context) => createElement(OnBoardingView, { context }));
 }
 
 interface LoadedScreenProps {

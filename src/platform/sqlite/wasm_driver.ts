@@ -49,10 +49,39 @@ export function memoryFileStore(): WasmFileStore {
   };
 }
 
+/**
+ * Set on every file of the origin-private file system when it opens. Each call
+ * on a file there is costly (in a private window every one is a round trip to
+ * the browser process), so a commit should touch the files as little as it can:
+ * - one connection per file (the pool admits one worker), so the lock is kept
+ *   and the pager need not re-read the file header before each transaction;
+ * - the rollback journal is kept and its header zeroed at commit, instead of
+ *   claiming and freeing a pool file per transaction; a journal left larger
+ *   than the limit by a big transaction is cut back after it;
+ * - FULL syncs: a committed transaction survives a crash, as with the default.
+ * The pool has no shared memory, so WAL is not on offer (the engine keeps
+ * DELETE when asked for it).
+ */
+export const DURABLE_FILE_PRAGMAS = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = PERSIST',
+  'PRAGMA journal_size_limit = 1048576',
+  'PRAGMA synchronous = FULL',
+] as const;
+
 /** Files in the origin-private file system, through the installed sahpool VFS. */
 export function sahPoolFileStore(pool: SAHPoolUtil): WasmFileStore {
   return {
-    open: (_sqlite3, path) => new pool.OpfsSAHPoolDb(path),
+    open(_sqlite3, path) {
+      const db = new pool.OpfsSAHPoolDb(path);
+      try {
+        for (const pragma of DURABLE_FILE_PRAGMAS) db.exec(pragma);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return db;
+    },
     beforeClose: () => undefined,
     deleteFile(path) {
       pool.unlink(path);

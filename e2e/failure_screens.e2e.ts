@@ -1,0 +1,92 @@
+// The failure screens in a real chromium: the maintenance screen when the service is paused, and the
+// no-connection screen when the backend is gone, whose retry goes on once a backend is back.
+import type { Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DemoState } from '../dev-backend/demo/state';
+import { installAllRoutes } from '../dev-backend/routes/index';
+import { startDevBackend, type DevBackend } from '../dev-backend/server';
+import { DIST_DIR, startApp, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+let revived: DevBackend | undefined;
+
+afterEach(async () => {
+  await session?.close().catch(() => undefined);
+  await revived?.close();
+  session = undefined;
+  revived = undefined;
+});
+
+/** The screen names on the stack once every transition has ended. */
+async function settledStack(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.navigator-layer')].every(
+      (layer) => layer.getAttribute('data-status') === 'idle',
+    ),
+  );
+  return page.$$eval('.navigator-layer', (layers) =>
+    layers.map((layer) => layer.getAttribute('data-screen') ?? ''),
+  );
+}
+
+function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+describe('failure screens', () => {
+  it('a paused service shows the maintenance screen alone, which the back action does not leave', async () => {
+    session = await startApp();
+    const state = new DemoState(session.backend.url);
+    state.pauseApp = true;
+    installAllRoutes(session.backend, state);
+    const { page } = session;
+    const lines = logLines(page);
+    await session.open('/');
+    const screen = page.getByTestId('maintenance-view');
+    await screen.waitFor({ timeout: 20_000 });
+    expect(await screen.textContent()).toContain(
+      'Ardevo is being updated. Please come back in a few minutes.',
+    );
+    expect(await settledStack(page)).toEqual(['MaintenanceView']);
+    expect(lines).toContain('* SPLASH RESET');
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('maintenance-view').isVisible()).toBe(true);
+  });
+
+  it('shows the no-connection screen while the backend is gone, and its retry goes on once one is back', async () => {
+    session = await startApp();
+    installAllRoutes(session.backend, new DemoState(session.backend.url));
+    const { page, backend } = session;
+    const lines = logLines(page);
+    // Hold the first request of the boot sequence until the backend is gone, then let it go out.
+    let held: (route: Route) => void = () => undefined;
+    const heldRoute = new Promise<Route>((resolve) => (held = resolve));
+    await page.route('**/api/app/info/**', (route) => held(route));
+    await session.open('/');
+    const route = await heldRoute;
+    await backend.close();
+    await page.unroute('**/api/app/info/**');
+    await route.continue().catch(() => undefined);
+
+    const disconnected = page.getByTestId('disconnected-view');
+    await disconnected.waitFor({ timeout: 20_000 });
+    expect(await disconnected.textContent()).toContain('No connection');
+    expect(await settledStack(page)).toEqual(['DisconnectedView']);
+
+    // Still gone: the retry opens the splash, which lands on the no-connection screen again.
+    await page.getByTestId('retry').click();
+    await page.waitForFunction(() => document.querySelector('[data-screen="SplashView"]') !== null);
+    await expect.poll(() => settledStack(page), { timeout: 20_000 }).toEqual(['DisconnectedView']);
+
+    revived = await startDevBackend({ port: backend.port, staticDir: DIST_DIR });
+    installAllRoutes(revived, new DemoState(revived.url));
+    await page.getByTestId('retry').last().click();
+    await page.locator('[data-screen="OnBoardingView"]').waitFor({ timeout: 20_000 });
+    expect(await settledStack(page)).toEqual(['OnBoardingView']);
+    expect(lines).toContain('* SPLASH RESET');
+    expect(revived.recorder.requests.map((request) => request.path)).toContain('app/info/');
+  });
+});

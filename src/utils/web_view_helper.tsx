@@ -1,0 +1,176 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { log } from '../platform/logger';
+import { env } from '../platform/platform';
+import { screenEntry, type ScreenContext, type ScreenEntry } from './navigator/screen_entry';
+import { LoadingFlare } from './widgets/loading_flare';
+
+export const WEB_VIEW_SCREEN_NAME = 'WebViewHelper';
+/**
+ * The public online document viewer a PDF link is shown through, in its embedded mode: the link
+ * follows as the value of its last query parameter, not percent-encoded. A deployment setting
+ * (`.env` PDF_VIEWER_URL); this is its default.
+ */
+export const PDF_VIEWER_URL = 'https://docs.google.com/viewer?embedded=true&url=';
+export const PDF_VIEWER_URL_KEY = 'PDF_VIEWER_URL';
+const PDF_SUFFIX = '.pdf';
+/** The schemes the in-app view loads; anything else (javascript:, data:) is refused. */
+const LOADABLE_SCHEMES: readonly string[] = ['http:', 'https:'];
+export const APP_BAR_DARK = '#323232';
+export const APP_BAR_LIGHT = '#1E1E1E';
+
+export interface WebViewHelperProps {
+  /** None: an empty title (documents). */
+  readonly title: string | null;
+  readonly link: string;
+  readonly isPdf: boolean;
+}
+
+/** The address to load: a PDF link (exact, case-sensitive ".pdf" ending) through the document viewer. */
+export function webViewAddress(link: string, isPdf: boolean, viewer = PDF_VIEWER_URL): string {
+  if (isPdf && link.endsWith(PDF_SUFFIX)) {
+    log('is PDF');
+    return `${viewer}${link}`;
+  }
+  return link;
+}
+
+/** Whether the in-app view may load `address`. */
+export function isLoadable(address: string): boolean {
+  try {
+    return LOADABLE_SCHEMES.includes(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The app bar of the web view and the image viewer: the given title and a white back arrow. */
+export function ViewerAppBar({
+  context,
+  title,
+  iconSize,
+  shadow = true,
+}: {
+  context: ScreenContext;
+  title: string;
+  iconSize?: number;
+  shadow?: boolean;
+}) {
+  return (
+    <header
+      className="viewer-app-bar"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 56,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        backgroundColor: context.theme.isDark ? APP_BAR_DARK : APP_BAR_LIGHT,
+        color: '#FFFFFF',
+        boxShadow: shadow ? '0 2px 4px rgba(0, 0, 0, 0.3)' : 'none',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="back"
+        data-testid="viewer-back"
+        onClick={() => context.pop()}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 48,
+          height: 48,
+          padding: 0,
+          border: 'none',
+          borderRadius: '50%',
+          background: 'none',
+          color: '#FFFFFF',
+        }}
+      >
+        <IonIcon icon={arrowBack} style={{ fontSize: iconSize ?? 24 }} />
+      </button>
+      <span style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {title}
+      </span>
+    </header>
+  );
+}
+
+/** The loading animation at half the screen width, in the place of what loads. */
+export function LoadingOverlay({ context, color }: { context: ScreenContext; color?: string }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {LoadingFlare.build(context, document.documentElement.clientWidth / 2, { color })}
+    </div>
+  );
+}
+
+/** One web page or document in an in-app frame under a title bar with a back button. */
+export function WebViewHelper({ context, props }: { context: ScreenContext; props: WebViewHelperProps }) {
+  const [address] = useState(() =>
+    webViewAddress(props.link, props.isPdf, env(PDF_VIEWER_URL_KEY) || PDF_VIEWER_URL),
+  );
+  const [loaded, setLoaded] = useState(false);
+  const loadable = isLoadable(address);
+  return (
+    <div
+      className="web-view-helper"
+      data-testid="web-view"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <ViewerAppBar context={context} title={props.title ?? ''} />
+      <div style={{ position: 'relative', flex: 1 }}>
+        {loadable ? (
+          <iframe
+            title={props.title ?? 'document'}
+            src={address}
+            data-testid="web-view-frame"
+            // Scripts, storage and forms; no second windows, no downloads started by the page.
+            sandbox="allow-scripts allow-same-origin allow-forms"
+            allow="fullscreen"
+            referrerPolicy="no-referrer"
+            onLoad={() => setLoaded(true)}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              border: 'none',
+              visibility: loaded ? 'visible' : 'hidden',
+            }}
+          />
+        ) : (
+          <LoggedRefusal address={address} />
+        )}
+        {loadable && !loaded && <LoadingOverlay context={context} />}
+      </div>
+    </div>
+  );
+}
+
+function LoggedRefusal({ address }: { address: string }) {
+  useEffect(
+    () => log(`* Web view refused a link that is not http(s): ${address.split(':')[0] ?? ''}`),
+    [address],
+  );
+  return null;
+}
+
+/** A new web view screen. */
+export function webViewScreen(props: WebViewHelperProps): ScreenEntry<WebViewHelperProps> {
+  return screenEntry(
+    WEB_VIEW_SCREEN_NAME,
+    (context, p) => <WebViewHelper context={context} props={p} />,
+    props,
+  );
+}
