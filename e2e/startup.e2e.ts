@@ -1,6 +1,7 @@
 // The start-up in a real chromium on a persistent profile: the first start downloads everything and
 // reaches the onboarding; once onboarding is done, the next start goes straight to the sign-up with
-// only the app-info and theme requests.
+// only the app-info and theme requests; once a user has signed in, the next start goes straight to
+// the home of the user's kind with only the app-info, theme and user-status requests and the socket.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,14 +9,24 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend/server';
 import { installAllRoutes } from '../dev-backend/routes/index';
-import { DemoState } from '../dev-backend/demo/state';
+import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
 import { launchPersistent, startAppBackend, type AppPage } from './harness';
 
 /** Where @capacitor/preferences keeps a flag in the browser (the app marks its kind with "b:"). */
 const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 
+const SCREEN_TIMEOUT = 20_000;
+
 let backend: DevBackend;
+let state: DemoState;
 let profileDir: string;
+const profileDirs: string[] = [];
+
+function newProfileDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'startup-profile-'));
+  profileDirs.push(dir);
+  return dir;
+}
 
 /** The screen names on the stack once every transition has ended. */
 async function settledStack(page: Page): Promise<string[]> {
@@ -37,9 +48,9 @@ function routesSince(from: number): string[] {
 /** The logo the splash shows; the app's assets do not hold it yet, so its 404 is not counted. */
 const LOGO_ASSET = 'assets/company_logo.png';
 
-async function start(): Promise<{ app: AppPage; from: number; errors: string[] }> {
+async function start(profile = profileDir): Promise<{ app: AppPage; from: number; errors: string[] }> {
   const from = backend.recorder.requests.length;
-  const app = await launchPersistent(profileDir, { backend });
+  const app = await launchPersistent(profile, { backend });
   const errors: string[] = [];
   app.page.on('console', (message) => {
     if (message.type() === 'error' && !message.location().url.endsWith(LOGO_ASSET))
@@ -52,13 +63,14 @@ async function start(): Promise<{ app: AppPage; from: number; errors: string[] }
 
 beforeAll(async () => {
   backend = await startAppBackend();
-  installAllRoutes(backend, new DemoState(backend.url));
-  profileDir = mkdtempSync(join(tmpdir(), 'startup-profile-'));
+  state = new DemoState(backend.url);
+  installAllRoutes(backend, state);
+  profileDir = newProfileDir();
 });
 
 afterAll(async () => {
   await backend?.close();
-  rmSync(profileDir, { recursive: true, force: true });
+  for (const dir of profileDirs) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('start-up', () => {
@@ -99,4 +111,67 @@ describe('start-up', () => {
       await app.close();
     }
   });
+});
+
+/** How each kind of demo user opens the login panel on the sign-up screen. */
+const SIGN_INS = [
+  {
+    kind: 'student',
+    email: 'lucia.student@ardevo.example',
+    opener: 'already-account',
+    home: 'HomeStudentView',
+  },
+  { kind: 'expert', email: 'sofia.expert@ardevo.example', opener: 'expert-button', home: 'HomeExpertView' },
+] as const;
+
+/** Waits, polling, until `check` holds (the socket's end reaches the backend a moment after the page's). */
+async function eventually(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + SCREEN_TIMEOUT;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('signed-in start-up', () => {
+  it.each(SIGN_INS)(
+    'after the demo $kind signs in, the next start goes straight to $home with the three requests and the socket',
+    async ({ email, opener, home }) => {
+      const profile = newProfileDir();
+      const userId = state.userByEmail(email)?.id ?? -1;
+      // Sign in through the login panel, the onboarding marked done before the first start.
+      const signIn = await launchPersistent(profile, { backend });
+      try {
+        const { page } = signIn;
+        await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+        await signIn.open('/');
+        await page
+          .locator('[data-screen="SignUpView"] [data-testid="sign-up-button"]')
+          .waitFor({ timeout: SCREEN_TIMEOUT });
+        await page.getByTestId(opener).click();
+        await page.getByTestId('login-panel').waitFor();
+        await page.getByTestId('login-email').locator('input').fill(email);
+        await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+        await page.getByTestId('login-button').click();
+        await page.locator(`.navigator-layer[data-screen="${home}"]`).waitFor({ timeout: SCREEN_TIMEOUT });
+        expect(await settledStack(page)).toEqual([home]);
+      } finally {
+        await signIn.close();
+      }
+      await eventually(() => !backend.sockets.connected(userId), "the first session's socket is closed");
+
+      const { app, from, errors } = await start(profile);
+      try {
+        const { page } = app;
+        await page.locator(`.navigator-layer[data-screen="${home}"]`).waitFor({ timeout: SCREEN_TIMEOUT });
+        expect(await settledStack(page)).toEqual([home]);
+        expect(routesSince(from)).toEqual(['app/info/', 'app/theme/', 'dashboard/']);
+        await eventually(() => backend.sockets.connected(userId), "the user's socket is connected");
+        expect(routesSince(from)).toHaveLength(3);
+        expect(errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

@@ -14,6 +14,7 @@ import { log } from './platform/logger';
 import type { PushMessage } from './platform/outside';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
+import { DatabaseHelper } from './data/database_controller/database_helper';
 import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
@@ -105,6 +106,11 @@ function registerScreens(): void {
 export async function main(): Promise<void> {
   setPlatform(await createWebPlatform());
   const device = platform();
+  // The local store opens (its engine starting in its worker) while the page is set up and drawn: the
+  // splash's first step reads it. Overlapping uses share the one open; a failure here is the splash's.
+  void DatabaseHelper.instance().database.catch((error: unknown) =>
+    log(`* Database not opened early: ${errorText(error)}`),
+  );
   await device.config.load();
   await initializeFirebase();
   await PushNotificationProvider.instance().initNotifications();
