@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { earlySqliteWorker } from './build-tools/early_sqlite_worker';
 import pkg from './package.json' with { type: 'json' };
 
 /**
@@ -12,7 +13,7 @@ const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\
 export const WEB_BUILD_NUMBER = process.env.APP_BUILD_NUMBER ?? '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), earlySqliteWorker()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

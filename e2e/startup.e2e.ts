@@ -168,6 +168,11 @@ describe('signed-in start-up', () => {
         expect(routesSince(from)).toEqual(['app/info/', 'app/theme/', 'dashboard/']);
         await eventually(() => backend.sockets.connected(userId), "the user's socket is connected");
         expect(routesSince(from)).toHaveLength(3);
+        // The store's worker, started from the page's head, is the one the app uses: a second would
+        // find the stored files held and keep its rows in memory.
+        expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([
+          expect.stringMatching(/\/assets\/sqlite_worker-[\w-]+\.js$/),
+        ]);
         expect(errors).toEqual([]);
       } finally {
         await app.close();

@@ -1,7 +1,8 @@
 // The network state: @capacitor/network on the web (the browser's online
 // state there), a test-settable state in Node.
 
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
+import { networkPlugin } from './capacitor_plugins';
 import { createListeners } from './recording';
 import type { ConnectivityService, ConnectivityState } from './types';
 
@@ -22,11 +23,11 @@ export function toConnectivityState(status: ConnectionStatus): ConnectivityState
 export function createWebConnectivity(): ConnectivityService {
   return {
     async current() {
-      return toConnectivityState(await Network.getStatus());
+      return toConnectivityState(await networkPlugin().getStatus());
     },
     onChange(listener) {
       let removed = false;
-      const handle = Network.addListener('networkStatusChange', (status) => {
+      const handle = networkPlugin().addListener('networkStatusChange', (status) => {
         if (!removed) listener(toConnectivityState(status));
       });
       return () => {

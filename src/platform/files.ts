@@ -3,7 +3,8 @@
 // store: @capacitor/filesystem on the web, real files in Node (node.ts).
 
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
+import { filesystemPlugin } from './capacitor_plugins';
 import { FileSystemError, type FilesService } from './types';
 
 export type EntryKind = 'file' | 'directory';
@@ -195,7 +196,7 @@ function toPluginPath(path: string): { path: string; directory: Directory } {
 }
 
 async function readPluginFile(path: string): Promise<string | Blob> {
-  return (await Filesystem.readFile(toPluginPath(path))).data;
+  return (await filesystemPlugin().readFile(toPluginPath(path))).data;
 }
 
 /** @capacitor/filesystem: the device's cache and documents folders on a phone, IndexedDB in a browser. */
@@ -213,7 +214,9 @@ export function createCapacitorFileStore(): FileStore {
   return {
     async kind(path) {
       try {
-        return (await Filesystem.stat(toPluginPath(path))).type === 'directory' ? 'directory' : 'file';
+        return (await filesystemPlugin().stat(toPluginPath(path))).type === 'directory'
+          ? 'directory'
+          : 'file';
       } catch {
         return null;
       }
@@ -227,16 +230,16 @@ export function createCapacitorFileStore(): FileStore {
       return typeof data === 'string' ? base64Length(data) : data.size;
     },
     async write(path, bytes) {
-      await Filesystem.writeFile({ ...toPluginPath(path), data: bytesToBase64(bytes) });
+      await filesystemPlugin().writeFile({ ...toPluginPath(path), data: bytesToBase64(bytes) });
     },
-    deleteFile: (path) => Filesystem.deleteFile(toPluginPath(path)),
-    mkdir: (path, recursive) => Filesystem.mkdir({ ...toPluginPath(path), recursive }),
-    rmdir: (path, recursive) => Filesystem.rmdir({ ...toPluginPath(path), recursive }),
+    deleteFile: (path) => filesystemPlugin().deleteFile(toPluginPath(path)),
+    mkdir: (path, recursive) => filesystemPlugin().mkdir({ ...toPluginPath(path), recursive }),
+    rmdir: (path, recursive) => filesystemPlugin().rmdir({ ...toPluginPath(path), recursive }),
     async isEmptyDirectory(path) {
-      return (await Filesystem.readdir(toPluginPath(path))).files.length === 0;
+      return (await filesystemPlugin().readdir(toPluginPath(path))).files.length === 0;
     },
     async displayUrl(path) {
-      if (native) return Capacitor.convertFileSrc((await Filesystem.getUri(toPluginPath(path))).uri);
+      if (native) return Capacitor.convertFileSrc((await filesystemPlugin().getUri(toPluginPath(path))).uri);
       const known = blobUrls.get(path);
       if (known) return known;
       const data = await readPluginFile(path);

@@ -1,7 +1,7 @@
 // Typed preferences over a plain text store: each value is kept with a mark
 // of its kind, so a key read with another kind reads as null.
 
-import { Preferences } from '@capacitor/preferences';
+import { preferencesPlugin } from './capacitor_plugins';
 import type { PreferencesService } from './types';
 
 /** The plain key-to-text store under the typed preferences. */
@@ -59,11 +59,11 @@ export function createTypedPreferences(store: TextStore): PreferencesService {
 export function createWebPreferences(): PreferencesService {
   return createTypedPreferences({
     async get(key) {
-      return (await Preferences.get({ key })).value;
+      return (await preferencesPlugin().get({ key })).value;
     },
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
-    clear: () => Preferences.clear(),
+    set: (key, value) => preferencesPlugin().set({ key, value }),
+    remove: (key) => preferencesPlugin().remove({ key }),
+    clear: () => preferencesPlugin().clear(),
   });
 }
 

@@ -1,6 +1,7 @@
 // SQLite for the browser and the web build: the engine runs in a module
-// worker (worker.ts); this side is the shared core over a small
-// request-and-answer driver.
+// worker (sqlite_worker.ts); this side is the shared core over a small
+// request-and-answer driver. The built page starts the worker from its head
+// (build-tools/early_sqlite_worker.ts); the client adopts that one.
 
 import { log } from '../logger';
 import type { SqliteService } from '../types';
@@ -13,12 +14,36 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** What the page's inline script leaves: the worker it started, and whether that one failed to load. */
+interface EarlyWorker {
+  readonly worker: Worker;
+  readonly failed: boolean;
+}
+
+const EARLY_WORKER_GLOBAL = '__ARDEVO_SQLITE_WORKER__';
+
+/** The worker the page started, taken once; null without one, or when it failed to load. */
+function adoptEarlyWorker(): Worker | null {
+  const holder = globalThis as { [EARLY_WORKER_GLOBAL]?: EarlyWorker };
+  const early = holder[EARLY_WORKER_GLOBAL];
+  delete holder[EARLY_WORKER_GLOBAL];
+  if (!early) return null;
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return null;
+}
+
 /** The page's side of the worker: started on the first call. */
 class WorkerClient {
   private worker: Worker | undefined;
   private broken: Error | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+
+  /** Starts the worker and its engine now, when no call has yet. */
+  warmUp(): void {
+    if (!this.worker && !this.broken) this.start();
+  }
 
   call<K extends WorkerOperation>(
     op: K,
@@ -34,7 +59,8 @@ class WorkerClient {
   }
 
   private start(): Worker {
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    const worker =
+      adoptEarlyWorker() ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
     this.worker = worker;
     worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => this.settle(event.data));
     worker.addEventListener('error', (event) => {
@@ -87,13 +113,27 @@ function workerDriver(client: WorkerClient): SqliteDriver {
   };
 }
 
+let client: WorkerClient | undefined;
 let service: SqliteService | undefined;
+
+function workerClient(): WorkerClient {
+  client ??= new WorkerClient();
+  return client;
+}
 
 /**
  * The page's SQLite service. There is one per page: the durable storage admits
  * one worker at a time, so every call answers the same service.
  */
 export function createWebSqlite(): SqliteService {
-  service ??= createSqliteService(workerDriver(new WorkerClient()));
+  service ??= createSqliteService(workerDriver(workerClient()));
   return service;
+}
+
+/**
+ * Starts the worker and its engine (script, wasm compile, storage pool) before the first use, so that
+ * they load while the page's own code is still being evaluated. A failure shows at the first use.
+ */
+export function warmUpWebSqlite(): void {
+  workerClient().warmUp();
 }

@@ -48,18 +48,26 @@ export class AppImagesSingleton {
   }
 
   /**
-   * Loads the six pictures the stored theme names, one after the other; a picture that is not cached
-   * (or that the theme does not name, or no stored theme at all) leaves its field null.
+   * Loads the six pictures the stored theme names (read together, set once all are read); a picture
+   * that is not cached (or that the theme does not name, or no stored theme at all) leaves its field null.
    */
   async setImages(): Promise<void> {
     const theme = await this._db.getTheme();
     const onBoarding = theme?.onBoardingImages ?? [];
-    this.companyLogoType = await cached(theme?.companyLogoType);
-    this._companyLogoMark = await cached(theme?.companyLogoMark);
-    this.onBoardingImg1 = await cached(onBoarding[0]);
-    this.onBoardingImg2 = await cached(onBoarding[1]);
-    this.onBoardingImg3 = await cached(onBoarding[2]);
-    this.appbarImg = await cached(theme?.appbarImage, BoxFit.cover);
+    const [logoType, logoMark, first, second, third, appbar] = await Promise.all([
+      cached(theme?.companyLogoType),
+      cached(theme?.companyLogoMark),
+      cached(onBoarding[0]),
+      cached(onBoarding[1]),
+      cached(onBoarding[2]),
+      cached(theme?.appbarImage, BoxFit.cover),
+    ]);
+    this.companyLogoType = logoType;
+    this._companyLogoMark = logoMark;
+    this.onBoardingImg1 = first;
+    this.onBoardingImg2 = second;
+    this.onBoardingImg3 = third;
+    this.appbarImg = appbar;
   }
 
   /**

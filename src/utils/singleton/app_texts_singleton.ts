@@ -47,21 +47,48 @@ export class AppTextsSingleton {
     AppTextsSingleton._instance = null;
   }
 
-  /** Loads the eleven bundles one after the other, then the theme's blog and FAQ links. */
+  /** Loads the eleven bundles and the theme's blog and FAQ links. */
   async setTexts(): Promise<void> {
     const db = this._db;
-    this.loginTexts = await db.getLoginText();
-    this.onBoardingTexts = await db.getOnBoardingText();
-    this.dashboardTexts = await db.getDashboardText();
-    this.findExpertTexts = await db.getFindExpertText();
-    this.messagesTexts = await db.getMessagesText();
-    this.settingsTexts = await db.getSettingsText();
-    this.quotationsTexts = await db.getQuotationsText();
-    this.applicationsTexts = await db.getApplicationsText();
-    this.generalTexts = await db.getGeneralText();
-    this.userProfileTexts = await db.getProfileText();
-    this.searchTexts = await db.getSearchText();
-    const theme = await db.getTheme();
+    // Read together (each read fails on its own into an empty bundle), set once all are read.
+    const [
+      login,
+      onBoarding,
+      dashboard,
+      findExpert,
+      messages,
+      settings,
+      quotations,
+      applications,
+      general,
+      profile,
+      search,
+      theme,
+    ] = await Promise.all([
+      db.getLoginText(),
+      db.getOnBoardingText(),
+      db.getDashboardText(),
+      db.getFindExpertText(),
+      db.getMessagesText(),
+      db.getSettingsText(),
+      db.getQuotationsText(),
+      db.getApplicationsText(),
+      db.getGeneralText(),
+      db.getProfileText(),
+      db.getSearchText(),
+      db.getTheme(),
+    ]);
+    this.loginTexts = login;
+    this.onBoardingTexts = onBoarding;
+    this.dashboardTexts = dashboard;
+    this.findExpertTexts = findExpert;
+    this.messagesTexts = messages;
+    this.settingsTexts = settings;
+    this.quotationsTexts = quotations;
+    this.applicationsTexts = applications;
+    this.generalTexts = general;
+    this.userProfileTexts = profile;
+    this.searchTexts = search;
     this.companyBlogUrl = theme?.companyBlogUrl ?? null;
     this.companyFaqUrl = theme?.companyFaqUrl ?? null;
   }

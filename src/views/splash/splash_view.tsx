@@ -59,7 +59,9 @@ export function SplashView({ context }: { context: ScreenContext }) {
           <div
             className="splash-view__fill"
             style={{
-              width: `${snapshot.progress}%`,
+              // Moved rather than sized, so that the change animates without a layout in every frame;
+              // the track clips what lies left of it.
+              transform: `translateX(${snapshot.progress - 100}%)`,
               backgroundColor: cssColor(look.accentColor),
               transitionDuration: `${PROGRESS_ANIMATION_MS}ms`,
             }}

@@ -67,6 +67,10 @@ function engine(): Promise<Engine> {
   return starting;
 }
 
+// The engine starts as soon as the worker is loaded, not at the first request: the page may be busy
+// for a while before it sends one. A failure is answered to every request.
+void engine().catch(() => undefined);
+
 const connections = new Map<number, DriverConnection>();
 let nextHandle = 1;
 
