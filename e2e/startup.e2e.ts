@@ -89,6 +89,11 @@ describe('start-up', () => {
         'profile/form/',
         'bot/widgets/',
       ]);
+      // The onboarding pictures are the branding images just downloaded, shown from the image cache.
+      const picture = page.locator('[data-screen="OnBoardingView"] img.on-boarding__picture').first();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
       await page.screenshot({ path: '/tmp/ardevo-first-start.png' });
       expect(errors).toEqual([]);
       // What the onboarding's last page stores (the onboarding screen itself is built elsewhere).

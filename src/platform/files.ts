@@ -202,12 +202,12 @@ async function readPluginFile(path: string): Promise<string | Blob> {
 /** @capacitor/filesystem: the device's cache and documents folders on a phone, IndexedDB in a browser. */
 export function createCapacitorFileStore(): FileStore {
   const native = Capacitor.isNativePlatform();
-  const blobUrls = new Map<string, string>();
+  const displayUrls = new Map<string, string>();
   const forget = (path: string): void => {
-    for (const [key, url] of blobUrls) {
+    for (const [key, url] of displayUrls) {
       if (key === path || key.startsWith(path + '/')) {
-        URL.revokeObjectURL(url);
-        blobUrls.delete(key);
+        if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+        displayUrls.delete(key);
       }
     }
   };
@@ -240,15 +240,14 @@ export function createCapacitorFileStore(): FileStore {
     },
     async displayUrl(path) {
       if (native) return Capacitor.convertFileSrc((await filesystemPlugin().getUri(toPluginPath(path))).uri);
-      const known = blobUrls.get(path);
+      const known = displayUrls.get(path);
       if (known) return known;
       const data = await readPluginFile(path);
-      const blob =
-        typeof data === 'string'
-          ? new Blob([base64ToBytes(data) as BlobPart], { type: mimeTypeOf(path) })
-          : data;
-      const url = URL.createObjectURL(blob);
-      blobUrls.set(path, url);
+      // Stored as base64 text: shown as a data address, which the browser decodes off the page's
+      // thread when it draws the picture, rather than decoded here first.
+      const url =
+        typeof data === 'string' ? `data:${mimeTypeOf(path)};base64,${data}` : URL.createObjectURL(data);
+      displayUrls.set(path, url);
       return url;
     },
     forget,

@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { cssColor } from '../../utils/color_from_hex';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
 import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';
@@ -24,7 +24,9 @@ export function SplashView({ context }: { context: ScreenContext }) {
         screenWidth: () => document.documentElement.clientWidth,
       }),
   );
-  useEffect(() => {
+  // Started as soon as the screen is in the page, not after its first paint: the sequence waits on
+  // the store and the backend from its first step.
+  useLayoutEffect(() => {
     void state.start();
     return () => state.dispose();
   }, [state]);
