@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DemoState } from '../dev-backend/demo/state';
 import { installAllRoutes } from '../dev-backend/routes/index';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
-import { DIST_DIR, startApp, type AppSession } from './harness';
+import { DIST_DIR, settledStack, startApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 let revived: DevBackend | undefined;
@@ -18,16 +18,6 @@ afterEach(async () => {
 });
 
 /** The screen names on the stack once every transition has ended. */
-async function settledStack(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.navigator-layer')].every(
-      (layer) => layer.getAttribute('data-status') === 'idle',
-    ),
-  );
-  return page.$$eval('.navigator-layer', (layers) =>
-    layers.map((layer) => layer.getAttribute('data-screen') ?? ''),
-  );
-}
 
 function logLines(page: Page): string[] {
   const lines: string[] = [];

@@ -168,3 +168,37 @@ export async function launchPersistent(
     close: () => context.close(),
   };
 }
+
+/** The screens on the navigator's stack, bottom first, once no screen is moving. */
+export async function settledStack(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.navigator-layer')].every(
+      (layer) => layer.getAttribute('data-status') === 'idle',
+    ),
+  );
+  return page.$$eval('.navigator-layer', (layers) =>
+    layers.map((layer) => layer.getAttribute('data-screen') ?? ''),
+  );
+}
+
+/**
+ * Signs in through the login panel of the sign-up screen: `opener` is the test id of the control that
+ * opens the panel (the student's "already-account" or the expert's "expert-button"). Answers once the
+ * log-in is sent.
+ */
+export async function signInThroughLoginPanel(
+  page: Page,
+  {
+    email,
+    password,
+    opener,
+    timeout = 30_000,
+  }: { email: string; password: string; opener: string; timeout?: number },
+): Promise<void> {
+  await page.locator('[data-screen="SignUpView"] [data-testid="sign-up-button"]').waitFor({ timeout });
+  await page.getByTestId(opener).click();
+  await page.getByTestId('login-panel').waitFor();
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-button').click();
+}

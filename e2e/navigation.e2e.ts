@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
-import { launchPersistent, type AppPage } from './harness';
+import { launchPersistent, settledStack, type AppPage } from './harness';
 
 const PAGES_DIR = fileURLToPath(new URL('./pages/', import.meta.url));
 /** The test-only page with the app's navigator and demo screens (the app's first screen is the splash). */
@@ -25,16 +25,6 @@ async function buildDemoPage(into: string): Promise<void> {
 }
 
 /** The screens on the stack, bottom to top, once every transition has ended. */
-async function settledStack(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.navigator-layer')].every(
-      (layer) => layer.getAttribute('data-status') === 'idle',
-    ),
-  );
-  return page.$$eval('.navigator-layer', (layers) =>
-    layers.map((layer) => layer.getAttribute('data-screen') ?? ''),
-  );
-}
 
 async function lastResult(page: Page): Promise<string | null> {
   return page.locator('[data-screen="StartView"]').getByTestId('last-result').textContent();

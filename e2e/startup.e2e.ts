@@ -5,12 +5,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend/server';
 import { installAllRoutes } from '../dev-backend/routes/index';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
-import { launchPersistent, startAppBackend, type AppPage } from './harness';
+import {
+  launchPersistent,
+  settledStack,
+  signInThroughLoginPanel,
+  startAppBackend,
+  type AppPage,
+} from './harness';
 
 /** Where @capacitor/preferences keeps a flag in the browser (the app marks its kind with "b:"). */
 const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
@@ -29,16 +34,6 @@ function newProfileDir(): string {
 }
 
 /** The screen names on the stack once every transition has ended. */
-async function settledStack(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.navigator-layer')].every(
-      (layer) => layer.getAttribute('data-status') === 'idle',
-    ),
-  );
-  return page.$$eval('.navigator-layer', (layers) =>
-    layers.map((layer) => layer.getAttribute('data-screen') ?? ''),
-  );
-}
 
 /** The API routes requested since `from`, in order. */
 function routesSince(from: number): string[] {
@@ -150,14 +145,12 @@ describe('signed-in start-up', () => {
         const { page } = signIn;
         await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
         await signIn.open('/');
-        await page
-          .locator('[data-screen="SignUpView"] [data-testid="sign-up-button"]')
-          .waitFor({ timeout: SCREEN_TIMEOUT });
-        await page.getByTestId(opener).click();
-        await page.getByTestId('login-panel').waitFor();
-        await page.getByTestId('login-email').locator('input').fill(email);
-        await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
-        await page.getByTestId('login-button').click();
+        await signInThroughLoginPanel(page, {
+          email,
+          password: DEMO_PASSWORD,
+          opener,
+          timeout: SCREEN_TIMEOUT,
+        });
         await page.locator(`.navigator-layer[data-screen="${home}"]`).waitFor({ timeout: SCREEN_TIMEOUT });
         expect(await settledStack(page)).toEqual([home]);
       } finally {

@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { DEMO_PASSWORD, DemoState } from '../../dev-backend/demo/state';
 import { installAllRoutes } from '../../dev-backend/routes/index';
 import { startDevBackend, type DevBackend } from '../../dev-backend/server';
-import { launchPersistent } from '../../e2e/harness';
+import { launchPersistent, signInThroughLoginPanel } from '../../e2e/harness';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const BARE_PAGE = 'bench/startup/page/bare.html';
@@ -143,14 +143,11 @@ async function timedLoad(
 
 /** The demo student signs in through the login panel of the sign-up screen and reaches the home. */
 async function signIn(page: Page): Promise<void> {
-  await page
-    .locator('[data-screen="SignUpView"] [data-testid="sign-up-button"]')
-    .waitFor({ timeout: 30_000 });
-  await page.getByTestId('already-account').click();
-  await page.getByTestId('login-panel').waitFor();
-  await page.getByTestId('login-email').locator('input').fill(SIGNED_IN_EMAIL);
-  await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-button').click();
+  await signInThroughLoginPanel(page, {
+    email: SIGNED_IN_EMAIL,
+    password: DEMO_PASSWORD,
+    opener: 'already-account',
+  });
   await page.locator(HOME).waitFor({ timeout: 30_000 });
 }
 

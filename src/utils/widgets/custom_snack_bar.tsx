@@ -1,5 +1,4 @@
-import { log } from '../../platform/logger';
-import { platform } from '../../platform/platform';
+import { hideKeyboard } from '../hide_keyboard';
 import type { ScreenContext } from '../navigator/screen_entry';
 import type { ScreenTheme } from '../navigator/screen_theme';
 import { SnackBarKind, type BarColors } from '../navigator/snack_bar_controller';
@@ -62,15 +61,5 @@ export class CustomSnackBar {
       colors: barColors(this.currentTheme.isDark),
       iconColor,
     });
-  }
-}
-
-function hideKeyboard(): void {
-  try {
-    platform()
-      .keyboard.hide()
-      .catch((error: unknown) => log(`* Keyboard hide failed: ${String(error)}`));
-  } catch (error) {
-    log(`* Keyboard hide failed: ${String(error)}`);
   }
 }

@@ -15,7 +15,8 @@ import { STUDENT_PROFILE, UserInfoSingleton } from '../../utils/singleton/user_i
 import { TransitionHelper } from '../../utils/transition_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
-import { FieldMark, hideKeyboard, textOf } from './auth_form';
+import { hideKeyboard } from '../../utils/hide_keyboard';
+import { FieldMark, textOf } from './auth_form';
 import { LINKEDIN_PROFILE_FIELDS, linkedInUser, type LinkedInMember } from './linked_in_member';
 import { linkedInSignInScreen } from './linked_in_sign_in_view';
 import { resetPasswordScreen } from './reset_password_view';

@@ -8,16 +8,10 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { RegexHelper } from '../../utils/regex_helper';
 import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { hideKeyboard } from '../../utils/hide_keyboard';
+import { ObservableState } from '../../utils/observable_state';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
-import {
-  FieldMark,
-  MIN_PASSWORD_LENGTH,
-  ObservableState,
-  REFUSED_CODE_CHARACTERS,
-  filterInput,
-  hideKeyboard,
-  textOf,
-} from './auth_form';
+import { FieldMark, MIN_PASSWORD_LENGTH, REFUSED_CODE_CHARACTERS, filterInput, textOf } from './auth_form';
 
 export const ResetStep = { email: 0, code: 1, password: 2 } as const;
 export type ResetStep = (typeof ResetStep)[keyof typeof ResetStep];

@@ -2,7 +2,8 @@
 // their marks cleared on any focus change, the hide-password flag, and the stored user's removal.
 
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
-import { FieldMark, ObservableState, filterInput } from './auth_form';
+import { ObservableState } from '../../utils/observable_state';
+import { FieldMark, filterInput } from './auth_form';
 
 export interface SignInFormSnapshot {
   readonly email: string;

@@ -15,7 +15,8 @@ import { STUDENT_PROFILE, UserInfoSingleton } from '../../utils/singleton/user_i
 import { SocialLoginHelper } from '../../utils/social_login_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
-import { FieldMark, MIN_PASSWORD_LENGTH, hideKeyboard, textOf } from './auth_form';
+import { hideKeyboard } from '../../utils/hide_keyboard';
+import { FieldMark, MIN_PASSWORD_LENGTH, textOf } from './auth_form';
 import { LoginPanelState } from './login_panel_state';
 import { SignInFormState, type SignInFormSnapshot } from './sign_in_form_state';
 import { isSignedIn, logScreenEvent, postStatusAndRoute, signUpRetryScreen } from './sign_in_routing';

@@ -8,7 +8,7 @@ import { env, platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { SPLASH_DONE_PREFERENCE } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
-import { ObservableState } from '../auth/auth_form';
+import { ObservableState } from '../../utils/observable_state';
 
 export interface FailureSnapshot {
   /** The texts come from `.env` until the general bundle is loaded. */

@@ -11,7 +11,7 @@ import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
-import { ObservableState } from '../auth/auth_form';
+import { ObservableState } from '../../utils/observable_state';
 
 /** Set by the last page's button; the splash then opens the sign-up screen in place of the onboarding. */
 export const ON_BOARDING_DONE_PREFERENCE = 'onBoardingDone';
