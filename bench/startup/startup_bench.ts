@@ -17,7 +17,7 @@ import { launchPersistent, signInThroughLoginPanel } from '../../e2e/harness';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const BARE_PAGE = 'bench/startup/page/bare.html';
-const RUNS = 5;
+const RUNS = 9;
 /** The goals. */
 const MAX_WARM_RATIO = 2;
 const MAX_FIRST_SCREEN_JS = 300 * 1024;
