@@ -639,11 +639,22 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
 
   // ------------------------------------------------------------------------------------ theme and app info
 
-  /** Empties the theme table (a failure there is reported by that step alone), then stores the theme. */
+  /**
+   * Empties the theme table (a failure there is reported by that step alone), then stores the theme.
+   * Both steps commit together; a failed insert still leaves the table emptied, as two steps would.
+   */
   insertTheme(theme: AppTheme | null): Promise<number | null> {
     return this._run(THEME_INSERT, null, async (db) => {
-      await this._runWithin(db, THEME_DELETE, false, (inner) => this._deleteRows(inner, Table.theme));
-      return this._insertRecord(db, THEME, theme);
+      const outcome = await db.transaction(async (txn) => {
+        await this._runWithin(txn, THEME_DELETE, false, (inner) => this._deleteRows(inner, Table.theme));
+        try {
+          return { id: await this._insertRecord(txn, THEME, theme) };
+        } catch (error) {
+          return { error };
+        }
+      });
+      if ('error' in outcome) throw outcome.error;
+      return outcome.id;
     });
   }
 
