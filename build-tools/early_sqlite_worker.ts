@@ -4,9 +4,7 @@
 // started from the head, the worker's script, its engine and its storage load meanwhile. The app's
 // worker client adopts the started worker (src/platform/sqlite/web.ts).
 import type { Plugin } from 'vite';
-
-/** The global the inline script leaves the started worker under; read once by the worker client. */
-export const EARLY_WORKER_GLOBAL = '__ARDEVO_SQLITE_WORKER__';
+import { EARLY_WORKER_GLOBAL } from '../src/platform/sqlite/worker_protocol';
 
 /** The worker's output file: the module sqlite_worker.ts, hashed. */
 const WORKER_FILE = /^assets\/sqlite_worker-[\w-]+\.js$/;

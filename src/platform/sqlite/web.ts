@@ -7,7 +7,13 @@ import { log } from '../logger';
 import type { SqliteService } from '../types';
 import { createSqliteService } from './core';
 import type { DriverConnection, SqliteDriver } from './driver';
-import type { WorkerAnswer, WorkerOperation, WorkerOperations, WorkerRequest } from './worker_protocol';
+import {
+  EARLY_WORKER_GLOBAL,
+  type WorkerAnswer,
+  type WorkerOperation,
+  type WorkerOperations,
+  type WorkerRequest,
+} from './worker_protocol';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -19,8 +25,6 @@ interface EarlyWorker {
   readonly worker: Worker;
   readonly failed: boolean;
 }
-
-const EARLY_WORKER_GLOBAL = '__ARDEVO_SQLITE_WORKER__';
 
 /** The worker the page started, taken once; null without one, or when it failed to load. */
 function adoptEarlyWorker(): Worker | null {
@@ -39,11 +43,6 @@ class WorkerClient {
   private broken: Error | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-
-  /** Starts the worker and its engine now, when no call has yet. */
-  warmUp(): void {
-    if (!this.worker && !this.broken) this.start();
-  }
 
   call<K extends WorkerOperation>(
     op: K,
@@ -113,27 +112,13 @@ function workerDriver(client: WorkerClient): SqliteDriver {
   };
 }
 
-let client: WorkerClient | undefined;
 let service: SqliteService | undefined;
-
-function workerClient(): WorkerClient {
-  client ??= new WorkerClient();
-  return client;
-}
 
 /**
  * The page's SQLite service. There is one per page: the durable storage admits
  * one worker at a time, so every call answers the same service.
  */
 export function createWebSqlite(): SqliteService {
-  service ??= createSqliteService(workerDriver(workerClient()));
+  service ??= createSqliteService(workerDriver(new WorkerClient()));
   return service;
-}
-
-/**
- * Starts the worker and its engine (script, wasm compile, storage pool) before the first use, so that
- * they load while the page's own code is still being evaluated. A failure shows at the first use.
- */
-export function warmUpWebSqlite(): void {
-  workerClient().warmUp();
 }

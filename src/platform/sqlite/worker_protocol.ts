@@ -34,3 +34,9 @@ export interface WorkerFailure {
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WorkerFailure };
+
+/**
+ * The global under which the built page's head leaves the worker it started
+ * (build-tools/early_sqlite_worker.ts); the page's client takes it from there.
+ */
+export const EARLY_WORKER_GLOBAL = '__ARDEVO_SQLITE_WORKER__';
