@@ -200,3 +200,45 @@ describe('reconnect and close', () => {
     await expect(socket.close()).resolves.toBeUndefined();
   });
 });
+
+describe('handler owners', () => {
+  const owner = (name: string, seen: string[]) => ({
+    onData: (frame: string) => seen.push(`${name}:${frame}`),
+    onError: () => seen.push(`${name}:error`),
+    onDone: () => seen.push(`${name}:done`),
+    onRegain: () => seen.push(`${name}:regain`),
+  });
+
+  it('the last owner hears the frames; a released one gives them back to the one below', async () => {
+    const seen: string[] = [];
+    await connectAndListen();
+    const home = socket.takeHandlers(owner('home', seen));
+    const room = socket.takeHandlers(owner('room', seen));
+    backend.sockets.sendTo(USER_ID, '"a"');
+    await vi.waitFor(() => expect(seen).toEqual(['room:"a"']));
+    room.release();
+    room.release();
+    expect(seen).toEqual(['room:"a"', 'home:regain']);
+    backend.sockets.sendTo(USER_ID, '"b"');
+    await vi.waitFor(() => expect(seen).toContain('home:"b"'));
+    // Releasing an owner that is not on top changes nobody's handlers.
+    const other = socket.takeHandlers(owner('other', seen));
+    home.release();
+    expect(socket.handlerOwner).toBe(other.owner);
+    other.release();
+    // Back at the bottom: the client's own handler shows the message as a notification.
+    backend.sockets.sendTo(USER_ID, { type: 'mobile', id: 9, message: 'Hi', objects: [], origin_id: 8 });
+    await vi.waitFor(() => expect(shown().map((n) => n.body)).toEqual(['Hi']));
+  });
+
+  it('an error followed by the end of the connection schedules one reconnect', async () => {
+    socket.socketBaseUrl = () => 'ws://127.0.0.1:1/';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(await socket.connect()).toBe(true);
+    await socket.initSocket();
+    await until(() => logs.has('DISCONNECTED!'), 'the failed connection');
+    const connect = vi.spyOn(socket, 'connect').mockResolvedValue(false);
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS * 2);
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+});

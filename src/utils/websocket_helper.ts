@@ -52,6 +52,24 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A socket screen's handlers. The screen that took them last receives every frame; when it lets go
+ * (disposed), they go back to the owner below it, whose `onRegain` runs (it reloads what it shows, as
+ * after a reconnect, since frames went elsewhere meanwhile). The client's own handlers are the bottom.
+ */
+export interface SocketHandlerOwner {
+  onData(frame: string): void;
+  onError(error: unknown): void;
+  onDone(): void;
+  onRegain?(): void;
+}
+
+/** Given back by `takeHandlers`: `release` hands the handlers back (idempotent). */
+export interface SocketHandlerLease {
+  readonly owner: SocketHandlerOwner;
+  release(): void;
+}
+
 /** The one chat socket of the signed-in user, with the client's own handlers until a screen takes over. */
 export class WebSocketHelper {
   private static _instance: WebSocketHelper | null = null;
@@ -68,7 +86,14 @@ export class WebSocketHelper {
   /** The generator of the address's random part: a number in [0, 1). */
   random: () => number = Math.random;
 
-  private readonly _reconnects = new Set<ReturnType<typeof setTimeout>>();
+  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The handler owners above the client's own, the last one receiving the frames. */
+  private readonly _owners: SocketHandlerOwner[] = [];
+  private readonly _ownHandlers: SocketHandlerOwner = {
+    onData: (frame) => this._onData(frame),
+    onError: (error) => this._onError(error),
+    onDone: () => this._onDone(),
+  };
 
   private constructor() {}
 
@@ -87,6 +112,34 @@ export class WebSocketHelper {
   static resetForTests(): void {
     WebSocketHelper._instance?._cancelReconnects();
     WebSocketHelper._instance = null;
+  }
+
+  /** The owner that receives the frames now: the last one that took the handlers, else the client. */
+  get handlerOwner(): SocketHandlerOwner {
+    return this._owners[this._owners.length - 1] ?? this._ownHandlers;
+  }
+
+  /**
+   * Points the subscription's handlers at `owner` (moved to the top when it holds them already). The
+   * lease's `release` takes `owner` out of the stack; when it was on top, the owner below regains them.
+   */
+  takeHandlers(owner: SocketHandlerOwner): SocketHandlerLease {
+    const at = this._owners.indexOf(owner);
+    if (at >= 0) this._owners.splice(at, 1);
+    this._owners.push(owner);
+    let released = false;
+    return {
+      owner,
+      release: () => {
+        if (released) return;
+        released = true;
+        const index = this._owners.indexOf(owner);
+        if (index < 0) return;
+        const wasTop = index === this._owners.length - 1;
+        this._owners.splice(index, 1);
+        if (wasTop) this.handlerOwner.onRegain?.();
+      },
+    };
   }
 
   /**
@@ -121,9 +174,10 @@ export class WebSocketHelper {
     const channel = this.channel;
     if (!channel) return;
     try {
-      this.subscription = channel.listen((frame) => this._onData(frame), {
-        onError: (error) => this._onError(error),
-        onDone: () => this._onDone(),
+      // Every event goes to the owner on top at the moment it arrives.
+      this.subscription = channel.listen((frame) => this.handlerOwner.onData(frame), {
+        onError: (error) => this.handlerOwner.onError(error),
+        onDone: () => this.handlerOwner.onDone(),
       });
     } catch (error) {
       log(errorText(error));
@@ -206,12 +260,13 @@ export class WebSocketHelper {
     this._scheduleReconnect();
   }
 
+  /** At most one reconnect is pending: an error followed by the end of that connection makes one. */
   private _scheduleReconnect(): void {
-    const timer = setTimeout(() => {
-      this._reconnects.delete(timer);
+    if (this._reconnectTimer !== null) return;
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = null;
       void this._reconnect();
     }, RECONNECT_DELAY_MS);
-    this._reconnects.add(timer);
   }
 
   private async _reconnect(): Promise<void> {
@@ -219,7 +274,7 @@ export class WebSocketHelper {
   }
 
   private _cancelReconnects(): void {
-    for (const timer of this._reconnects) clearTimeout(timer);
-    this._reconnects.clear();
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
   }
 }
