@@ -36,7 +36,7 @@ import {
 } from './api_helper_base';
 import { refusal, uploadFileName } from './answer_readers';
 import { IpInfoHelper } from './ipinfo_api';
-import { storeIsDeveloper } from './session_requests';
+import { storeIsDeveloper, storeSignedInUser } from './session_requests';
 
 /** A log-in's result: the answer's "user_created", "user_logged" and "message", as they came. */
 export type LoginResult = readonly [userCreated: unknown, userLogged: unknown, message: unknown];
@@ -255,7 +255,7 @@ function logIn(
           const language = readText(answer, 'language');
           user.appLanguageCode = language === null || language === '' ? 'en' : language;
           const result: LoginResult = [answer['user_created'], answer['user_logged'], answer['message']];
-          await api.databaseHelper.insertUser(user);
+          await storeSignedInUser(api, user);
           AppLanguageSingleton.instance().setLangFromDb(user);
           return result;
         },
@@ -635,7 +635,10 @@ export const authRequests = {
           Object.assign(user, { professionalBg, aboutYou, yourLocation });
         }
         user.basicProfile = basic;
-        await this.databaseHelper.updateUser(user);
+        // The caller reads the stored user next: a refresh that did not land is not a refresh.
+        const changed = await this.databaseHelper.updateUser(user);
+        if (changed === null || changed === 0)
+          throw new ProgramError('The refreshed user could not be stored');
         return false;
       },
     });

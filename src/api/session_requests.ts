@@ -4,6 +4,7 @@
 import { AppInfo } from '../data/entities/app_info';
 import { AppTexts } from '../data/entities/app_texts';
 import { AppTheme } from '../data/entities/app_theme';
+import type { FullUser } from '../data/entities/full_user';
 import { BotWidgetFormData } from '../data/entities/bot_widget_form_data';
 import { ProfileFormData } from '../data/entities/profile_form_data';
 import { AppStatus } from '../data/objects/app_status';
@@ -26,15 +27,34 @@ import { refusal, requiredText } from './answer_readers';
 /** The text the token log-in fails with when the token is refused or the store cannot be dropped. */
 export const TOKEN_LOGIN_ERROR = 'error';
 
-/** The store steps of a start-up download do not wait: their failures are reported by the store. */
-function startStores(stores: readonly (() => Promise<unknown>)[]): void {
-  for (const store of stores) void store().catch(() => undefined);
+/**
+ * The pick-list stores of a start-up download, awaited one after the other. Each reports its own
+ * failure; a list that was not stored fails the download (error screen with the wipe on retry), so
+ * the start does not go on to mark the resources current over a half-written store.
+ */
+async function storePickLists(
+  what: string,
+  stores: readonly (() => Promise<number | null>)[],
+): Promise<void> {
+  let failed = 0;
+  for (const store of stores) if ((await store()) === null) failed++;
+  if (failed > 0) throw new ProgramError(`${failed} of the ${what} pick lists could not be stored`);
 }
 
 /** Drops the local database and starts opening it anew without waiting; a failed drop fails the call. */
 async function renewDatabase(api: ApiHelperBase): Promise<void> {
   if ((await api.databaseHelper.dropDatabase()) !== true) throw new OperationTextError(TOKEN_LOGIN_ERROR);
   void api.databaseHelper.database.catch(() => undefined);
+}
+
+/**
+ * Stores the user a log-in accepted as the signed-in user. Every later step stands on that row (the
+ * user summary, the token of each request), so a store that cannot write it is a program error of the
+ * log-in: the crash report and the error screen, never a signed-in session without its user.
+ */
+export async function storeSignedInUser(api: ApiHelperBase, user: FullUser): Promise<void> {
+  if ((await api.databaseHelper.insertUser(user)) === null)
+    throw new ProgramError('The signed-in user could not be stored');
 }
 
 /** Starts storing the preference "isDeveloper" from the answer's "developer_user". */
@@ -80,7 +100,7 @@ export const sessionRequests = {
             const language = requiredText(answer, 'language');
             user.appLanguageCode = language === '' ? 'en' : language;
             await renewDatabase(this);
-            await this.databaseHelper.insertUser(user);
+            await storeSignedInUser(this, user);
             AppLanguageSingleton.instance().setLangFromDb(user);
             return false;
           },
@@ -210,7 +230,7 @@ export const sessionRequests = {
     });
   },
 
-  /** The bot's pick lists; their stores are started and not awaited. */
+  /** The bot's pick lists, stored before the download completes. */
   async getBotWidgetFormData(
     this: ApiHelperBase,
     screen: RetryScreen,
@@ -222,10 +242,10 @@ export const sessionRequests = {
       context,
       variant: Variant.startupDownload,
       empty: null,
-      read: (answer) => {
+      read: async (answer) => {
         const data = BotWidgetFormData.fromMap(answer);
         const db = this.databaseHelper;
-        startStores([
+        await storePickLists('bot', [
           () => db.insertBotCityList(data.botCityList),
           () => db.insertProficiencyList(data.proficiencyList),
         ]);
@@ -234,7 +254,7 @@ export const sessionRequests = {
     });
   },
 
-  /** The profile forms' pick lists (countries, genders, languages, study levels); stores not awaited. */
+  /** The profile forms' pick lists (countries, genders, languages, study levels), stored before it completes. */
   async getProfileFormData(
     this: ApiHelperBase,
     screen: RetryScreen,
@@ -246,10 +266,10 @@ export const sessionRequests = {
       context,
       variant: Variant.startupDownload,
       empty: null,
-      read: (answer) => {
+      read: async (answer) => {
         const data = ProfileFormData.fromMap(answer);
         const db = this.databaseHelper;
-        startStores([
+        await storePickLists('profile', [
           () => db.insertCountryList(data.countryList),
           () => db.insertGenderList(data.genderList),
           () => db.insertLanguageList(data.languageList),

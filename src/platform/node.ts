@@ -19,7 +19,7 @@ import { createOutsideServices, type OutsideServices, type RecordedOutsideServic
 import { setPlatform, type Platform } from './platform';
 import { createNodePreferences, type PreferenceSeed } from './preferences';
 import { CallRecorder } from './recording';
-import { createNodeSqlite } from './sqlite/node';
+import { createNodeSqlite, type NodeSqliteService } from './sqlite/node';
 import type { ConnectivityState, PlatformKind } from './types';
 import { createWebSocketService } from './websocket';
 
@@ -36,7 +36,8 @@ export interface NodePlatformOptions {
   languageCode?: string;
 }
 
-type Controlled = 'config' | 'connectivity' | 'appVersion' | 'locale' | 'lifecycle' | keyof OutsideServices;
+type Controlled =
+  'config' | 'connectivity' | 'appVersion' | 'locale' | 'lifecycle' | 'sqlite' | keyof OutsideServices;
 
 /** The Node platform: every service of `Platform`, with the controls tests use. */
 export interface NodePlatform extends Omit<Platform, Controlled>, RecordedOutsideServices {
@@ -45,6 +46,8 @@ export interface NodePlatform extends Omit<Platform, Controlled>, RecordedOutsid
   readonly appVersion: NodeAppVersion;
   readonly locale: NodeLocale;
   readonly lifecycle: NodeLifecycle;
+  /** Real SQLite in memory, with the hook that makes the engine fail the next statement. */
+  readonly sqlite: NodeSqliteService;
   /** Every call of the outside services, in order. */
   readonly recorder: CallRecorder;
   /** The platform's own temporary folder, which holds both file roots. */

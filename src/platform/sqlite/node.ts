@@ -3,8 +3,9 @@
 // when it is opened, so a close and reopen in one process keeps the data.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteService } from '../types';
+import type { SqliteService, SqlValue } from '../types';
 import { createSqliteService } from './core';
+import { BEGIN_SQL, COMMIT_SQL, ROLLBACK_SQL, type DriverConnection, type SqliteDriver } from './driver';
 import { createWasmDriver, memoryFileStore } from './wasm_driver';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -15,8 +16,57 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
+/** The engine's message of a failure made on purpose. */
+export const INJECTED_FAILURE = 'disk I/O error (injected)';
+
+/** The Node SQLite service, with the tests' hook that makes the engine fail. */
+export interface NodeSqliteService extends SqliteService {
+  /**
+   * The next statement whose text matches `matching` fails in the engine with `message`, as a full disk
+   * or a broken file would; without `matching`, the next statement that is not a transaction's begin,
+   * commit or rollback. Each call fails one statement; calls queue up in order.
+   */
+  failNextStatement(matching?: RegExp, message?: string): void;
+}
+
+interface Fault {
+  readonly matches: (sql: string) => boolean;
+  readonly message: string;
+}
+
+const TRANSACTION_CONTROL: ReadonlySet<string> = new Set([BEGIN_SQL, COMMIT_SQL, ROLLBACK_SQL]);
+
+/** The driver with the pending faults applied to its statements. */
+function faultyDriver(driver: SqliteDriver, faults: Fault[]): SqliteDriver {
+  const wrap = (conn: DriverConnection): DriverConnection => ({
+    run(sql: string, args: readonly SqlValue[]) {
+      const index = faults.findIndex((fault) => fault.matches(sql));
+      if (index >= 0) {
+        const [fault] = faults.splice(index, 1);
+        return Promise.reject(new Error(fault?.message ?? INJECTED_FAILURE));
+      }
+      return conn.run(sql, args);
+    },
+    close: () => conn.close(),
+  });
+  return {
+    open: async (path) => wrap(await driver.open(path)),
+    deleteFile: (path) => driver.deleteFile(path),
+  };
+}
+
 /** A fresh device: its own databases folder, empty until something is opened. */
-export function createNodeSqlite(): SqliteService {
+export function createNodeSqlite(): NodeSqliteService {
   const files = memoryFileStore();
-  return createSqliteService(createWasmDriver(async () => ({ sqlite3: await loadEngine(), files })));
+  const faults: Fault[] = [];
+  const driver = createWasmDriver(async () => ({ sqlite3: await loadEngine(), files }));
+  const service = createSqliteService(faultyDriver(driver, faults));
+  return Object.assign(service, {
+    failNextStatement(matching?: RegExp, message = INJECTED_FAILURE): void {
+      const matches = matching
+        ? (sql: string) => matching.test(sql)
+        : (sql: string) => !TRANSACTION_CONTROL.has(sql.trim().toUpperCase());
+      faults.push({ matches, message });
+    },
+  });
 }

@@ -54,6 +54,13 @@ describe('AppLanguageSingleton', () => {
     expect(fx.logs.lines).toContain('* Setting app language from settings: fr');
   });
 
+  it('answers false when the stored user cannot take the new language', async () => {
+    await fx.store.insertUser(new FullUser({ appLanguageCode: 'en', profile: 'student' }));
+    fx.device.sqlite.failNextStatement(/^UPDATE `?user_table/);
+    await expect(fresh().setLangFromSettings('fr')).resolves.toBe(false);
+    expect((await fx.store.getUser())?.appLanguageCode).toBe('en');
+  });
+
   it('stores a settings choice without a stored user', async () => {
     const lang = fresh();
     await lang.setLangFromSettings('it');
@@ -64,7 +71,7 @@ describe('AppLanguageSingleton', () => {
   it('logs and swallows a failing preference write', async () => {
     vi.spyOn(fx.device.preferences, 'setString').mockRejectedValue(new Error('disk full'));
     const lang = fresh();
-    await expect(lang.setLangFromSettings('it')).resolves.toBeUndefined();
+    await expect(lang.setLangFromSettings('it')).resolves.toBe(false);
     expect(lang.lang).toBeNull();
     expect(fx.logs.lines).toContain('disk full');
   });

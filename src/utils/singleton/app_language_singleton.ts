@@ -48,8 +48,12 @@ export class AppLanguageSingleton {
     log(`* Setting app language from device: ${textForm(this.lang)}`);
   }
 
-  /** Stores the choice under "language", makes it current and rewrites the stored user's language. */
-  async setLangFromSettings(code: string): Promise<void> {
+  /**
+   * Stores the choice under "language", makes it current and rewrites the stored user's language.
+   * Answers whether every step landed: false when the stored user kept its old language (the next
+   * start would read that one back) or a step failed; the failure is logged.
+   */
+  async setLangFromSettings(code: string): Promise<boolean> {
     try {
       const [preferences, user] = await Promise.all([
         Promise.resolve(platform().preferences),
@@ -59,11 +63,17 @@ export class AppLanguageSingleton {
       this.lang = code;
       if (user !== null) {
         user.appLanguageCode = code;
-        await this._db.updateUser(user);
+        const changed = await this._db.updateUser(user);
+        if (changed === null || changed === 0) {
+          log('* The stored user keeps its language: the update was not stored');
+          return false;
+        }
       }
       log(`* Setting app language from settings: ${code}`);
+      return true;
     } catch (error) {
       log(error instanceof Error ? error.message : String(error));
+      return false;
     }
   }
 }

@@ -246,6 +246,18 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
     expect(state.progress).toBe(25);
   });
 
+  it('a first start whose pick lists cannot be stored keeps no app info, so the next start downloads again', async () => {
+    kit.platform.sqlite.failNextStatement(/^INSERT INTO `proficiency_table`/);
+    await runSplash();
+    expect(kit.stack()).toEqual([SplashRoute.error]);
+    expect(kit.top().props).toMatchObject({ deleteBD: true });
+    expect(await kit.db.getAppInfo()).toBeNull();
+    const { from } = await startApp();
+    expect(routesSince(kit, from)).toEqual(expect.arrayContaining(['ROUTE_APP_TEXTS', 'ROUTE_BOT_WIDGETS']));
+    expect(await kit.db.getAppInfo()).not.toBeNull();
+    expect((await kit.db.getProficiencyList()).length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a token log-in answered 200 with an "error"', 'POST', 'ROUTE_LOGIN', { error: 'invalid token' }],
     ['an app info that is not JSON', 'GET', 'ROUTE_APP_INFO', '<html>busy</html>'],

@@ -462,18 +462,21 @@ export class SplashViewState {
     return true;
   }
 
-  /** Step 13: on a stale start, this start's app info stored and the pick lists downloaded again. */
+  /** Step 13: on a stale start, the pick lists downloaded again, then this start's app info stored. */
   private async _updateLocalDb(): Promise<void> {
     if (this.isUpToDate) {
       this._addCheckpoint(Checkpoint.localTablesUpToDate);
       return;
     }
-    await this._services.db.insertAppInfo(this.appInfo);
     log('* Updating tables...');
     this._answered(await this._api.getProfileFormData(this._screen, this.context));
     this._addCheckpoint(Checkpoint.pickList);
     this._answered(await this._api.getBotWidgetFormData(this._screen, this.context));
     this._addCheckpoint(Checkpoint.pickList);
+    // The app info marks the stored resources current, so it goes in only once the texts, the theme
+    // and the pick lists it stands for are written: a start that stops before downloads them again.
+    await this._services.db.insertAppInfo(this.appInfo);
+    this._check();
     log('* Updated!');
     void this._prefs.setBool(SplashPreference.resetLanguage, false).catch(() => undefined);
   }
