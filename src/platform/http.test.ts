@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo, type Server } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { HttpClientError, HttpSocketError, HttpTimeoutError } from './errors';
-import { classifyFetchError, createFetchHttpClient } from './http';
+import { ANSWER_TIMEOUT_MS, classifyFetchError, createFetchHttpClient } from './http';
 
 const http = createFetchHttpClient();
 const JSON_HEADERS = { 'content-type': 'application/json' };
@@ -161,6 +161,44 @@ describe('fetch HTTP client', () => {
       expect(classified, String(error)).toBeInstanceOf(type);
       expect(classified.cause).toBe(error);
       expect(classified.url).toBe('http://x/');
+    }
+  });
+});
+
+describe('the answer time-out', () => {
+  it('is 30 s by default', () => {
+    expect(ANSWER_TIMEOUT_MS).toBe(30_000);
+  });
+
+  it('gives up a request that a server accepts and never answers', async () => {
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => void sockets.push(socket));
+    const port = await listen(silent);
+    const quick = createFetchHttpClient(undefined, { answerTimeoutMs: 150 });
+    try {
+      const error = await quick.get(`http://127.0.0.1:${port}/api/app/info/?_token=t-secret`).then(
+        () => null,
+        (caught: unknown) => caught,
+      );
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect((error as Error).message).toBe('No answer began within 150 ms');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+    }
+  });
+
+  it('does not limit a body that is slow once the answer has begun', async () => {
+    const slow = createServer((socket) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Length: 11\r\nConnection: close\r\n\r\n{"ok":');
+      setTimeout(() => socket.end('true}'), 400);
+    });
+    const port = await listen(slow);
+    const quick = createFetchHttpClient(undefined, { answerTimeoutMs: 150 });
+    try {
+      expect((await quick.get(`http://127.0.0.1:${port}/`)).body).toBe('{"ok":true}');
+    } finally {
+      slow.close();
     }
   });
 });

@@ -106,12 +106,49 @@ function withoutContentType(headers: Headers | undefined): Record<string, string
 }
 
 /**
+ * How long a request waits for its answer to begin (the status and headers) before the transport
+ * gives it up with a time-out. The body that follows is not limited. A backend that accepts a request
+ * and never answers would otherwise hold the screen that waits for it forever.
+ */
+export const ANSWER_TIMEOUT_MS = 30_000;
+
+export interface FetchClientOptions {
+  /** Default `ANSWER_TIMEOUT_MS`. */
+  readonly answerTimeoutMs?: number;
+}
+
+/** `fetchImpl` of `url`, given up with a time-out when no answer has begun within `ms`. */
+async function fetchWithAnswerTimeout(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: RequestInit,
+  ms: number,
+): Promise<Response> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new HttpTimeoutError(`No answer began within ${ms} ms`, url);
+      reject(error);
+      controller.abort(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([fetchImpl(url, { ...init, signal: controller.signal }), timedOut]);
+  } finally {
+    clearTimeout(timer);
+    timedOut.catch(() => undefined);
+  }
+}
+
+/**
  * The client over `fetchImpl`. The default looks `fetch` up at each call, so a
  * patch installed later (CapacitorHttp's) is used, and calls it unbound from
  * any object (a browser refuses `fetch` called on another `this`).
  */
 export function createFetchHttpClient(
   fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  { answerTimeoutMs = ANSWER_TIMEOUT_MS }: FetchClientOptions = {},
 ): HttpClient {
   /** Runs one request and reads its whole body with `read`; every failure comes out classified. */
   async function exchange<T>(
@@ -126,7 +163,7 @@ export function createFetchHttpClient(
       throw new HttpClientError(`Not a valid URL: ${url}`, url, { cause: error });
     }
     try {
-      const response = await fetchImpl(url, init);
+      const response = await fetchWithAnswerTimeout(fetchImpl, url, init, answerTimeoutMs);
       return await read(response);
     } catch (error) {
       throw classifyFetchError(error, url);
