@@ -4,6 +4,7 @@
 import { ProgramError, readFlag, readInt, readText, textForm, type JsonMap } from '../data/reader';
 import { hasKey } from '../data/reader_extra';
 import { log } from '../platform/logger';
+import { redactValue } from '../platform/redact';
 import type { AnswerReader, ApiHelperBase } from './api_helper_base';
 
 /** The length of a text or list, the number of members of an object; none for any other value. */
@@ -37,7 +38,7 @@ export function readListAnswer<T>(
 ): AnswerReader<T | null> {
   return (answer) => {
     if (keys.some((key) => holdsFilled(answer, key))) {
-      log(api._redact(textForm(answer)));
+      log(api._redact(textForm(redactValue(answer))));
       return read(answer);
     }
     return hasKey(answer, 'message') ? read(answer) : null;

@@ -7,7 +7,7 @@ import { ProgramError, asMap, decodeJson, realText, textForm, type JsonMap } fro
 import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../platform/errors';
 import { log } from '../platform/logger';
 import { env, platform } from '../platform/platform';
-import { redactBody, redactSecrets } from '../platform/redact';
+import { isSecretKey, redactLine } from '../platform/redact';
 import { FileSystemError, type HttpResponse } from '../platform/types';
 import type { ScreenContext, ScreenEntry } from '../utils/navigator/screen_entry';
 import { createScreen } from '../utils/navigator/screen_registry';
@@ -145,19 +145,6 @@ export class UnexpectedStatusError extends Error {
     super(`Unexpected status code ${status}`);
   }
 }
-
-/** The request keys whose values never reach the log (besides the platform's own list). */
-const SECRET_WIRE_NAMES: ReadonlySet<string> = new Set([
-  '_token',
-  'token',
-  'password',
-  'new_password',
-  'code',
-  'reset_code',
-  'fcm_token',
-  'auth_code',
-  'device_token',
-]);
 
 type Failure = 'timeout' | 'socket' | 'program' | 'passOn';
 
@@ -478,9 +465,9 @@ export class ApiHelperBase {
     }
   }
 
-  /** `text` without any secret: the keyed values of queries and bodies, the token and `extra`. */
+  /** `text` without any secret: the keyed values of queries and bodies, e-mails, the token and `extra`. */
   _redact(text: string, extra: readonly (string | null | undefined)[] = []): string {
-    return redactSecrets(redactBody(text), [this._token, ...extra]);
+    return redactLine(text, [this._token, ...extra]);
   }
 }
 
@@ -494,6 +481,6 @@ function wireSecrets(request: WireRequest): string[] {
   const pairs: readonly (readonly [string, unknown])[] =
     request.method === 'GET' ? request.query : request.method === 'POST' ? request.body : request.fields;
   return pairs
-    .filter(([name, value]) => SECRET_WIRE_NAMES.has(name) && typeof value === 'string' && value !== '')
+    .filter(([name, value]) => isSecretKey(name) && typeof value === 'string' && value !== '')
     .map(([, value]) => value as string);
 }

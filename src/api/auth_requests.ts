@@ -16,6 +16,7 @@ import { PasswordRecoveryValidation } from '../data/objects/password_recovery_va
 import { ProgramError, readInt, readObject, readText, textForm, type JsonMap } from '../data/reader';
 import { hasKey } from '../data/reader_extra';
 import { log } from '../platform/logger';
+import { redactValue } from '../platform/redact';
 import { platform } from '../platform/platform';
 import { ImageDownloader, PROFILE_IMGS_DIR } from '../utils/image_downloader';
 import { FCM_TOKEN_PREFERENCE } from '../utils/providers/push_notification_provider';
@@ -664,8 +665,8 @@ export const authRequests = {
       screen,
       context,
       (answer: JsonMap) => {
-        log(`* auth_user: \n${this._redact(textForm(answer['auth_user']))}`);
-        log(`* user_data: \n${this._redact(textForm(answer['user_data']))}`);
+        log(`* auth_user: \n${this._redact(textForm(redactValue(answer['auth_user'])))}`);
+        log(`* user_data: \n${this._redact(textForm(redactValue(answer['user_data'])))}`);
         return answer;
       },
       { logAnswer: rawLine('* Update profile: ') },

@@ -1,5 +1,8 @@
 // The one debug log. Lines go to the console and to any capture a test holds.
-// Callers never pass secrets: redact at the source (see redact.ts).
+// Callers never pass secrets: redact at the source (see redact.ts). As a last guard every line is
+// passed through `redactLine`: the values of the secret keys and e-mail addresses never get out.
+
+import { redactLine } from './redact';
 
 export type LogSink = (line: string) => void;
 
@@ -7,7 +10,8 @@ const sinks = new Set<LogSink>();
 let toConsole = true;
 
 /** Writes one line to the debug log. */
-export function log(line: string): void {
+export function log(text: string): void {
+  const line = redactLine(text);
   if (toConsole) console.log(line);
   for (const sink of sinks) sink(line);
 }

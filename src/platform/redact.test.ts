@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redactBody, redactSecrets, redactUrl } from './redact';
+import { redactBody, redactLine, redactSecrets, redactUrl, redactValue } from './redact';
 
 describe('redactUrl', () => {
   it.each([
@@ -71,5 +71,25 @@ describe('redactSecrets', () => {
     expect(redactSecrets('nothing here', [])).toBe('nothing here');
     // Characters that mean something in a pattern are taken literally.
     expect(redactSecrets('key a.b+c* end', ['a.b+c*'])).toBe('key *** end');
+  });
+});
+
+describe('redactValue, the "{k: v}" form and e-mail addresses', () => {
+  it('blanks secret members at any depth before a map becomes text, keeping empty ones', () => {
+    const answer = { user: { _token: 'tk-1', name: 'Ann', list: [{ Access_Token: 'at-2' }] }, code: '' };
+    expect(redactValue(answer)).toEqual({
+      user: { _token: '***', name: 'Ann', list: [{ Access_Token: '***' }] },
+      code: '',
+    });
+    expect(answer.user._token).toBe('tk-1');
+  });
+
+  it.each([
+    ['{_token: tk-1, name: Ann}', '{_token: ***, name: Ann}'],
+    ['{user: {new_password: p w, id: 4}}', '{user: {new_password: ***, id: 4}}'],
+    ['failed for reset_code=991 and (code=12)', 'failed for reset_code=*** and (code=***)'],
+    ['mail ana.b+1@ardevo.example or ana%40ardevo.example', 'mail *** or ***'],
+  ])('%s', (text, expected) => {
+    expect(redactLine(text)).toBe(expected);
   });
 });

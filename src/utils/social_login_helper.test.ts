@@ -102,7 +102,7 @@ describe('SocialLoginHelper: Apple', () => {
       last_name: '',
       email: '',
     });
-    expect(kit.api.log.has('AUTHORIZED: id: apple-9 email:')).toBe(true);
+    expect(kit.api.log.lines).toContain('AUTHORIZED: id: apple-9');
   });
 
   it.each([

@@ -149,7 +149,7 @@ export class SocialLoginHelper {
       const id = credential.userIdentifier;
       if (id === null || id === '') return refusal(texts?.errorLoggingIn);
       if ((await apple.getCredentialState(id)) !== 'authorized') return refusal(texts?.errorLoggingIn);
-      log(`AUTHORIZED: id: ${id} email:${credential.email ?? ''}`);
+      log(`AUTHORIZED: id: ${id}`);
       return await SocialLoginHelper.apiHelper.getUserDataAppleLogin(screen, context, {
         id,
         email: credential.email ?? '',

@@ -44,6 +44,18 @@ export function encodePathSegment(text: string): string {
   );
 }
 
+/** What a frame's log line tells of it: its "type" and, for an action frame, its "action". */
+function frameSummary(data: unknown): string {
+  if (!isJsonObject(data)) return 'not an object';
+  const word = (key: string): string => {
+    const value = data[key];
+    return typeof value === 'string' && /^[\w-]{1,40}$/.test(value) ? value : '?';
+  };
+  return Object.hasOwn(data, 'action')
+    ? `type ${word('type')}, action ${word('action')}`
+    : `type ${word('type')}`;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -224,13 +236,15 @@ export class WebSocketHelper {
   }
 
   private _onData(frame: string): void {
-    log(`{Socket message}: \n${frame}\n`);
     let data: unknown;
     try {
       data = JSON.parse(frame);
     } catch {
+      log(`{Socket message}: not JSON, ${frame.length} characters`);
       return;
     }
+    // The frame is not logged whole: its message texts and names are private.
+    log(`{Socket message}: ${frameSummary(data)}, ${frame.length} characters`);
     if (!isJsonObject(data) || data['type'] !== MOBILE_FRAME_TYPE) return;
     let message: Message;
     try {
