@@ -141,13 +141,18 @@ describe('navigation', () => {
     await page.evaluate(() => history.back());
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
 
-    await page.locator('.navigator-layer').last().getByText('Refuse back').click();
+    const top = page.locator('.navigator-layer').last();
+    const refusal = top.getByTestId('back-refusal');
+    await top.getByText('Refuse back').click();
+    await refusal.and(page.locator('[data-refusing="true"]')).waitFor();
     await page.evaluate(() => history.back());
+    await expect.poll(() => refusal.textContent()).toBe('Back refused: 1');
     await swipe(cdp, 5);
-    await page.waitForTimeout(400);
+    await expect.poll(() => refusal.textContent()).toBe('Back refused: 2');
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
 
-    await page.locator('.navigator-layer').last().getByText('Refuse back').click();
+    await top.getByText('Refuse back').click();
+    await refusal.and(page.locator('[data-refusing="false"]')).waitFor();
     await page.evaluate(() => history.back());
     expect(await settledStack(page)).toEqual(['StartView']);
   });
