@@ -182,6 +182,31 @@ export async function settledStack(page: Page): Promise<string[]> {
 }
 
 /**
+ * The browser's back, once the page has handled it: the app's back handling has run and the page has
+ * drawn a frame since. What the back did (or did not do) can be looked at then.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener(
+          'popstate',
+          () => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+          { once: true },
+        );
+        history.back();
+      }),
+  );
+}
+
+/** Lets the page draw two frames: what the input given so far started has reached the screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
  * Signs in through the login panel of the sign-up screen: `opener` is the test id of the control that
  * opens the panel (the student's "already-account" or the expert's "expert-button"). Answers once the
  * log-in is sent.
