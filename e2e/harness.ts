@@ -3,7 +3,7 @@
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -204,6 +204,19 @@ export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/** A one-finger drag from (`fromX`, `y`) to (`toX`, `y`) in ten steps, as a finger on the screen makes it. */
+export async function touchSwipe(
+  cdp: CDPSession,
+  { fromX, toX, y }: { fromX: number; toX: number; y: number },
+): Promise<void> {
+  const steps = 10;
+  const at = (step: number) => [{ x: fromX + ((toX - fromX) * step) / steps, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
