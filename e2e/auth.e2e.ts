@@ -1,7 +1,8 @@
 // The sign-in journeys in a real chromium against the stand-in backend: an e-mail sign-up that reaches
-// the bot questionnaire, the terms panel's sanitised text, an expert's log-in, a password reset with
-// the mailed code, and an expert's LinkedIn sign-in through the stand-in provider.
-import type { Page } from 'playwright-core';
+// the bot questionnaire, the terms panel's sanitised text, an expert's log-in, a refused log-in whose
+// message leaves the panel usable, a password reset with the mailed code pasted, and an expert's
+// LinkedIn sign-in through the stand-in provider, closed once and then completed.
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_RESET_CODE } from '../dev-backend/demo/auth';
 import { LINKEDIN_CLIENT_SECRET } from '../dev-backend/demo/linkedin';
@@ -63,6 +64,26 @@ async function reached(page: Page, name: string): Promise<void> {
 
 function field(page: Page, testId: string) {
   return page.getByTestId(testId).locator('input');
+}
+
+/** The message bar shows, with `text`, and covers none of `controls`. */
+async function expectBarClearOf(page: Page, text: string, controls: Locator[]): Promise<Locator> {
+  const bar = page.locator('.app-snack-bar');
+  await bar.filter({ hasText: text }).waitFor();
+  const barBox = await bar.boundingBox();
+  expect(barBox).not.toBeNull();
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    expect(box).not.toBeNull();
+    if (!barBox || !box) continue;
+    const apart =
+      barBox.y + barBox.height <= box.y ||
+      box.y + box.height <= barBox.y ||
+      barBox.x + barBox.width <= box.x ||
+      box.x + box.width <= barBox.x;
+    expect(apart, `the message covers ${control.toString()}`).toBe(true);
+  }
+  return bar;
 }
 
 /** No console line carries one of `secrets`. */
@@ -139,6 +160,31 @@ describe('log-in', () => {
     ]);
   });
 
+  it('a wrong password: the message shows above the log-in panel, LOG IN stays usable, a tap hides it', async () => {
+    const journey = await signUpScreen();
+    const { page } = journey;
+    await page.getByTestId('already-account').click();
+    await page.locator('[data-testid="sliding-panel"][data-open]').waitFor();
+    await field(page, 'login-email').fill('lucia.student@ardevo.example');
+    await field(page, 'login-password').fill('not-her-password');
+    await page.getByTestId('login-button').click();
+    const refused = 'The e-mail or the password is not correct.';
+    const bar = await expectBarClearOf(page, refused, [
+      page.getByTestId('sliding-panel'),
+      page.getByTestId('login-button'),
+    ]);
+    await page.screenshot({ path: '/tmp/ardevo-login-refused.png' });
+    await bar.click();
+    await expect.poll(() => bar.count()).toBe(0);
+
+    // With the message showing again, LOG IN takes the next press at once.
+    await page.getByTestId('login-button').click();
+    await expectBarClearOf(page, refused, [page.getByTestId('login-button')]);
+    await field(page, 'login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-button').click({ timeout: 1000 });
+    await reached(page, 'HomeStudentView');
+  });
+
   it('a student resets the password with the mailed code and logs in with the new one', async () => {
     const journey = await signUpScreen();
     const { page } = journey;
@@ -149,16 +195,37 @@ describe('log-in', () => {
     const reset = screen(page, 'ResetPasswordView');
     expect(await field(page, 'reset-email').inputValue()).toBe('lucia.student@ardevo.example');
     await reset.getByTestId('reset-send').click();
-    await reset.locator('[data-step="1"]').or(reset.locator('[data-testid="code-box-1"]')).first().waitFor();
-    // The code an e-mail would carry, read from the stand-in's side (no answer carries it).
+    await reset.locator('[data-testid="reset-password"][data-step="1"]').waitFor();
+    const boxes = Array.from({ length: 6 }, (_, box) => reset.getByTestId(`code-box-${box + 1}`));
+    await expectBarClearOf(page, 'We sent a code to lucia.student@ardevo.example', [
+      ...boxes,
+      reset.getByTestId('reset-send'),
+    ]);
+    await page.screenshot({ path: '/tmp/ardevo-reset-code.png' });
+    // The first box has the focus; an empty box shows its outline on the screen.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('code-box-1');
+    const outline = await boxes[1]!.evaluate((box) => {
+      const style = getComputedStyle(box);
+      return { width: style.borderTopWidth, color: style.borderTopColor };
+    });
+    expect(outline.width).not.toBe('0px');
+    expect(outline.color).not.toBe('rgb(250, 250, 250)');
+    // The code an e-mail would carry, read from the stand-in's side (no answer carries it), pasted.
     const code = DEMO_RESET_CODE;
-    await reset.getByTestId('code-box-1').click();
-    await page.keyboard.type(code, { delay: 30 });
+    await page.keyboard.insertText(code);
+    expect(await Promise.all(boxes.map((box) => box.inputValue()))).toEqual([...code]);
     await reset.getByTestId('reset-send').click();
     await field(page, 'reset-new-password').waitFor();
+    await expectBarClearOf(page, 'The code is correct.', [
+      page.getByTestId('reset-new-password'),
+      page.getByTestId('reset-confirmation'),
+      reset.getByTestId('reset-send'),
+    ]);
     await field(page, 'reset-new-password').fill('Renewed2025');
     await field(page, 'reset-confirmation').fill('Renewed2025');
-    await reset.getByTestId('reset-send').click();
+    await reset.getByTestId('reset-send').click({ timeout: 1000 });
     await reached(page, 'SignUpView');
     expect(journey.state.userByEmail('lucia.student@ardevo.example')?.password).toBe('Renewed2025');
     await field(page, 'login-password').fill('Renewed2025');
@@ -167,39 +234,38 @@ describe('log-in', () => {
     expectNoLeak(journey, ['Renewed2025', code]);
   });
 
-  it('an expert signs in with LinkedIn through the stand-in provider', async () => {
+  it('an expert signs in with LinkedIn against the stand-in provider; a closed sign-in says so', async () => {
     const journey = await signUpScreen();
     const { page, app } = journey;
     await page.getByTestId('expert-button').click();
     await page.getByRole('button', { name: 'LinkedIn' }).click();
     await reached(page, 'LinkedInSignInView');
-    // The web view: the authorisation page it was asked to show, followed to its redirect.
-    const authorizationUrl = await page.waitForFunction(() => {
-      const outside = (globalThis as Record<string, unknown>)['__ARDEVO_OUTSIDE__'] as {
-        webView: { calls(method: string): { args: unknown[] }[] };
-      };
-      return outside.webView.calls('open')[0]?.args[0];
-    });
-    const pageHtml = await (await fetch(String(await authorizationUrl.jsonValue()))).text();
-    const redirect = /id="allow" href="([^"]+)"/.exec(pageHtml)?.[1]?.replace(/&#38;/g, '&');
-    expect(redirect).toMatch(
-      /^https:\/\/ardevo\.example\/auth\/linkedin\/callback\?code=.+&state=[0-9a-f]{32}$/,
-    );
-    await page.evaluate((url) => {
-      const outside = (globalThis as Record<string, unknown>)['__ARDEVO_OUTSIDE__'] as {
-        webView: { emit(stream: string, value: unknown): Promise<void> };
-      };
-      return outside.webView.emit('onNavigation', url);
-    }, redirect);
+    // Closed before it ends: back on the log-in panel with the sign-in's own message.
+    await screen(page, 'LinkedInSignInView').getByRole('button', { name: 'Back' }).click();
+    await reached(page, 'SignUpView');
+    await expectBarClearOf(page, APP_TEXTS['login']?.['error_logging_in'] ?? '-', [
+      page.getByTestId('login-button'),
+    ]);
+    expect(journey.console).toContain('* LinkedIn Error: the sign-in was cancelled');
+
+    // As a user does it: the provider's page in the screen's frame, and its "Allow".
+    await page.getByRole('button', { name: 'LinkedIn' }).click();
+    await reached(page, 'LinkedInSignInView');
+    const allow = page.frameLocator('[data-testid="linkedin-frame"]').getByRole('link', { name: 'Allow' });
+    await allow.waitFor();
+    await page.screenshot({ path: '/tmp/ardevo-linkedin.png' });
+    await allow.click();
     await reached(page, 'HomeExpertView');
     const login = app.backend.recorder.requests.filter((request) => request.path.endsWith('login/')).at(-1);
     expect(login?.body).toMatchObject({
       source: 'linkedin_signup_mobile',
       email: 'sofia.expert@ardevo.example',
     });
-    expectNoLeak(journey, [
-      LINKEDIN_CLIENT_SECRET,
-      new URL(redirect ?? 'http://x').searchParams.get('code') ?? '-',
-    ]);
+    const callback = app.backend.recorder.requests.find((request) =>
+      request.path.endsWith('linkedin/callback'),
+    );
+    const code = callback?.query.find(([key]) => key === 'code')?.[1] ?? '-';
+    expect(code).toMatch(/^code-/);
+    expectNoLeak(journey, [LINKEDIN_CLIENT_SECRET, code]);
   });
 });

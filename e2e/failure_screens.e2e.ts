@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DemoState } from '../dev-backend/demo/state';
 import { installAllRoutes } from '../dev-backend/routes/index';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
-import { DIST_DIR, settledStack, startApp, type AppSession } from './harness';
+import { DIST_DIR, pressBack, settledStack, startApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 let revived: DevBackend | undefined;
@@ -41,8 +41,8 @@ describe('failure screens', () => {
     );
     expect(await settledStack(page)).toEqual(['MaintenanceView']);
     expect(lines).toContain('* SPLASH RESET');
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    await pressBack(page);
+    expect(await settledStack(page)).toEqual(['MaintenanceView']);
     expect(await page.getByTestId('maintenance-view').isVisible()).toBe(true);
   });
 
@@ -65,6 +65,13 @@ describe('failure screens', () => {
     await disconnected.waitFor({ timeout: 20_000 });
     expect(await disconnected.textContent()).toContain('No connection');
     expect(await settledStack(page)).toEqual(['DisconnectedView']);
+    // Its picture comes with the app: it shows although nothing can be fetched.
+    const picture = disconnected.locator('.failure-screen__picture');
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await picture.isVisible()).toBe(true);
+    await page.screenshot({ path: '/tmp/ardevo-disconnected.png' });
 
     // Still gone: the retry opens the splash, which lands on the no-connection screen again.
     await page.getByTestId('retry').click();

@@ -3,7 +3,7 @@
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -179,6 +179,44 @@ export async function settledStack(page: Page): Promise<string[]> {
   return page.$$eval('.navigator-layer', (layers) =>
     layers.map((layer) => layer.getAttribute('data-screen') ?? ''),
   );
+}
+
+/**
+ * The browser's back, once the page has handled it: the app's back handling has run and the page has
+ * drawn a frame since. What the back did (or did not do) can be looked at then.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener(
+          'popstate',
+          () => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+          { once: true },
+        );
+        history.back();
+      }),
+  );
+}
+
+/** Lets the page draw two frames: what the input given so far started has reached the screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** A one-finger drag from (`fromX`, `y`) to (`toX`, `y`) in ten steps, as a finger on the screen makes it. */
+export async function touchSwipe(
+  cdp: CDPSession,
+  { fromX, toX, y }: { fromX: number; toX: number; y: number },
+): Promise<void> {
+  const steps = 10;
+  const at = (step: number) => [{ x: fromX + ((toX - fromX) * step) / steps, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**

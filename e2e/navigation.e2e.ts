@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
-import { launchPersistent, settledStack, type AppPage } from './harness';
+import { launchPersistent, nextFrames, pressBack, settledStack, type AppPage } from './harness';
 
 const PAGES_DIR = fileURLToPath(new URL('./pages/', import.meta.url));
 /** The test-only page with the app's navigator and demo screens (the app's first screen is the splash). */
@@ -24,7 +24,10 @@ async function buildDemoPage(into: string): Promise<void> {
   });
 }
 
-/** The screens on the stack, bottom to top, once every transition has ended. */
+/** Waits until the settled stack is `expected` (a swipe closes its screen after the back handlers answered). */
+async function stackBecomes(page: Page, expected: string[]): Promise<void> {
+  await expect.poll(() => settledStack(page)).toEqual(expected);
+}
 
 async function lastResult(page: Page): Promise<string | null> {
   return page.locator('[data-screen="StartView"]').getByTestId('last-result').textContent();
@@ -119,11 +122,11 @@ describe('navigation', () => {
     await button(page, 'Open a screen').click();
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
     await swipe(cdp, 250);
-    await page.waitForTimeout(400);
+    await nextFrames(page);
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
 
     await swipe(cdp, 5);
-    expect(await settledStack(page)).toEqual(['StartView']);
+    await stackBecomes(page, ['StartView']);
     expect(await lastResult(page)).toBe('Last result: swiped');
   });
 
@@ -131,25 +134,30 @@ describe('navigation', () => {
     await button(page, 'Open a screen from below').click();
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
     await swipe(cdp, 5, 'mouse');
-    expect(await settledStack(page)).toEqual(['StartView']);
+    await stackBecomes(page, ['StartView']);
   });
 
   it('the browser back closes the top screen, and a screen that refuses back stays on both back and swipe', async () => {
     await button(page, 'Open a screen').click();
     await button(page, 'Open another').click();
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView', 'DemoView']);
-    await page.evaluate(() => history.back());
-    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+    await pressBack(page);
+    await stackBecomes(page, ['StartView', 'DemoView']);
 
-    await page.locator('.navigator-layer').last().getByText('Refuse back').click();
-    await page.evaluate(() => history.back());
+    const top = page.locator('.navigator-layer').last();
+    const refusal = top.getByTestId('back-refusal');
+    await top.getByText('Refuse back').click();
+    await refusal.and(page.locator('[data-refusing="true"]')).waitFor();
+    await pressBack(page);
+    await expect.poll(() => refusal.textContent()).toBe('Back refused: 1');
     await swipe(cdp, 5);
-    await page.waitForTimeout(400);
+    await expect.poll(() => refusal.textContent()).toBe('Back refused: 2');
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
 
-    await page.locator('.navigator-layer').last().getByText('Refuse back').click();
-    await page.evaluate(() => history.back());
-    expect(await settledStack(page)).toEqual(['StartView']);
+    await top.getByText('Refuse back').click();
+    await refusal.and(page.locator('[data-refusing="false"]')).waitFor();
+    await pressBack(page);
+    await stackBecomes(page, ['StartView']);
   });
 
   it('slides a screen in from the right, and from below with a fade', async () => {
@@ -157,16 +165,27 @@ describe('navigation', () => {
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     try {
-      const top = page.locator('.navigator-layer').last();
-      const midway = () =>
-        top.evaluate((layer) => {
-          const style = getComputedStyle(layer);
+      /** Where the opening screen is once its transition is well under way (a tenth to nine tenths). */
+      const midway = async () => {
+        const sample = await page.waitForFunction(() => {
+          const layer = [...document.querySelectorAll('.navigator-layer')].at(-1);
+          const animations = layer?.getAnimations() ?? [];
+          const underWay = animations.every((animation) => {
+            const progress = animation.effect?.getComputedTiming().progress ?? 0;
+            return animation.playState === 'running' && progress > 0.1 && progress < 0.9;
+          });
+          if (!layer || animations.length === 0 || !underWay) return false;
           const box = layer.getBoundingClientRect();
-          return { left: Math.round(box.left), top: Math.round(box.top), opacity: Number(style.opacity) };
+          return {
+            left: Math.round(box.left),
+            top: Math.round(box.top),
+            opacity: Number(getComputedStyle(layer).opacity),
+          };
         });
+        return (await sample.jsonValue()) as { left: number; top: number; opacity: number };
+      };
 
       await button(page, 'Open a screen').click();
-      await page.waitForTimeout(1000);
       const sliding = await midway();
       await page.screenshot({ path: '/tmp/ardevo-slide.png' });
       expect(sliding.left).toBeGreaterThan(0);
@@ -178,7 +197,6 @@ describe('navigation', () => {
       expect(await settledStack(page)).toEqual(['StartView']);
 
       await button(page, 'Open a screen from below').click();
-      await page.waitForTimeout(1000);
       const rising = await midway();
       await page.screenshot({ path: '/tmp/ardevo-rise.png' });
       expect(rising.left).toBe(0);
@@ -197,7 +215,8 @@ describe('navigation', () => {
     const snackBar = page.locator('.app-snack-bar');
     expect(await snackBar.textContent()).toBe('Screen 1 says hello');
     expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    // Drawn once its fade-in has ended.
+    await snackBar.evaluate((bar) => Promise.all(bar.getAnimations().map((animation) => animation.finished)));
     await page.screenshot({ path: '/tmp/ardevo-navigation.png' });
     await snackBar.click();
     expect(await snackBar.count()).toBe(0);

@@ -14,14 +14,21 @@ export const LinkedInPath = {
   token: 'linkedin/oauth/v2/accessToken',
   profile: 'linkedin/v2/me',
   email: 'linkedin/v2/emailAddress',
+  /** The redirect address the served `.env` names: a page of the app's own origin. */
+  callback: 'linkedin/callback',
 } as const;
 
 /** The member's e-mail query, as the provider's own address carries it. */
 export const EMAIL_QUERY = 'q=members&projection=(elements*(handle~))';
 
-/** The `.env` settings that point the app's LinkedIn sign-in at this stand-in (`apiUrl` ends with "/"). */
+/**
+ * The `.env` settings that point the app's LinkedIn sign-in at this stand-in (`apiUrl` ends with "/").
+ * The redirect address is on the stand-in too, so that the app in a browser, whose frame can only read
+ * the address of a page of its own origin, sees the redirect arrive.
+ */
 export function linkedInEnv(apiUrl: string): Record<string, string> {
   return {
+    LINKEDIN_REDIRECT_URL: `${apiUrl}${LinkedInPath.callback}`,
     LINKEDIN_AUTH_URL: `${apiUrl}${LinkedInPath.authorization}`,
     LINKEDIN_TOKEN_URL: `${apiUrl}${LinkedInPath.token}`,
     LINKEDIN_PROFILE_URL: `${apiUrl}${LinkedInPath.profile}`,

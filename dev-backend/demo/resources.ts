@@ -33,7 +33,7 @@ const LOGIN: TextSection = {
   error_email_format: 'Please enter a valid e-mail address.',
   error_empty_field: 'This field cannot be empty.',
   error_signing_up: 'We could not create your account. Please try again.',
-  error_logging_in: 'The e-mail or the password is not right.',
+  error_logging_in: 'We could not log you in. Please try again.',
   error_password_match: 'The passwords do not match.',
   error_apple_signin: 'Sign in with Apple did not work. Please try again.',
   error_email_permission: 'We need access to your e-mail address to sign you in.',

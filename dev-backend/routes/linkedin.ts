@@ -1,6 +1,6 @@
-// The stand-in LinkedIn provider: the authorisation page (which sends the browser back to the redirect
-// address with a `code` and the `state` it was given), the token endpoint and the member's profile and
-// primary e-mail.
+// The stand-in LinkedIn provider: the authorisation page (whose "Allow" sends the browser back to the
+// redirect address with a `code` and the `state` it was given), the redirect address's own page, the
+// token endpoint and the member's profile and primary e-mail.
 
 import { LINKEDIN_CLIENT_ID, LinkedInDemo, LinkedInPath } from '../demo/linkedin';
 import type { DemoState } from '../demo/state';
@@ -22,7 +22,7 @@ function queryParam(request: ApiRequest, name: string): string {
   return request.query.find(([key]) => key === name)?.[1] ?? '';
 }
 
-/** The page that signs the member in: it goes on to the redirect address at once. */
+/** The page that signs the member in: its "Allow" goes on to the redirect address. */
 function authorizationPage(demo: LinkedInDemo, request: ApiRequest): ApiAnswer {
   const clientId = queryParam(request, 'client_id');
   const redirectUri = queryParam(request, 'redirect_uri');
@@ -44,12 +44,28 @@ function authorizationPage(demo: LinkedInDemo, request: ApiRequest): ApiAnswer {
     contentType: HTML_TYPE,
     body: [
       '<!doctype html><html lang="en"><head><meta charset="utf-8">',
-      `<meta http-equiv="refresh" content="0; url=${next}">`,
-      '<title>Sign in with LinkedIn (stand-in)</title></head><body>',
-      `<p>Signing in as ${member}.</p>`,
+      '<meta name="viewport" content="width=device-width, initial-scale=1">',
+      '<title>Sign in with LinkedIn (stand-in)</title>',
+      '<style>body{font-family:sans-serif;margin:0;padding:24px;color:#1e1e1e}',
+      'a#allow{display:block;margin-top:24px;padding:12px;min-height:20px;border-radius:24px;',
+      'background:#0a66c2;color:#fff;text-align:center;text-decoration:none;font-weight:600}</style>',
+      '</head><body>',
+      `<h1>Sign in with LinkedIn</h1><p>Ardevo asks to see your name, picture and e-mail address.</p>`,
+      `<p>You are signed in as ${member}.</p>`,
       `<a id="allow" href="${next}">Allow</a>`,
       '</body></html>',
     ].join(''),
+  };
+}
+
+/** The redirect address's page: the app takes the code from its address, so it shows only a line. */
+function callbackPage(): ApiAnswer {
+  return {
+    status: 200,
+    contentType: HTML_TYPE,
+    body:
+      '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Signing in</title></head>' +
+      '<body><p>Signing you in…</p></body></html>',
   };
 }
 
@@ -85,5 +101,6 @@ export function installLinkedInRoutes(backend: DevBackend, state: DemoState): Li
   backend.routes.post(LinkedInPath.token, (request) => tokenAnswer(demo, request));
   backend.routes.get(LinkedInPath.profile, (request) => memberAnswer(demo, request, LinkedInDemo.profile));
   backend.routes.get(LinkedInPath.email, (request) => memberAnswer(demo, request, LinkedInDemo.email));
+  backend.routes.get(LinkedInPath.callback, () => callbackPage());
   return demo;
 }

@@ -59,8 +59,22 @@ function demoScreen(depth: number): ScreenEntry<{ depth: number }> {
 /** A screen to try the navigation on: close it, open another, refuse the back action, show a message. */
 function DemoView({ context, depth }: { context: ScreenContext; depth: number }) {
   const [refuseBack, setRefuseBack] = useState(false);
+  // Shown once the refusal is in place (or gone), and how many back actions it refused.
+  const [refusing, setRefusing] = useState(false);
+  const [refusals, setRefusals] = useState(0);
   const [snackBar] = useState(() => new CustomSnackBar(context));
-  useEffect(() => (refuseBack ? context.onWillPop(() => false) : undefined), [context, refuseBack]);
+  useEffect(() => {
+    if (!refuseBack) return undefined;
+    const remove = context.onWillPop(() => {
+      setRefusals((count) => count + 1);
+      return false;
+    });
+    setRefusing(true);
+    return () => {
+      remove();
+      setRefusing(false);
+    };
+  }, [context, refuseBack]);
   return (
     <div className="ion-page">
       <IonHeader>
@@ -73,6 +87,9 @@ function DemoView({ context, depth }: { context: ScreenContext; depth: number })
         <IonCheckbox checked={refuseBack} onIonChange={(event) => setRefuseBack(event.detail.checked)}>
           Refuse back
         </IonCheckbox>
+        <p data-testid="back-refusal" data-refusing={refusing}>
+          Back refused: {refusals}
+        </p>
         <IonButton expand="block" onClick={() => context.pop('closed')}>
           Close
         </IonButton>

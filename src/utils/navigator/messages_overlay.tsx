@@ -1,15 +1,52 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, informationCircle } from 'ionicons/icons';
-import { useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import {
+  SNACK_BAR_CLEAR_ATTRIBUTE,
   SnackBarKind,
   type ShownFlushBar,
   type ShownSnackBar,
   type SnackBarController,
 } from './snack_bar_controller';
 
-/** How far a flush bar must be dragged up or down to go. */
-const FLUSH_BAR_DISMISS_DRAG = 20;
+/** The gap between a snack bar and the part of the screen it keeps clear of, and the screen's top. */
+const SNACK_BAR_GAP = 10;
+
+/**
+ * Keeps the snack bar above every part of its screen marked with SNACK_BAR_CLEAR_ATTRIBUTE, following
+ * them while it shows (a sheet sliding up, a form changing step); without such parts it stays at the
+ * bottom. When there is no room above them, it goes to the top of the screen.
+ */
+function useClearPlacement(ref: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const bar = ref.current;
+    const layer = bar?.parentElement;
+    if (!bar || !layer) return;
+    let frame = 0;
+    let placed = '';
+    const place = () => {
+      let top = Infinity;
+      for (const part of layer.querySelectorAll(`[${SNACK_BAR_CLEAR_ATTRIBUTE}]`)) {
+        const box = part.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) top = Math.min(top, box.top);
+      }
+      const screen = layer.getBoundingClientRect();
+      let bottom = '';
+      if (top < screen.bottom) {
+        const above = screen.bottom - top + SNACK_BAR_GAP;
+        const highest = screen.height - bar.offsetHeight - SNACK_BAR_GAP;
+        bottom = `${Math.max(0, Math.min(above, highest))}px`;
+      }
+      if (bottom !== placed) {
+        bar.style.bottom = bottom;
+        placed = bottom;
+      }
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [ref]);
+}
 
 /** The snack bar and flush bar of one screen, drawn over it. */
 export function MessagesOverlay({
@@ -38,8 +75,11 @@ export function MessagesOverlay({
 
 function SnackBar({ bar, onTap }: { bar: ShownSnackBar; onTap: () => void }) {
   const isError = bar.kind === SnackBarKind.error;
+  const ref = useRef<HTMLDivElement>(null);
+  useClearPlacement(ref);
   return (
     <div
+      ref={ref}
       className="app-snack-bar"
       data-kind={bar.kind}
       role={isError ? 'alert' : 'status'}
@@ -58,21 +98,24 @@ function SnackBar({ bar, onTap }: { bar: ShownSnackBar; onTap: () => void }) {
 }
 
 function FlushBar({ bar, onDismiss }: { bar: ShownFlushBar; onDismiss: () => void }) {
-  const dragStart = useRef<number | undefined>(undefined);
-  const endDrag = (y: number) => {
-    if (dragStart.current !== undefined && Math.abs(y - dragStart.current) >= FLUSH_BAR_DISMISS_DRAG)
-      onDismiss();
-    dragStart.current = undefined;
-  };
+  // A touch that ends on it, a tap as well as a vertical swipe, hides it.
+  const pressed = useRef(false);
   return (
     <div
       className="app-flush-bar"
       data-leaving={bar.leaving || undefined}
       role="status"
       style={{ background: bar.colors.background, color: bar.colors.text }}
-      onPointerDown={(event) => (dragStart.current = event.clientY)}
-      onPointerUp={(event) => endDrag(event.clientY)}
-      onPointerCancel={() => (dragStart.current = undefined)}
+      onPointerDown={(event) => {
+        pressed.current = true;
+        // A swipe that leaves the bar still ends on it.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
+      onPointerUp={() => {
+        if (pressed.current) onDismiss();
+        pressed.current = false;
+      }}
+      onPointerCancel={() => (pressed.current = false)}
     >
       <div className="app-flush-bar__title">{bar.title}</div>
       <div className="app-flush-bar__message">{bar.message}</div>

@@ -4,6 +4,12 @@
 export const SnackBarKind = { error: 'error', info: 'info' } as const;
 export type SnackBarKind = (typeof SnackBarKind)[keyof typeof SnackBarKind];
 
+/**
+ * Marks a part of a screen that a snack bar must leave uncovered (a form, its buttons, an open bottom
+ * sheet): the bar shows just above the highest part so marked, instead of at the screen's bottom.
+ */
+export const SNACK_BAR_CLEAR_ATTRIBUTE = 'data-snack-bar-clear';
+
 /** How long a flush bar takes to slide in, and to slide out again. */
 export const FLUSH_BAR_SLIDE_MS = 1000;
 

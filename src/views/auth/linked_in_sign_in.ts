@@ -5,6 +5,7 @@
 
 import { log } from '../../platform/logger';
 import { env, platform } from '../../platform/platform';
+import type { WebViewService } from '../../platform/outside';
 import type { Unsubscribe } from '../../platform/types';
 import type { LinkedInMember } from './linked_in_member';
 
@@ -78,9 +79,11 @@ export class LinkedInSignIn {
   private redirected = false;
   private readonly subscriptions: Unsubscribe[] = [];
 
+  /** `webView` shows the pages: by default the platform's in-app web view. */
   constructor(
     private readonly client: LinkedInClient,
     private readonly callbacks: LinkedInCallbacks,
+    private readonly webView: WebViewService = platform().webView,
   ) {}
 
   /** The authorisation page's address. */
@@ -99,7 +102,7 @@ export class LinkedInSignIn {
     const { clientId, clientSecret, redirectUrl } = this.client;
     if (clientId === '' || clientSecret === '' || redirectUrl === '')
       return this.fail('the LinkedIn client is not configured');
-    const webView = platform().webView;
+    const webView = this.webView;
     this.subscriptions.push(
       webView.onNavigation((url) => void this.onNavigation(url)),
       webView.onClosed(() => this.fail('the sign-in was closed')),
@@ -122,9 +125,7 @@ export class LinkedInSignIn {
     if (this.finished || this.redirected || !isRedirect(url, this.client.redirectUrl)) return;
     this.redirected = true;
     this.stopListening();
-    void platform()
-      .webView.close()
-      .catch(() => undefined);
+    void this.webView.close().catch(() => undefined);
     const query = new URL(url).searchParams;
     if (query.get('state') !== this.state) return this.fail('the redirect carries another state');
     const error = query.get('error');

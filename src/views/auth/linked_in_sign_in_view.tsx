@@ -1,8 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, logoLinkedin } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { platform } from '../../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { FrameWebView } from './linked_in_frame';
 import type { LinkedInMember } from './linked_in_member';
 import { LinkedInSignIn } from './linked_in_sign_in';
 import './auth.css';
@@ -29,13 +31,20 @@ export function LinkedInSignInView({
   context: ScreenContext;
   props: LinkedInSignInProps;
 }) {
+  // In a browser the pages show in this screen's own frame; on a phone in the platform's web view.
+  const [frame] = useState(() => (platform().appVersion.platform === 'web' ? new FrameWebView() : null));
   const [flow] = useState(
     () =>
-      new LinkedInSignIn(props, {
-        onSignedIn: (member) => props.onSignedIn(context, member),
-        onFailure: (reason) => props.onFailure(context, reason),
-      }),
+      new LinkedInSignIn(
+        props,
+        {
+          onSignedIn: (member) => props.onSignedIn(context, member),
+          onFailure: (reason) => props.onFailure(context, reason),
+        },
+        frame ?? undefined,
+      ),
   );
+  const shown = useSyncExternalStore(frame?.subscribe ?? noSubscription, frame?.getSnapshot ?? noFrame);
   useEffect(() => {
     void flow.start('LinkedIn');
     return () => flow.cancel();
@@ -48,10 +57,28 @@ export function LinkedInSignInView({
         </IonButton>
         <IonIcon icon={logoLinkedin} className="linkedin-view__logo" aria-hidden="true" />
       </header>
-      <div className="linkedin-view__body">{LoadingFlare.build(context, 120)}</div>
+      <div className="linkedin-view__body">
+        {shown.address !== null && (
+          <iframe
+            className="linkedin-view__frame"
+            title="LinkedIn"
+            data-testid="linkedin-frame"
+            src={shown.address}
+            sandbox="allow-scripts allow-same-origin allow-forms"
+            referrerPolicy="no-referrer"
+            style={{ visibility: shown.loaded ? 'visible' : 'hidden' }}
+            onLoad={(event) => frame?.loaded(event.currentTarget)}
+          />
+        )}
+        {!shown.loaded && LoadingFlare.build(context, 120)}
+      </div>
     </div>
   );
 }
+
+const NO_FRAME = { address: null, loaded: false };
+const noFrame = () => NO_FRAME;
+const noSubscription = () => () => undefined;
 
 export function linkedInSignInScreen(props: LinkedInSignInProps): ScreenEntry<LinkedInSignInProps> {
   return screenEntry(

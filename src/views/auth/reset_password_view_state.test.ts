@@ -88,6 +88,17 @@ describe('ResetPasswordViewState: the code boxes', () => {
     expect(state.snapshot.code[0]).toBe('24');
   });
 
+  it('the code step opens with the focus in the first box; a whole pasted code fills the six boxes', async () => {
+    const state = await resetScreen();
+    await state.onSendEmail();
+    expect(state.snapshot).toMatchObject({ step: ResetStep.code, focus: { target: 0 } });
+    state.onCodeChange(0, '24-68 10');
+    expect(state.snapshot.code).toEqual(['2', '4', '6', '8', '1', '0']);
+    expect(state.snapshot.focus.target).toBe('none');
+    await state.onSendCode();
+    expect(kit.api.lastRequest('ROUTE_PASS_RESET_VALIDATION').body).toMatchObject({ reset_code: '246810' });
+  });
+
   it('five boxes filled: "error_empty_fields" and nothing sent', async () => {
     const state = await resetScreen();
     await state.onSendEmail();

@@ -125,13 +125,20 @@ export class ResetPasswordViewState extends ObservableState<ResetPasswordSnapsho
 
   /**
    * The text of a box changed: an empty text gives the box its kept character back; any other text
-   * becomes the kept character and the focus moves on (after the last box it is taken away).
+   * becomes the kept character and the focus moves on (after the last box it is taken away). A whole
+   * code at once (pasted, or filled in by the keyboard's suggestion) goes one character a box.
    */
   onCodeChange(box: number, text: string): void {
     const filtered = filterInput(text, REFUSED_CODE_CHARACTERS);
     if (filtered === '') {
       // The box shows its kept character again.
       this.update({ code: [...this.snapshot.code] });
+      return;
+    }
+    const characters = [...filtered];
+    if (characters.length === CODE_LENGTH) {
+      this.update({ code: characters });
+      this.requestFocus('none');
       return;
     }
     this.setCode(box, filtered);
@@ -244,8 +251,11 @@ export class ResetPasswordViewState extends ObservableState<ResetPasswordSnapsho
     this.update({ busy: false });
     if (answer === null) return this.snackBar.showError(textOf(this.general?.error));
     if (!accepted(answer)) return this.snackBar.showError(textOf(answer.message));
-    if (next !== null) this.update({ step: next });
-    else this.scheduleClose();
+    if (next !== null) {
+      this.update({ step: next });
+      // The code step opens with its first box ready for the code.
+      if (next === ResetStep.code) this.requestFocus(0);
+    } else this.scheduleClose();
     this.snackBar.showInfo(textOf(answer.message));
   }
 

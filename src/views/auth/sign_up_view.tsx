@@ -7,9 +7,10 @@ import {
   mailOutline,
   schoolOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
+import { SNACK_BAR_CLEAR_ATTRIBUTE } from '../../utils/navigator/snack_bar_controller';
 import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
@@ -36,6 +37,37 @@ const FACEBOOK_BLUE = '#3B5998';
 /** The overlay's loading animation: a fraction of the screen width. */
 const OVERLAY_ANIMATION_WIDTH = 0.7;
 
+/** How far above the "create_account" title the open log-in panel reaches. */
+const PANEL_TITLE_MARGIN = 8;
+/** A part the snack bar leaves uncovered while `on`. */
+const keptClear = (on: boolean) => (on ? { [SNACK_BAR_CLEAR_ATTRIBUTE]: '' } : {});
+
+/**
+ * The least height of the open log-in panel, in pixels: enough to cover the screen from just above
+ * the "create_account" title, so that its top edge never cuts through the title or the buttons.
+ */
+function usePanelCover(
+  pageRef: React.RefObject<HTMLDivElement | null>,
+  titleRef: React.RefObject<HTMLElement | null>,
+) {
+  const [cover, setCover] = useState(0);
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    const title = titleRef.current;
+    if (!page || !title) return;
+    const measure = () => {
+      const from = title.getBoundingClientRect().top - page.getBoundingClientRect().top;
+      setCover(Math.max(0, Math.ceil(page.clientHeight - from + PANEL_TITLE_MARGIN)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(page);
+    if (title.parentElement) observer.observe(title.parentElement);
+    return () => observer.disconnect();
+  }, [pageRef, titleRef]);
+  return cover;
+}
+
 /** The screen of every user who is not signed in: sign-up, and the log-in and terms panels. */
 export function SignUpView({ context }: { context: ScreenContext }) {
   const [state] = useState(() => new SignUpViewState(context));
@@ -47,6 +79,9 @@ export function SignUpView({ context }: { context: ScreenContext }) {
   const texts = AppTextsSingleton.instance().loginTexts;
   const isDark = context.theme.isDark;
   const passwordRef = useRef<HTMLInputElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const panelCover = usePanelCover(pageRef, titleRef);
   const agreeTerms = useMemo(() => sanitizeTermsHtml(texts?.agreeTermsCheck), [texts]);
   useEffect(() => {
     void platform()
@@ -72,78 +107,87 @@ export function SignUpView({ context }: { context: ScreenContext }) {
     </button>
   );
   return (
-    <div className={`ion-page sign-up${isDark ? ' auth--dark' : ''}`} data-testid="sign-up" style={pulse}>
+    <div
+      ref={pageRef}
+      className={`ion-page sign-up${isDark ? ' auth--dark' : ''}`}
+      data-testid="sign-up"
+      style={pulse}
+    >
       <div className="sign-up__content">
         <div className="sign-up__top">
           <p className="sign-up__greetings">{textOf(texts?.signUpGreetings)}</p>
           <img className="sign-up__logo" src={AppImagesSingleton.instance().companyLogoMark.src} alt="" />
         </div>
-        <h1 className="sign-up__title">{textOf(texts?.createAccount)}</h1>
-        <div className="sign-up__socials">
-          {isIos && social(SocialProvider.apple, logoApple, '#000000', '#FFFFFF')}
-          {social(SocialProvider.facebook, logoFacebook, FACEBOOK_BLUE, '#FFFFFF')}
-          {social(SocialProvider.google, logoGoogle, '#FFFFFF', '#DB4437')}
-        </div>
-        <p className="sign-up__or">{textOf(texts?.orWith)}</p>
-        <form className="auth-form" onSubmit={(event) => event.preventDefault()}>
-          <AuthField
-            testId="sign-up-email"
-            icon={mailOutline}
-            placeholder={`${textOf(texts?.emailFieldLabel)}: ${EXAMPLE_EMAIL}`}
-            value={snapshot.email}
-            mark={snapshot.emailMark}
-            onChange={(text) => state.setEmail(text)}
-            onFocusChange={() => state.onFocusChange('email')}
-            onSubmit={() => passwordRef.current?.focus()}
-          />
-          <AuthField
-            testId="sign-up-password"
-            kind="password"
-            icon={lockClosedOutline}
-            placeholder={textOf(texts?.passwordField)}
-            value={snapshot.password}
-            mark={snapshot.passwordMark}
-            inputRef={passwordRef}
-            hidden={snapshot.passwordHidden}
-            onToggleHidden={() => state.toggleHidePass()}
-            eyeOnlyWhenPlain
-            onChange={(text) => state.setPassword(text)}
-            onFocusChange={() => state.onFocusChange('password')}
-            onTap={() => state.onPasswordTap()}
-          />
+        <div className="sign-up__controls" {...keptClear(!snapshot.panelOpen)}>
+          <h1 ref={titleRef} className="sign-up__title">
+            {textOf(texts?.createAccount)}
+          </h1>
+          <div className="sign-up__socials">
+            {isIos && social(SocialProvider.apple, logoApple, '#000000', '#FFFFFF')}
+            {social(SocialProvider.facebook, logoFacebook, FACEBOOK_BLUE, '#FFFFFF')}
+            {social(SocialProvider.google, logoGoogle, '#FFFFFF', '#DB4437')}
+          </div>
+          <p className="sign-up__or">{textOf(texts?.orWith)}</p>
+          <form className="auth-form" onSubmit={(event) => event.preventDefault()}>
+            <AuthField
+              testId="sign-up-email"
+              icon={mailOutline}
+              placeholder={`${textOf(texts?.emailFieldLabel)}: ${EXAMPLE_EMAIL}`}
+              value={snapshot.email}
+              mark={snapshot.emailMark}
+              onChange={(text) => state.setEmail(text)}
+              onFocusChange={() => state.onFocusChange('email')}
+              onSubmit={() => passwordRef.current?.focus()}
+            />
+            <AuthField
+              testId="sign-up-password"
+              kind="password"
+              icon={lockClosedOutline}
+              placeholder={textOf(texts?.passwordField)}
+              value={snapshot.password}
+              mark={snapshot.passwordMark}
+              inputRef={passwordRef}
+              hidden={snapshot.passwordHidden}
+              onToggleHidden={() => state.toggleHidePass()}
+              eyeOnlyWhenPlain
+              onChange={(text) => state.setPassword(text)}
+              onFocusChange={() => state.onFocusChange('password')}
+              onTap={() => state.onPasswordTap()}
+            />
+            <button
+              type="button"
+              className="sign-up__terms"
+              data-testid="agree-terms"
+              style={{ color: isDark ? '#FAFAFA' : '#1E1E1E' }}
+              onClick={() => state.showTerms()}
+              dangerouslySetInnerHTML={{ __html: agreeTerms }}
+            />
+            <div className="auth-action">
+              {snapshot.formLoading ? (
+                LoadingFlare.build(context, 120)
+              ) : (
+                <IonButton
+                  expand="block"
+                  data-testid="sign-up-button"
+                  onClick={() => void state.onSignUpPressed()}
+                >
+                  {textOf(texts?.buttonSignup)}
+                </IonButton>
+              )}
+            </div>
+          </form>
           <button
             type="button"
-            className="sign-up__terms"
-            data-testid="agree-terms"
-            style={{ color: isDark ? '#FAFAFA' : '#1E1E1E' }}
-            onClick={() => state.showTerms()}
-            dangerouslySetInnerHTML={{ __html: agreeTerms }}
-          />
-          <div className="auth-action">
-            {snapshot.formLoading ? (
-              LoadingFlare.build(context, 120)
-            ) : (
-              <IonButton
-                expand="block"
-                data-testid="sign-up-button"
-                onClick={() => void state.onSignUpPressed()}
-              >
-                {textOf(texts?.buttonSignup)}
-              </IonButton>
-            )}
-          </div>
-        </form>
-        <button
-          type="button"
-          className="auth-link"
-          data-testid="already-account"
-          onClick={() => state.showLoginPanel()}
-        >
-          {textOf(texts?.alreadyAccount)}{' '}
-          <span style={{ color: context.theme.accentColor, textDecoration: 'underline' }}>
-            {textOf(texts?.buttonLogin)}
-          </span>
-        </button>
+            className="auth-link"
+            data-testid="already-account"
+            onClick={() => state.showLoginPanel()}
+          >
+            {textOf(texts?.alreadyAccount)}{' '}
+            <span style={{ color: context.theme.accentColor, textDecoration: 'underline' }}>
+              {textOf(texts?.buttonLogin)}
+            </span>
+          </button>
+        </div>
       </div>
       <button
         type="button"
@@ -165,8 +209,11 @@ export function SignUpView({ context }: { context: ScreenContext }) {
         className="sliding-panel"
         data-testid="sliding-panel"
         data-open={snapshot.panelOpen || undefined}
+        {...keptClear(snapshot.panelOpen)}
         style={{
-          height: snapshot.termsMode ? `${TERMS_PANEL_HEIGHT * 100}vh` : `${LOGIN_PANEL_HEIGHT * 100}vw`,
+          height: snapshot.termsMode
+            ? `${TERMS_PANEL_HEIGHT * 100}vh`
+            : `max(${LOGIN_PANEL_HEIGHT * 100}vw, ${panelCover}px)`,
         }}
       >
         {snapshot.termsMode ? (

@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+// Written into the app's code, so that they show when nothing can be fetched (the no-connection screen).
+import connectionPicture from './pictures/error_connection.png?inline';
+import generalPicture from './pictures/error_general.png?inline';
+import maintenancePicture from './pictures/maintenance.png?inline';
 import './failure_screens.css';
 
 /** The texts' colour on a light theme. */
@@ -7,10 +11,11 @@ export const FAILURE_TEXT_LIGHT = '#505050';
 export const HINT_FADE_MS = 1000;
 export const HINT_PAUSE_MS = 1000;
 
+/** The screens' pictures, as data addresses. */
 export const FailurePicture = {
-  connection: 'assets/error_connection.png',
-  general: 'assets/error_general.png',
-  maintenance: 'assets/maintenance.png',
+  connection: connectionPicture,
+  general: generalPicture,
+  maintenance: maintenancePicture,
 } as const;
 
 export interface FailureScreenProps {
