@@ -91,6 +91,9 @@ function installErrorGuard(): void {
 /** The authentication screens opened by name; their code loads when one is first drawn. */
 const AUTH_SCREENS: readonly string[] = [ApiScreen.signUp, 'ResetPasswordView'];
 
+/** The expert's search tab and the document view; their code loads when one is first drawn. */
+const SEARCH_SCREENS: readonly string[] = ['SearchExpertView', 'WebViewHelper'];
+
 /** Registers every screen that is opened by name. */
 function registerScreens(): void {
   registerShellScreens();
@@ -98,6 +101,9 @@ function registerScreens(): void {
   registerErrorScreens();
   registerScreensOnDemand(AUTH_SCREENS, async () =>
     (await import('./views/auth/register_auth_screens')).registerAuthScreens(),
+  );
+  registerScreensOnDemand(SEARCH_SCREENS, async () =>
+    (await import('./views/home/search_expert_screens')).registerSearchExpertScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
 }

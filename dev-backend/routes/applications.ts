@@ -571,8 +571,11 @@ function searchPage(call: Call, results: Json[][], emptyMessage: string): ApiAns
   });
 }
 
+/** The search text matches a student's e-mail or name ("first last"), ignoring case. */
 function emailMatches(student: DemoPerson, filter: string): boolean {
-  return filter.trim() === '' || student.email.toLowerCase().includes(filter.trim().toLowerCase());
+  const wanted = filter.trim().toLowerCase();
+  const name = `${student.firstName} ${student.lastName}`.toLowerCase();
+  return wanted === '' || student.email.toLowerCase().includes(wanted) || name.includes(wanted);
 }
 
 /** The students with something to show, in id order, each with its items. */

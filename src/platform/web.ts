@@ -12,6 +12,7 @@ import { createWebLocale } from './locale';
 import { createOutsideServices, isLaunchableUrl, type RecordedOutsideServices } from './outside';
 import type { Platform } from './platform';
 import { createWebPreferences } from './preferences';
+import { createPlatformShare } from './share';
 import { CallRecorder } from './recording';
 import { createCapacitorSqlite } from './sqlite/capacitor';
 import { createWebSqlite } from './sqlite/web';
@@ -30,6 +31,7 @@ export async function createWebPlatform(): Promise<Platform> {
   const files = createWebFiles();
   const outside: RecordedOutsideServices = createOutsideServices(recorder, {
     imageTools: createCanvasImageTools(files),
+    share: createPlatformShare(files),
     urlLauncher: {
       open: (url) => {
         if (!isLaunchableUrl(url)) return false;
