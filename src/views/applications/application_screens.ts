@@ -161,13 +161,13 @@ export function openStudentChat(context: ScreenContext, student: StudentOfExpert
   void TransitionHelper.push(
     context,
     createScreen(OtherScreen.chatRoom, {
-      firstName: student.studentFirstName ?? '',
-      lastName: student.studentLastName ?? '',
-      pictureLink: student.studentPicture ?? '',
+      contactFirstName: student.studentFirstName ?? null,
+      contactLastName: student.studentLastName ?? null,
+      contactPicture: student.studentPicture ?? null,
       chatId: student.studentChatId ?? null,
       contactId: student.studentId ?? null,
       popOnBack: true,
-      phone: student.studentPhoneNumber ?? '',
+      contactPhoneNumber: student.studentPhoneNumber ?? null,
     }),
   );
 }

@@ -9,7 +9,9 @@ import { log } from '../../platform/logger';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
+import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
 import {
   ApplicationScreen,
   OtherScreen,
@@ -19,6 +21,7 @@ import {
   isExpertUser,
   readPullTutorial,
   showDialogRoute,
+  textOf,
 } from './application_screens';
 import type { ApplyFormDialogProps } from './apply_form_dialog_state';
 import type { ApplicationProgressViewProps } from './application_progress_view_state';
@@ -253,7 +256,9 @@ export class ApplicationsViewState extends ObservableState<ApplicationsSnapshot>
       index,
       type,
       (link, card) => {
-        void this.pdf.share(link, legalFormPdfName(type, String(card.applicationId ?? '')));
+        void this.pdf.share(link, legalFormPdfName(type, String(card.applicationId ?? ''))).then((shared) => {
+          if (!shared) this.showGeneralError();
+        });
       },
       { coverWhole: false },
     );
@@ -293,6 +298,13 @@ export class ApplicationsViewState extends ObservableState<ApplicationsSnapshot>
       }
     }
     this.update({ isSharing: false });
+  }
+
+  /** A failed download or share: the general error text. */
+  private showGeneralError(): void {
+    new CustomSnackBar(this.context).showError(
+      textOf(AppTextsSingleton.instance().generalTexts?.errorTryAgain),
+    );
   }
 
   // --------------------------------------------------------------------------- edit and add

@@ -1,20 +1,17 @@
 // How the application and quotation screens view and share PDF files: the download-and-share
-// convention, and the app's own PDF view. One place, so that the screens and their tests share it.
+// convention of the app's documents, and the app's own PDF view (a private document link is never
+// handed to an outside viewer). One place, so that the screens and their tests share it.
 
 import { log } from '../../platform/logger';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { PdfDocumentError, sharePdfDocument } from '../../utils/pdf_document_helper';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { webViewScreen } from '../../utils/web_view_helper';
 
-/** The file name of a questionnaire's answers: the form type, "_Application_Document_", the id, ".pdf". */
-export function legalFormPdfName(formType: string, applicationId: string): string {
-  return `${formType}_Application_Document_${applicationId}.pdf`;
-}
-
-/** The file name of a quotation: "quote_report_", its id, ".pdf". */
-export function quotePdfName(quoteId: string): string {
-  return `quote_report_${quoteId}.pdf`;
-}
+export {
+  applicationFormPdfFileName as legalFormPdfName,
+  quotePdfFileName as quotePdfName,
+} from '../../utils/pdf_document_helper';
 
 export interface PdfActions {
   /** Stores the link's PDF under `fileName` (once) and hands it to the share sheet; false on a failure. */
@@ -25,12 +22,19 @@ export interface PdfActions {
 
 /** The app's PDF actions. */
 export const appPdfActions: PdfActions = {
-  share: () => {
-    log('* PDF share is not available');
-    return Promise.resolve(false);
+  share: async (link, fileName) => {
+    try {
+      await sharePdfDocument(link, fileName);
+      return true;
+    } catch (error) {
+      // Only the kind of failure: a transport error's message can carry the document's private link.
+      const detail = error instanceof PdfDocumentError ? `: ${error.message}` : '';
+      log(`* PDF not shared: ${error instanceof Error ? error.name : 'error'}${detail}`);
+      return false;
+    }
   },
   view: (context, link) => {
-    void TransitionHelper.push(context, webViewScreen({ title: null, link, isPdf: false }), {
+    void TransitionHelper.push(context, webViewScreen({ title: null, link, isPdf: true }), {
       downToUp: true,
       swipeBack: false,
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applicationsPerTest, recordingPdf, until } from '../applications/applications_test_kit';
-import type { PdfActions } from '../applications/pdf_actions';
+import { appPdfActions, type PdfActions } from '../applications/pdf_actions';
 import { QuotesViewState } from './quotes_view_state';
 
 const kit = applicationsPerTest();
@@ -75,6 +75,21 @@ describe('share', () => {
     expect(names).toEqual([`quote_report_${quote.id}.pdf`]);
     state.onBack();
     expect(kit.stack().at(-1)).toBe('TestScreen');
+  });
+
+  it("shares the stand-in's quotation PDF, downloaded once and reused", async () => {
+    const state = await loaded(appPdfActions);
+    const quote = state.snapshot.quotes[0];
+    if (!quote) throw new Error('No quotation');
+    await state.shareQuotationPdf(quote);
+    await state.shareQuotationPdf(quote);
+    const downloads = kit.api.backend.recorder.to('quotations/documents/');
+    expect(downloads).toHaveLength(1);
+    const shared = kit.api.platform.share.calls('shareFiles').map((call) => call.args[0]);
+    expect(shared).toEqual([
+      [expect.stringMatching(/quote_report_\d+\.pdf$/)],
+      [expect.stringMatching(/quote_report_\d+\.pdf$/)],
+    ]);
   });
 
   it('a failed share ends the overlay', async () => {

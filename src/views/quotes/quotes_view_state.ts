@@ -8,11 +8,14 @@ import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
 import {
   hidePullTutorial,
   openStudentChat,
   homeRetryScreen,
   readPullTutorial,
+  textOf,
 } from '../applications/application_screens';
 import { appPdfActions, quotePdfName, type PdfActions } from '../applications/pdf_actions';
 
@@ -99,12 +102,18 @@ export class QuotesViewState extends ObservableState<QuotesSnapshot> {
   async shareQuotationPdf(quote: Quote): Promise<void> {
     if (this.snapshot.isSharing) return;
     this.update({ isSharing: true });
+    let shared = false;
     try {
-      await this.pdf.share(quote.quoteUrl ?? '', quotePdfName(String(quote.id ?? '')));
+      shared = await this.pdf.share(quote.quoteUrl ?? '', quotePdfName(String(quote.id ?? '')));
     } catch (error) {
-      log(`* Quotation not shared: ${String(error)}`);
+      log(`* Quotation not shared: ${error instanceof Error ? error.name : 'error'}`);
     }
     this.update({ isSharing: false });
+    if (!shared) {
+      new CustomSnackBar(this.context).showError(
+        textOf(AppTextsSingleton.instance().generalTexts?.errorTryAgain),
+      );
+    }
   }
 
   /** The back arrow and the system back: refused while a share is prepared, else the screen closes. */
