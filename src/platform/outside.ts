@@ -277,6 +277,11 @@ export interface OrientationService {
   lockPortrait(): Promise<void>;
 }
 
+export interface HapticsService {
+  /** The light tick of a selection change (a stepper's repeat). */
+  selectionClick(): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the aggregate
 
 /** Every outside service, one member each. */
@@ -300,6 +305,7 @@ export interface OutsideServices {
   readonly statusBar: StatusBarService;
   readonly keyboard: KeyboardService;
   readonly orientation: OrientationService;
+  readonly haptics: HapticsService;
 }
 
 /** The outside services with their test controls. */
@@ -372,6 +378,7 @@ function defaultTables(): OutsideTables {
     statusBar: { setStyle: nothing, setBackgroundColor: nothing },
     keyboard: { hide: nothing, isVisible: () => false, onChange: STREAM },
     orientation: { lockPortrait: nothing },
+    haptics: { selectionClick: nothing },
   };
 }
 

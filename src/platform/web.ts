@@ -17,6 +17,7 @@ import { CallRecorder } from './recording';
 import { createCapacitorSqlite } from './sqlite/capacitor';
 import { createWebSqlite } from './sqlite/web';
 import { createWebSocketService } from './websocket';
+import { createWebPickers } from './web_pickers';
 
 /** How many outside calls the web app keeps for inspection. */
 export const WEB_RECORD_LIMIT = 1000;
@@ -37,6 +38,13 @@ export async function createWebPlatform(): Promise<Platform> {
         // With "noopener" the browser answers null even when it opened the page.
         window.open(url, '_blank', 'noopener,noreferrer');
         return true;
+      },
+    },
+    pickers: createWebPickers(files),
+    haptics: {
+      selectionClick: () => {
+        // A short tick where the browser can vibrate (phones); nothing elsewhere.
+        if (typeof navigator.vibrate === 'function') navigator.vibrate(5);
       },
     },
     keyboard: {

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { AppInfo } from '../../data/entities/app_info';
+import { applicationsPerTest, recordingPdf, until } from './applications_test_kit';
+import { DocumentsFormViewState, docsText, viewKind } from './documents_form_view_state';
+
+const kit = applicationsPerTest();
+const APPS = 'ROUTE_APPLICATIONS';
+
+it('writes the header and footer with their paragraph breaks and indented items', () => {
+  expect(docsText('Upload.|Each file.', { footer: false })).toBe('Upload.\n\nEach file.');
+  expect(docsText('Before:|- One- Two', { footer: true })).toBe('Before:\n\n\n\t- One\n\t- Two');
+});
+
+it.each([
+  ['http://x/a.jpg', 'picture'],
+  ['http://x/a.png', 'picture'],
+  ['http://x/a.JPG', null],
+  ['http://x/a.pdf', 'pdf'],
+  ['http://x/a.docx', null],
+])('views %s as %s', (link, kind) => {
+  expect(viewKind(link)).toBe(kind);
+});
+
+/** Lucia's seeded application's documents, with the panel opened on the second main document. */
+async function documents() {
+  const context = await kit.screenOf();
+  // Limits of 1 MB, and no extensions listed (only "pdf" then).
+  await kit.api.db.insertAppInfo(Object.assign(new AppInfo(), { filesSize: [1, 1] }));
+  const pdf = recordingPdf();
+  const state = new DocumentsFormViewState(context, { applicationId: 340 }, pdf);
+  state.getData();
+  await until(() => !state.snapshot.isLoading);
+  const second = state.snapshot.appDocuments?.mainDocuments[1];
+  if (!second) throw new Error('No second main document');
+  state.openPanel(1, second);
+  const errors: string[] = [];
+  const controller = kit.api.navigator.messages;
+  const stop = controller.subscribe(() => {
+    const bar = controller.getSnapshot().snackBar;
+    if (bar && errors.at(-1) !== bar.message) errors.push(bar.message);
+  });
+  return { state, second, pdf, errors, stop };
+}
+
+async function pickedFile(name: string, size: number) {
+  const files = kit.api.platform.files;
+  const path = files.join(await files.temporaryDirectory(), name);
+  const bytes = new Uint8Array(size);
+  bytes.set(new TextEncoder().encode('%PDF-1.4'));
+  await files.writeBytes(path, bytes);
+  return { path, name, bytes };
+}
+
+const uploads = () => kit.api.requests(APPS).filter((r) => r.parts.length > 0);
+
+describe('uploads', () => {
+  it.each([
+    ['scan.PDF', 10, 'This kind of file cannot be uploaded.'],
+    ['scan.pdf', 1_000_001, 'The file is too big: the limit is 1 MB and the file has 1.0 MB.'],
+  ])('refuses %s of %d bytes', async (name, size, message) => {
+    const { state, errors, stop } = await documents();
+    kit.api.platform.pickers.answer('pickFile', await pickedFile(name, size));
+    await state.chooseFiles();
+    stop();
+    expect(errors).toEqual([message]);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('sends a file of exactly the limit and puts the new link in the card', async () => {
+    const { state, second, pdf, stop } = await documents();
+    kit.api.platform.pickers.answer('pickFile', await pickedFile('scan.pdf', 1_000_000));
+    await state.chooseFiles();
+    stop();
+    expect(uploads()).toHaveLength(1);
+    expect(uploads()[0]?.parts.find((p) => p.name === 'field_id')?.value).toBe(`main-${second.id}-340`);
+    expect(second.studentFile).toMatch(/document_12\.pdf$/);
+    expect(state.snapshot.isUploading).toBe(false);
+    state.viewFile(second.studentFile);
+    expect(pdf.viewed).toEqual([second.studentFile]);
+  });
+
+  it('a picture whose compressed copy is still over the limit is not sent', async () => {
+    const { state, errors, stop } = await documents();
+    kit.api.platform.pickers.answer('pickImage', await pickedFile('photo.jpg', 2_500_000));
+    await state.chooseGallery();
+    stop();
+    expect(errors).toEqual(['The file is too big: the limit is 1 MB and the file has 2.5 MB.']);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('a picture within the limit goes under its own extension', async () => {
+    const { state, stop } = await documents();
+    kit.api.platform.pickers.answer('takePicture', await pickedFile('camera.png', 2000));
+    await state.chooseCamera();
+    stop();
+    expect(uploads()[0]?.parts.find((p) => p.name === 'document')?.filename).toBe('document_12.png');
+  });
+});
