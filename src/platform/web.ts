@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { createWebAppVersion } from './app_version';
 import { createWebConfig } from './config';
 import { createWebConnectivity } from './connectivity';
+import { createWebCamera } from './camera';
 import { createCanvasImageTools } from './canvas_image_tools';
 import { createWebFiles } from './files';
 import { createFetchHttpClient } from './http';
@@ -11,11 +12,13 @@ import { createWebLifecycle } from './lifecycle';
 import { createWebLocale } from './locale';
 import { createOutsideServices, isLaunchableUrl, type RecordedOutsideServices } from './outside';
 import type { Platform } from './platform';
+import { createHttpPlaces } from './places';
 import { createWebPreferences } from './preferences';
 import { CallRecorder } from './recording';
 import { createCapacitorSqlite } from './sqlite/capacitor';
 import { createWebSqlite } from './sqlite/web';
 import { createWebSocketService } from './websocket';
+import { createWebPickers } from './web_pickers';
 
 /** How many outside calls the web app keeps for inspection. */
 export const WEB_RECORD_LIMIT = 1000;
@@ -27,8 +30,13 @@ export async function createWebPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const recorder = new CallRecorder(WEB_RECORD_LIMIT);
   const files = createWebFiles();
+  const config = createWebConfig();
+  const http = createFetchHttpClient();
   const outside: RecordedOutsideServices = createOutsideServices(recorder, {
     imageTools: createCanvasImageTools(files),
+    camera: createWebCamera(files),
+    pickers: createWebPickers(files),
+    places: createHttpPlaces(http, config),
     urlLauncher: {
       open: (url) => {
         if (!isLaunchableUrl(url)) return false;
@@ -46,8 +54,8 @@ export async function createWebPlatform(): Promise<Platform> {
   });
   (globalThis as Record<string, unknown>)[OUTSIDE_GLOBAL] = { recorder, ...outside };
   return {
-    config: createWebConfig(),
-    http: createFetchHttpClient(),
+    config,
+    http,
     sockets: createWebSocketService(globalThis.WebSocket),
     sqlite: native ? createCapacitorSqlite() : createWebSqlite(),
     preferences: createWebPreferences(),
