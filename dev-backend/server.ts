@@ -112,7 +112,9 @@ function safeHost(host: string | undefined): string | undefined {
   return host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : undefined;
 }
 
-function answerText(answer: ApiAnswer | RawAnswer): string {
+function answerText(answer: ApiAnswer | RawAnswer): string | Buffer {
+  // Bytes (an uploaded file served back) are sent as they are.
+  if (answer.body instanceof Uint8Array) return Buffer.from(answer.body);
   return typeof answer.body === 'string' ? answer.body : (JSON.stringify(answer.body) ?? '');
 }
 

@@ -225,6 +225,7 @@ export const FORM_TEMPLATES: Readonly<Record<FormType, FormTemplate>> = {
         'Languages',
         'Technical skills',
       ]),
+      field(26, 'Countries where you have studied', 'multiselect', false, ['countries_table']),
     ],
   },
 };
@@ -265,6 +266,32 @@ export interface DemoDocument {
   fileSize: number;
   /** The link of the uploaded file, "" while none is uploaded. */
   studentFile: string;
+  /** The uploaded file's bytes and kind, served back at `studentFile`; none while none is uploaded. */
+  bytes: Uint8Array | null;
+  contentType: string;
+}
+
+/** The kind a stored document is served with, from its name's extension. */
+export function documentContentType(fileName: string): string {
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  if (extension === 'pdf') return 'application/pdf';
+  if (extension === 'jpg' || extension === 'jpeg') return 'image/jpeg';
+  if (extension === 'png') return 'image/png';
+  return 'application/octet-stream';
+}
+
+/** Keeps an uploaded file in the document: its name, bytes, kind and the link it is served at. */
+export function storeDocumentFile(
+  applicationId: number,
+  document: DemoDocument,
+  fileName: string,
+  bytes: Uint8Array,
+): void {
+  document.fileName = fileName;
+  document.fileSize = bytes.length;
+  document.bytes = bytes;
+  document.contentType = documentContentType(fileName);
+  document.studentFile = documentLinkPath(applicationId, document.template, fileName);
 }
 
 // -------------------------------------------------------------------------------- applications
@@ -325,7 +352,14 @@ function emptyAnswers(): Record<FormType, Map<number, string>> {
 }
 
 function newDocuments(): DemoDocument[] {
-  return DOCUMENT_TEMPLATES.map((template) => ({ template, fileName: '', fileSize: 0, studentFile: '' }));
+  return DOCUMENT_TEMPLATES.map((template) => ({
+    template,
+    fileName: '',
+    fileSize: 0,
+    studentFile: '',
+    bytes: null,
+    contentType: '',
+  }));
 }
 
 export interface NewApplication extends Readonly<ApplicationValues> {
@@ -370,9 +404,8 @@ export class ApplicationsWorld {
     done.answers.sop.set(21, 'BSc in Statistics, 2021.').set(22, 'It joins statistics and software.');
     const passport = done.documents[0];
     if (passport) {
-      passport.fileName = 'document_11.pdf';
-      passport.fileSize = 182_304;
-      passport.studentFile = documentLinkPath(done.id, passport.template);
+      const scan = simplePdf('Passport', ['Ana Maria Lopez', 'Passport number X1234567']);
+      storeDocumentFile(done.id, passport, 'document_11.pdf', new TextEncoder().encode(scan));
     }
 
     const second = this.create({
@@ -544,9 +577,16 @@ export class ApplicationsWorld {
   }
 }
 
-/** The path (below the API base) where an uploaded document is shown. */
-export function documentLinkPath(applicationId: number, template: DocumentTemplate): string {
-  return `applications/documents/?app_id=${applicationId}&doc_id=${template.id}`;
+/**
+ * The path (below the API base) where an uploaded document is served; it ends with the file's name, so
+ * that the link ends with its extension (the app picks the viewer by it).
+ */
+export function documentLinkPath(
+  applicationId: number,
+  template: DocumentTemplate,
+  fileName: string,
+): string {
+  return `applications/documents/?app_id=${applicationId}&doc_id=${template.id}&file=${encodeURIComponent(fileName)}`;
 }
 
 // ------------------------------------------------------------------------------------- PDF pages

@@ -34,7 +34,7 @@ import {
   UNIVERSITIES,
   backendDate,
   countryById,
-  documentLinkPath,
+  storeDocumentFile,
   providerTypesOf,
   quoteTotal,
   simplePdf,
@@ -424,9 +424,7 @@ function uploadDocument(routes: ApplicationsRoutes, call: Call): ApiAnswer {
   const file = call.request.files.find((f) => f.name === 'document');
   if (!app || !document) return refusedUpload('This document does not belong to the application.');
   if (!file || file.bytes.length === 0) return refusedUpload('The file is empty.');
-  document.fileName = file.filename;
-  document.fileSize = file.bytes.length;
-  document.studentFile = documentLinkPath(app.id, document.template);
+  storeDocumentFile(app.id, document, file.filename, file.bytes);
   return ok({
     app_docs: {
       toast_message: `${document.template.title} was uploaded.`,
@@ -706,14 +704,8 @@ function uploadedDocument(routes: ApplicationsRoutes, request: ApiRequest): ApiA
   const query = new Map(request.query);
   const app = routes.world.applicationById(Number(query.get('app_id')));
   const document = app?.documents.find((d) => d.template.id === Number(query.get('doc_id')));
-  if (!app || !document || document.studentFile === '') return notFound('This document');
-  return pdf(
-    simplePdf(document.template.title, [
-      `Application ${app.id}`,
-      `File: ${document.fileName} (${document.fileSize} bytes)`,
-      'The stand-in backend keeps only the facts of an upload.',
-    ]),
-  );
+  if (!app || !document || document.bytes === null) return notFound('This document');
+  return { status: 200, body: document.bytes, contentType: document.contentType };
 }
 
 // ---------------------------------------------------------------------------------- dispatch

@@ -148,7 +148,7 @@ describe('questionnaires', () => {
 });
 
 describe('documents', () => {
-  it("an upload fills the document's link, which serves a PDF", async () => {
+  it("an upload fills the document's link, which serves the file back", async () => {
     await kit.signIn();
     const before = await ops().getDocuments(kit.retry, kit.context, String(SEEDED));
     expect(before?.docsHeader).toContain('|');
@@ -160,7 +160,8 @@ describe('documents', () => {
     expect(before?.specificDocuments.map((d) => d.type)).toEqual(['specific', 'specific']);
 
     const path = kit.platform.files.join(await kit.platform.files.temporaryDirectory(), 'transcript.pdf');
-    await kit.platform.files.writeBytes(path, new Uint8Array(64));
+    const sent = new TextEncoder().encode('%PDF-1.4 transcript %%EOF');
+    await kit.platform.files.writeBytes(path, sent);
     const answer = await ops().postDocument(kit.retry, kit.context, path, 12, 'main', SEEDED);
     const link = (answer?.['student_documents'] as JsonMap | undefined)?.['student_file'];
     expect(typeof link).toBe('string');
@@ -168,7 +169,10 @@ describe('documents', () => {
 
     const after = await ops().getDocuments(kit.retry, kit.context, String(SEEDED));
     expect(after?.mainDocuments[1]).toMatchObject({ studentFile: link, fileName: 'document_12.pdf' });
-    expect(await isPdf(String(link))).toBe(true);
+    expect(String(link).endsWith('.pdf')).toBe(true);
+    const served = await kit.platform.http.getBytes(String(link));
+    expect(served.headers['content-type']).toBe('application/pdf');
+    expect([...served.bytes]).toEqual([...sent]);
   });
 
   it('an upload for a document the application does not have is refused in "app_docs"', async () => {

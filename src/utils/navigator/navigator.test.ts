@@ -64,6 +64,16 @@ describe('the stack', () => {
 });
 
 describe('what is painted', () => {
+  it('keeps the screen under a dialog route visible, though only the dialog takes input', () => {
+    navigator.push(screen('Dialog'), { opaque: false });
+    navigator.finishTransition(navigator.current!.key);
+    expect(painted(navigator)).toEqual(['Home:idle', 'Dialog:idle']);
+    expect(navigator.getSnapshot().layers.map((layer) => layer.interactive)).toEqual([false, true]);
+    navigator.push(screen('Page'));
+    navigator.finishTransition(navigator.current!.key);
+    expect(painted(navigator)).toEqual(['Home:idle:hidden', 'Dialog:idle:hidden', 'Page:idle']);
+  });
+
   it('keeps a closing screen painted until its transition ends, and a replaced one until the new one is in', () => {
     navigator.push(screen('A'));
     expect(painted(navigator)).toEqual(['Home:idle', 'A:entering']);

@@ -19,6 +19,8 @@ export interface PushOptions {
   readonly swipeBack?: boolean;
   /** The result a swipe-back closes the screen with (default none). */
   readonly popValue?: unknown;
+  /** False for a dialog route: the screens beneath stay visible around it (default true). */
+  readonly opaque?: boolean;
 }
 
 /** One painted screen, bottom to top. */
@@ -231,6 +233,7 @@ export class Navigator {
       transition: options.transition ?? TransitionKind.rightToLeft,
       swipeBack: options.swipeBack ?? true,
       popValue: options.popValue,
+      opaque: options.opaque ?? true,
     });
     route.status = status;
     this.painted.push(route);
@@ -274,10 +277,11 @@ export class Navigator {
     const routes = this.painted.filter((route) => route.isActive);
     const top = routes[routes.length - 1];
     const before = this.current;
-    // Screens are opaque: whatever lies under a screen at rest cannot be seen.
+    // Screens are opaque: whatever lies under a screen at rest cannot be seen (a dialog route is not).
     let restingTop = -1;
     this.painted.forEach((route, index) => {
-      if (route.status === RouteStatus.idle || route.status === RouteStatus.removing) restingTop = index;
+      const resting = route.status === RouteStatus.idle || route.status === RouteStatus.removing;
+      if (resting && route.options.opaque) restingTop = index;
     });
     const layers = this.painted.map((route, index) => ({
       route,

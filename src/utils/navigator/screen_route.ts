@@ -23,6 +23,8 @@ export interface RouteOptions {
   readonly swipeBack: boolean;
   /** The result a swipe-back closes the screen with. */
   readonly popValue: unknown;
+  /** Whether the screen hides what lies beneath it (a dialog route does not). */
+  readonly opaque: boolean;
 }
 
 /** One screen's place on the navigator's stack; it is the screen's `ScreenContext`. */
