@@ -99,6 +99,23 @@ describe('files', () => {
     expect(await fs.readBytes(file)).toEqual(new Uint8Array([1]));
   });
 
+  it('renames a file over an existing one, only within its root and into an existing folder', async () => {
+    const fs = files();
+    const docs = await fs.documentsDirectory();
+    const part = `${docs}/a.pdf.part`;
+    await fs.writeBytes(part, new Uint8Array([1, 2]));
+    await fs.writeBytes(`${docs}/a.pdf`, new Uint8Array([9]));
+    await fs.rename(part, `${docs}/a.pdf`);
+    expect(await fs.exists(part)).toBe(false);
+    expect(await fs.readBytes(`${docs}/a.pdf`)).toEqual(new Uint8Array([1, 2]));
+    const temp = await fs.temporaryDirectory();
+    for (const target of [`${temp}/a.pdf`, `${docs}/missing/a.pdf`, docs]) {
+      await expect(fs.rename(`${docs}/a.pdf`, target)).rejects.toBeInstanceOf(FileSystemError);
+    }
+    await expect(fs.rename(`${docs}/none.pdf`, `${docs}/b.pdf`)).rejects.toBeInstanceOf(FileSystemError);
+    expect(await fs.exists(`${docs}/a.pdf`)).toBe(true);
+  });
+
   it('refuses paths outside its two folders, ".." included', async () => {
     const fs = files();
     const temp = await fs.temporaryDirectory();

@@ -18,6 +18,8 @@ export interface FileStore {
   /** Writes the file; its folder exists. */
   write(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /** Moves a file to a path whose folder exists and where nothing stands. */
+  rename(from: string, to: string): Promise<void>;
   /** Creates the folder; its parent exists unless `recursive`. */
   mkdir(path: string, recursive: boolean): Promise<void>;
   /** Deletes the folder; it is empty unless `recursive`. */
@@ -110,6 +112,26 @@ export function createFilesService(store: FileStore, roots: FileRoots): FilesSer
       });
       store.forget?.(normal);
     },
+    async rename(from, to) {
+      const source = await existingFile(from);
+      const target = resolve(to);
+      if (source === target) return;
+      const rootOf = (path: string) => rootList.find((root) => path === root || path.startsWith(root + '/'));
+      if (rootOf(source) !== rootOf(target))
+        throw new FileSystemError('A file moves only within its folder root', to);
+      const targetKind = await kindOf(target);
+      if (targetKind === 'directory') throw new FileSystemError('The path is a folder', to);
+      if ((await kindOf(parentOf(target))) !== 'directory') {
+        throw new FileSystemError('The target folder does not exist', to);
+      }
+      await guard(to, 'Renaming', async () => {
+        // Not every store replaces a file on a rename (a phone's may refuse): the old one goes first.
+        if (targetKind === 'file') await store.deleteFile(target);
+        await store.rename(source, target);
+      });
+      store.forget?.(source);
+      store.forget?.(target);
+    },
     async deleteFile(path) {
       const normal = await existingFile(path);
       await guard(path, 'Deleting', () => store.deleteFile(normal));
@@ -189,7 +211,7 @@ export function mimeTypeOf(path: string): string {
 /** Our roots on the web, mapped to the plugin's directories. */
 export const WEB_ROOTS: FileRoots = { temporary: '/cache', documents: '/documents' };
 
-function toPluginPath(path: string): { path: string; directory: Directory } {
+export function toPluginPath(path: string): { path: string; directory: Directory } {
   const [, root = '', ...rest] = path.split('/');
   const directory = `/${root}` === WEB_ROOTS.documents ? Directory.Documents : Directory.Cache;
   return { path: rest.join('/'), directory };
@@ -233,6 +255,16 @@ export function createCapacitorFileStore(): FileStore {
       await filesystemPlugin().writeFile({ ...toPluginPath(path), data: bytesToBase64(bytes) });
     },
     deleteFile: (path) => filesystemPlugin().deleteFile(toPluginPath(path)),
+    async rename(from, to) {
+      const source = toPluginPath(from);
+      const target = toPluginPath(to);
+      await filesystemPlugin().rename({
+        from: source.path,
+        directory: source.directory,
+        to: target.path,
+        toDirectory: target.directory,
+      });
+    },
     mkdir: (path, recursive) => filesystemPlugin().mkdir({ ...toPluginPath(path), recursive }),
     rmdir: (path, recursive) => filesystemPlugin().rmdir({ ...toPluginPath(path), recursive }),
     async isEmptyDirectory(path) {

@@ -3,7 +3,7 @@
 // the outside services on the recording base, with the controls tests drive.
 
 import { existsSync, rmSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -133,6 +133,7 @@ function createNodeFileStore(fileRoot: string): FileStore {
     size: after(async (path: string) => (await stat(path)).size),
     write: after((path: string, bytes: Uint8Array) => writeFile(path, bytes)),
     deleteFile: after((path: string) => unlink(path)),
+    rename: after((from: string, to: string) => rename(from, to)),
     mkdir: after(async (path: string, recursive: boolean) => void (await mkdir(path, { recursive }))),
     rmdir: after((path: string, recursive: boolean) => (recursive ? rm(path, { recursive }) : rmdir(path))),
     isEmptyDirectory: after(async (path: string) => (await readdir(path)).length === 0),

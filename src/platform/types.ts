@@ -181,6 +181,8 @@ export interface FilesService {
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves the file `from` to `to` (both in the same root), replacing a file at `to`. */
+  rename(from: string, to: string): Promise<void>;
   length(path: string): Promise<number>;
   deleteFile(path: string): Promise<void>;
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;

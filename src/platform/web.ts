@@ -14,6 +14,7 @@ import { createOutsideServices, isLaunchableUrl, type RecordedOutsideServices } 
 import type { Platform } from './platform';
 import { createHttpPlaces } from './places';
 import { createWebPreferences } from './preferences';
+import { createPlatformShare } from './share';
 import { CallRecorder } from './recording';
 import { createCapacitorSqlite } from './sqlite/capacitor';
 import { createWebSqlite } from './sqlite/web';
@@ -37,6 +38,7 @@ export async function createWebPlatform(): Promise<Platform> {
     camera: createWebCamera(files),
     pickers: createWebPickers(files),
     places: createHttpPlaces(http, config),
+    share: createPlatformShare(files),
     urlLauncher: {
       open: (url) => {
         if (!isLaunchableUrl(url)) return false;

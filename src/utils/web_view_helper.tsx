@@ -1,20 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { log } from '../platform/logger';
-import { env } from '../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from './navigator/screen_entry';
+import { PdfDocumentView } from './pdf_view';
 import { LoadingFlare } from './widgets/loading_flare';
 
 export const WEB_VIEW_SCREEN_NAME = 'WebViewHelper';
-/**
- * The public online document viewer a PDF link is shown through, in its embedded mode: the link
- * follows as the value of its last query parameter, not percent-encoded. A deployment setting
- * (`.env` PDF_VIEWER_URL); this is its default.
- */
-export const PDF_VIEWER_URL = 'https://docs.google.com/viewer?embedded=true&url=';
-export const PDF_VIEWER_URL_KEY = 'PDF_VIEWER_URL';
-const PDF_SUFFIX = '.pdf';
 /** The schemes the in-app view loads; anything else (javascript:, data:) is refused. */
 const LOADABLE_SCHEMES: readonly string[] = ['http:', 'https:'];
 export const APP_BAR_DARK = '#323232';
@@ -24,16 +16,11 @@ export interface WebViewHelperProps {
   /** None: an empty title (documents). */
   readonly title: string | null;
   readonly link: string;
+  /**
+   * The link is a document: it is fetched by the app and drawn by the app's own PDF view (never
+   * handed to an outside viewer); an answer that is not a PDF is shown as a page.
+   */
   readonly isPdf: boolean;
-}
-
-/** The address to load: a PDF link (exact, case-sensitive ".pdf" ending) through the document viewer. */
-export function webViewAddress(link: string, isPdf: boolean, viewer = PDF_VIEWER_URL): string {
-  if (isPdf && link.endsWith(PDF_SUFFIX)) {
-    log('is PDF');
-    return `${viewer}${link}`;
-  }
-  return link;
 }
 
 /** Whether the in-app view may load `address`. */
@@ -115,13 +102,12 @@ export function LoadingOverlay({ context, color }: { context: ScreenContext; col
   );
 }
 
-/** One web page or document in an in-app frame under a title bar with a back button. */
+/** One web page in an in-app frame, or a document in the app's PDF view, under a title bar with a back button. */
 export function WebViewHelper({ context, props }: { context: ScreenContext; props: WebViewHelperProps }) {
-  const [address] = useState(() =>
-    webViewAddress(props.link, props.isPdf, env(PDF_VIEWER_URL_KEY) || PDF_VIEWER_URL),
-  );
-  const [loaded, setLoaded] = useState(false);
+  const address = props.link;
   const loadable = isLoadable(address);
+  const [asPdf, setAsPdf] = useState(props.isPdf);
+  const showAsPage = useCallback(() => setAsPdf(false), []);
   return (
     <div
       className="web-view-helper"
@@ -130,31 +116,54 @@ export function WebViewHelper({ context, props }: { context: ScreenContext; prop
     >
       <ViewerAppBar context={context} title={props.title ?? ''} />
       <div style={{ position: 'relative', flex: 1 }}>
-        {loadable ? (
-          <iframe
-            title={props.title ?? 'document'}
-            src={address}
-            data-testid="web-view-frame"
-            // Scripts, storage and forms; no second windows, no downloads started by the page.
-            sandbox="allow-scripts allow-same-origin allow-forms"
-            allow="fullscreen"
-            referrerPolicy="no-referrer"
-            onLoad={() => setLoaded(true)}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              visibility: loaded ? 'visible' : 'hidden',
-            }}
+        {!loadable ? (
+          <LoggedRefusal address={address} />
+        ) : asPdf ? (
+          <PdfDocumentView
+            link={address}
+            onNotPdf={showAsPage}
+            loading={<LoadingOverlay context={context} color="#FFFFFF" />}
           />
         ) : (
-          <LoggedRefusal address={address} />
+          <WebFrame context={context} title={props.title} address={address} />
         )}
-        {loadable && !loaded && <LoadingOverlay context={context} />}
       </div>
     </div>
+  );
+}
+
+function WebFrame({
+  context,
+  title,
+  address,
+}: {
+  context: ScreenContext;
+  title: string | null;
+  address: string;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <>
+      <iframe
+        title={title ?? 'document'}
+        src={address}
+        data-testid="web-view-frame"
+        // Scripts, storage and forms; no second windows, no downloads started by the page.
+        sandbox="allow-scripts allow-same-origin allow-forms"
+        allow="fullscreen"
+        referrerPolicy="no-referrer"
+        onLoad={() => setLoaded(true)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          border: 'none',
+          visibility: loaded ? 'visible' : 'hidden',
+        }}
+      />
+      {!loaded && <LoadingOverlay context={context} />}
+    </>
   );
 }
 
