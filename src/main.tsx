@@ -19,6 +19,7 @@ import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
 import { registerErrorScreens } from './views/error/register_error_screens';
+import { PROFILE_SCREENS } from './views/profile/profile_screen_names';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
 import { SplashRoute } from './views/splash/splash_view_state';
 
@@ -98,6 +99,9 @@ function registerScreens(): void {
   registerErrorScreens();
   registerScreensOnDemand(AUTH_SCREENS, async () =>
     (await import('./views/auth/register_auth_screens')).registerAuthScreens(),
+  );
+  registerScreensOnDemand(PROFILE_SCREENS, async () =>
+    (await import('./views/profile/register_profile_screens')).registerProfileScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
 }

@@ -7,8 +7,9 @@ import { platform } from '../../platform/platform';
 import { PROFILE_IMGS_DIR } from '../../utils/image_downloader';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 
-export const CAMERA_HELPER = 'CameraHelper';
+export { CAMERA_HELPER } from './profile_screen_names';
 export const CAMERA_PICTURE_NAME = 'profile_picture_camera.png';
 
 export interface CameraSnapshot {
@@ -39,18 +40,33 @@ function errorText(error: unknown): string {
 
 export class CameraHelperState extends ObservableState<CameraSnapshot> {
   picturePath = '';
+  readonly appTexts = AppTextsSingleton.instance();
   private errorCleanup: (() => void) | null = null;
+  private readonly cleanups: (() => void)[] = [];
   private starting: Promise<void> = Promise.resolve();
 
   constructor(readonly context: ScreenContext) {
     super(INITIAL);
   }
 
+  get generalTexts() {
+    return this.appTexts.generalTexts;
+  }
+
   start(): void {
+    this.cleanups.push(
+      this.context.onWillPop(() => {
+        this.close();
+        return false;
+      }),
+    );
     void this.init();
   }
 
+  didChangeDependencies(): void {}
+
   override dispose(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.errorCleanup?.();
     const controller = this.snapshot.controller;
     if (controller) void controller.dispose().catch(() => undefined);

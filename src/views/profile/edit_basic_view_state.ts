@@ -11,7 +11,7 @@ import { ImageHelper } from '../../utils/image_helper';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import { TransitionHelper } from '../../utils/transition_helper';
-import { CAMERA_HELPER } from './camera_helper_state';
+import { CAMERA_HELPER } from './profile_screen_names';
 import { filled, general, homeRetryScreen, type SectionEditorProps } from './profile_editor_kit';
 import { hasPicture, placeholderPicture } from './profile_view_state';
 import { SectionEditorState, type SectionEditorSnapshot } from './section_editor_state';

@@ -17,18 +17,10 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
+import { ProfileEditor } from './profile_screen_names';
 import { HOME_STUDENT_VIEW, filled, homeRetryScreen, type SectionEditorProps } from './profile_editor_kit';
 
-export const PROFILE_VIEW = 'ProfileView';
-export const ProfileEditor = {
-  basic: 'EditBasicView',
-  contact: 'EditContactView',
-  additional: 'EditAdditionalView',
-  professionalBackground: 'EditProfessionalBackgroundView',
-  aboutYou: 'EditAboutYouView',
-  yourLocation: 'EditYourLocationView',
-} as const;
-export type ProfileEditor = (typeof ProfileEditor)[keyof typeof ProfileEditor];
+export { PROFILE_VIEW, ProfileEditor } from './profile_screen_names';
 
 export const NOTIFICATIONS_PREFERENCE = 'notifications';
 export const RESET_LANGUAGE_PREFERENCE = 'resetLanguage';
