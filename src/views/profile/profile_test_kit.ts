@@ -25,7 +25,9 @@ export function profilePerTest(): ProfileKit {
     registerPlaceholderScreens([...PROFILE_SCREENS, HOME_EXPERT_VIEW, HOME_STUDENT_VIEW, 'SplashView']);
     await api.api.getProfileFormData(api.retry, api.context);
     await api.api.getAppTheme(api.retry, api.context);
-    await api.api.getAppInfo(api.retry, api.context);
+    const info = await api.api.getAppInfo(api.retry, api.context);
+    if ((await api.db.getAppInfo()) === null) await api.db.insertAppInfo(info);
+    if ((await api.db.getTheme()) === null) throw new Error('The theme was not stored');
     await api.settle();
   });
   return {
