@@ -26,6 +26,8 @@ export const API_PATH = '/api/';
 /** The IP lookup, a route of the API so that it is recorded and can be scripted. */
 export const IPINFO_ROUTE = 'ipinfo/json';
 export const DELETE_ACCOUNT_PATH = '/delete-account/';
+/** Where the places stand-in answers (its routes come with the demo routes). */
+export const PLACES_ENV_ROUTE = 'places/';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const PUBLIC_DIR = join(REPO_ROOT, 'public');
@@ -209,6 +211,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       WEBSOCKET_URL: `ws://${at}${SOCKET_PATH_PREFIX}`,
       DELETE_URL: `http://${at}${DELETE_ACCOUNT_PATH}`,
       IPINFO_URL: `http://${at}${API_PATH}${IPINFO_ROUTE}`,
+      PLACES_URL: `http://${at}${API_PATH}${PLACES_ENV_ROUTE}`,
       ...linkedInEnv(`http://${at}${API_PATH}`),
     });
   };

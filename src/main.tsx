@@ -20,6 +20,7 @@ import { Navigator } from './utils/navigator/navigator';
 import { createScreen, registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
 import { registerErrorScreens } from './views/error/register_error_screens';
+import { PROFILE_SCREENS } from './views/profile/profile_screen_names';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
 import { SplashRoute } from './views/splash/splash_view_state';
 
@@ -117,6 +118,9 @@ function registerScreens(): void {
   );
   registerScreensOnDemand(SEARCH_SCREENS, async () =>
     (await import('./views/home/search_expert_screens')).registerSearchExpertScreens(),
+  );
+  registerScreensOnDemand(PROFILE_SCREENS, async () =>
+    (await import('./views/profile/register_profile_screens')).registerProfileScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
   exposeScreensForJourneys();

@@ -5,6 +5,7 @@ import { installApplicationRoutes } from './applications';
 import { installAuthRoutes } from './auth';
 import { installChatRoutes } from './chat';
 import { installLinkedInRoutes } from './linkedin';
+import { installPlacesRoutes } from './places';
 import { installSessionRoutes } from './session';
 
 /** The session group goes last: on the shared log-in and dashboard routes it passes on the other calls. */
@@ -13,5 +14,6 @@ export function installAllRoutes(backend: DevBackend, state: DemoState): void {
   installChatRoutes(backend, state);
   installApplicationRoutes(backend, state);
   installLinkedInRoutes(backend, state);
+  installPlacesRoutes(backend);
   installSessionRoutes(backend, state);
 }

@@ -193,6 +193,33 @@ describe('getProfile', () => {
     expect(stored?.professionalBg.answers1).toBe('kept');
   });
 
+  it("keeps each stored part whose answer lacks the part's first key", async () => {
+    const expert = await kit.signIn(kit.state.experts[1]);
+    Object.assign(expert.basicProfile, { firstName: 'Stored', phoneNumber: '600' });
+    expert.professionalBg.expertUrl = 'https://kept.example';
+    expert.aboutYou.aboutYou = 'kept bio';
+    expert.yourLocation.expertCity = 'Kept City';
+    await kit.db.updateUser(expert);
+    kit.answer(
+      'GET',
+      'ROUTE_PROFILE',
+      200,
+      {
+        basic_profile: { target_countries: [] },
+        professional_background: { expertUrl: 'https://lost.example' },
+        about_you: { aboutYou: 'lost' },
+        your_location: { expertCity: 'Lost' },
+      },
+      'get_profile',
+    );
+    await api().getProfile(kit.retry, kit.context);
+    const stored = await kit.db.getUser();
+    expect(stored?.basicProfile).toMatchObject({ firstName: 'Stored', phoneNumber: '600' });
+    expect(stored?.professionalBg.expertUrl).toBe('https://kept.example');
+    expect(stored?.aboutYou.aboutYou).toBe('kept bio');
+    expect(stored?.yourLocation.expertCity).toBe('Kept City');
+  });
+
   const failures: [string, number, unknown, string][] = [
     ['401 without "basic_profile"', 401, {}, 'SignUpView'],
     ['503', 503, {}, 'MaintenanceView'],

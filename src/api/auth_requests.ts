@@ -630,12 +630,16 @@ export const authRequests = {
         if (user === null) throw new ProgramError('No stored user to refresh');
         const basic = UserBasicProfile.fromMap(basicMap);
         if (isExpert) {
-          const professionalBg = UserProfessionalBg.fromMap(readObject(answer, 'professional_background'));
-          const aboutYou = UserAboutYou.fromMap(readObject(answer, 'about_you'));
-          const yourLocation = UserYourLocation.fromMap(readObject(answer, 'your_location'));
-          Object.assign(user, { professionalBg, aboutYou, yourLocation });
+          // A part without its first key would read as all empty: the stored part stays instead.
+          const background = readObject(answer, 'professional_background');
+          const aboutYou = readObject(answer, 'about_you');
+          const yourLocation = readObject(answer, 'your_location');
+          if (hasKey(background, 'answers1')) user.professionalBg = UserProfessionalBg.fromMap(background);
+          if (hasKey(aboutYou, 'passportLink')) user.aboutYou = UserAboutYou.fromMap(aboutYou);
+          if (hasKey(yourLocation, 'expertPostalCode'))
+            user.yourLocation = UserYourLocation.fromMap(yourLocation);
         }
-        user.basicProfile = basic;
+        if (hasKey(basicMap, 'first_name')) user.basicProfile = basic;
         // The caller reads the stored user next: a refresh that did not land is not a refresh.
         const changed = await this.databaseHelper.updateUser(user);
         if (changed === null || changed === 0)

@@ -4,6 +4,7 @@
 // served by the recording base (recording.ts), which a test drives.
 
 import { CallRecorder, STREAM, createRecordedService, type Recorded, type RecordingTable } from './recording';
+import type { CameraService } from './camera';
 import type { Unsubscribe } from './types';
 
 // ---------------------------------------------------------------- push messaging
@@ -175,7 +176,12 @@ export interface PlacePrediction {
 export interface PlacesService {
   autocomplete(
     query: string,
-    options: { readonly apiKey: string; readonly language?: string },
+    options: {
+      readonly apiKey: string;
+      readonly language?: string;
+      /** Place Autocomplete ("place", the default) or Query Autocomplete ("query"). */
+      readonly kind?: 'place' | 'query';
+    },
   ): Promise<PlacePrediction[]>;
 }
 
@@ -297,6 +303,7 @@ export interface OutsideServices {
   readonly appleSignIn: AppleSignInService;
   readonly places: PlacesService;
   readonly pickers: PickersService;
+  readonly camera: CameraService;
   readonly imageTools: ImageToolsService;
   readonly share: ShareService;
   readonly urlLauncher: UrlLauncherService;
@@ -365,6 +372,12 @@ function defaultTables(): OutsideTables {
     },
     places: { autocomplete: () => [] },
     pickers: { takePicture: () => null, pickImage: () => null, pickFile: () => null },
+    camera: {
+      availableCameras: () => [],
+      start: () => {
+        throw new Error('No camera on this device');
+      },
+    },
     imageTools: {
       properties: () => ({ width: 0, height: 0, orientation: 1 }),
       compress: (path) => path,

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { createWebAppVersion } from './app_version';
 import { createWebConfig } from './config';
 import { createWebConnectivity } from './connectivity';
+import { createWebCamera } from './camera';
 import { createCanvasImageTools } from './canvas_image_tools';
 import { createWebFiles } from './files';
 import { createFetchHttpClient } from './http';
@@ -11,6 +12,7 @@ import { createWebLifecycle } from './lifecycle';
 import { createWebLocale } from './locale';
 import { createOutsideServices, isLaunchableUrl, type RecordedOutsideServices } from './outside';
 import type { Platform } from './platform';
+import { createHttpPlaces } from './places';
 import { createWebPreferences } from './preferences';
 import { createPlatformShare } from './share';
 import { CallRecorder } from './recording';
@@ -29,8 +31,13 @@ export async function createWebPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const recorder = new CallRecorder(WEB_RECORD_LIMIT);
   const files = createWebFiles();
+  const config = createWebConfig();
+  const http = createFetchHttpClient();
   const outside: RecordedOutsideServices = createOutsideServices(recorder, {
     imageTools: createCanvasImageTools(files),
+    camera: createWebCamera(files),
+    pickers: createWebPickers(files),
+    places: createHttpPlaces(http, config),
     share: createPlatformShare(files),
     urlLauncher: {
       open: (url) => {
@@ -40,7 +47,6 @@ export async function createWebPlatform(): Promise<Platform> {
         return true;
       },
     },
-    pickers: createWebPickers(files),
     haptics: {
       selectionClick: () => {
         // A short tick where the browser can vibrate (phones); nothing elsewhere.
@@ -56,8 +62,8 @@ export async function createWebPlatform(): Promise<Platform> {
   });
   (globalThis as Record<string, unknown>)[OUTSIDE_GLOBAL] = { recorder, ...outside };
   return {
-    config: createWebConfig(),
-    http: createFetchHttpClient(),
+    config,
+    http,
     sockets: createWebSocketService(globalThis.WebSocket),
     sqlite: native ? createCapacitorSqlite() : createWebSqlite(),
     preferences: createWebPreferences(),

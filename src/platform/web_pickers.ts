@@ -1,49 +1,58 @@
-// The web's pickers: the browser's own file chooser (a file input), whose chosen file is copied into
-// the app's temporary folder so that the upload reads it from there like a file picked on a phone.
-// The camera asks the input for a capture (a phone's browser opens its camera; a desktop one the files).
+// The gallery, camera and file pickers of the web: a file input opened for one file, whose bytes are copied
+// into the temporary directory so that the rest of the app reads it as a path like on a phone.
 
 import type { PickedFile, PickersService } from './outside';
-import type { RecordingTable } from './recording';
 import type { FilesService } from './types';
 
-/** The folder (under the temporary directory) that picked files are copied to. */
-export const PICKED_FILES_FOLDER = 'picked_files';
+/** The folder under the temporary directory that picked files are copied to. */
+export const PICKED_DIR = 'picked';
 
-/** A file name that is safe as the last part of a path: anything but letters, digits, "." and "-" becomes "_". */
+/** A name that is safe as one file of a folder: no folder steps, nothing but letters, digits, ".", "-", "_". */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9.-]/g, '_');
-  return cleaned === '' || /^\.+$/.test(cleaned) ? 'file' : cleaned;
+  const cleaned = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'file' : cleaned;
 }
 
-function chooseFile(accept: string, capture: boolean): Promise<File | null> {
+/**
+ * Opens the browser's file chooser for one file of `accept`; null when the user closes it. With
+ * `capture` a phone's browser opens its camera (a desktop one the files).
+ */
+function chooseFile(accept: string, capture = false): Promise<File | null> {
   return new Promise((resolve) => {
-    const input = document.createElement('input');
+    const input = globalThis.document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'platform-file-input');
     if (capture) input.setAttribute('capture', 'environment');
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => resolve(null), { once: true });
+    const done = (file: File | null): void => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    globalThis.document.body.appendChild(input);
     input.click();
   });
 }
 
-export function createWebPickers(files: FilesService): Partial<RecordingTable<PickersService>> {
+export function createWebPickers(files: FilesService): Pick<PickersService, 'pickImage' | 'pickFile' | 'takePicture'> {
   let counter = 0;
-  const pick = async (accept: string, capture = false): Promise<PickedFile | null> => {
-    const file = await chooseFile(accept, capture);
+  const copy = async (file: File | null): Promise<PickedFile | null> => {
     if (!file) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const folder = files.join(await files.temporaryDirectory(), PICKED_FILES_FOLDER);
-    await files.createDirectory(folder, { recursive: true });
+    const dir = files.join(await files.temporaryDirectory(), PICKED_DIR);
+    if (!(await files.exists(dir))) await files.createDirectory(dir, { recursive: true });
     counter += 1;
-    const path = files.join(folder, `${Date.now()}_${counter}_${safeFileName(file.name)}`);
+    const name = safeFileName(file.name);
+    const path = files.join(dir, `${Date.now()}_${counter}_${name}`);
     await files.writeBytes(path, bytes);
-    return { path, name: file.name, bytes };
+    return { path, name, bytes };
   };
   return {
-    pickFile: ({ allowedExtensions }) =>
-      pick(allowedExtensions.map((extension) => `.${extension}`).join(',')),
-    pickImage: () => pick('image/*'),
-    takePicture: () => pick('image/*', true),
+    pickImage: async () => copy(await chooseFile('image/*')),
+    takePicture: async () => copy(await chooseFile('image/*', true)),
+    pickFile: async ({ allowedExtensions }) =>
+      copy(await chooseFile(allowedExtensions.map((extension) => `.${extension}`).join(','))),
   };
 }
