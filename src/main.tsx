@@ -27,8 +27,6 @@ export const _assetsToWarmUp: readonly string[] = ['assets/flare/loading_dots.fl
 
 /** The screens of later parts of the app, placeholders until they are built. */
 const LATER_SCREENS: readonly string[] = [
-  SplashRoute.bot,
-  SplashRoute.unqualifiedForm,
   SplashRoute.homeExpert,
   SplashRoute.homeStudent,
 ];
@@ -91,6 +89,14 @@ function installErrorGuard(): void {
 /** The authentication screens opened by name; their code loads when one is first drawn. */
 const AUTH_SCREENS: readonly string[] = [ApiScreen.signUp, 'ResetPasswordView'];
 
+/** The expert-matching screens opened by name; their code loads when one is first drawn. */
+const MATCHING_SCREENS: readonly string[] = [
+  SplashRoute.bot,
+  SplashRoute.unqualifiedForm,
+  'FindExpertFormView',
+  'ExpertCarouselView',
+];
+
 /** Registers every screen that is opened by name. */
 function registerScreens(): void {
   registerShellScreens();
@@ -98,6 +104,9 @@ function registerScreens(): void {
   registerErrorScreens();
   registerScreensOnDemand(AUTH_SCREENS, async () =>
     (await import('./views/auth/register_auth_screens')).registerAuthScreens(),
+  );
+  registerScreensOnDemand(MATCHING_SCREENS, async () =>
+    (await import('./views/findExpert/register_matching_screens')).registerMatchingScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
 }
