@@ -18,6 +18,7 @@ import { DatabaseHelper } from './data/database_controller/database_helper';
 import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
+import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './views/chat/chat_screens';
 import { registerErrorScreens } from './views/error/register_error_screens';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
 import { SplashRoute } from './views/splash/splash_view_state';
@@ -108,7 +109,10 @@ function registerScreens(): void {
   registerScreensOnDemand(MATCHING_SCREENS, async () =>
     (await import('./views/findExpert/register_matching_screens')).registerMatchingScreens(),
   );
-  registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
+  registerScreensOnDemand(CHAT_SCREEN_NAMES, async () =>
+    (await import('./views/chat/register_chat_screens')).registerChatScreens(),
+  );
+  registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS, ...OPENED_SCREEN_NAMES]);
 }
 
 /** The start-up: configuration, push, status bar, animations, error guards, then the root view. */

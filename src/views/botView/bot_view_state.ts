@@ -3,7 +3,6 @@
 // reconnect, and the client-state frames.
 import { ApiHelper } from '../../api/api_helper';
 import { ChatHistory } from '../../data/entities/chat_history';
-import { ExpertGroups } from '../../data/entities/expert_groups';
 import { Message } from '../../data/entities/message';
 import type { MessageObject } from '../../data/entities/message_object';
 import { log } from '../../platform/logger';
@@ -12,21 +11,15 @@ import type { LifecycleState, PreferencesService } from '../../platform/types';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import { ObservableState } from '../../utils/observable_state';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
-import { createScreen } from '../../utils/navigator/screen_registry';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
-import { TransitionHelper } from '../../utils/transition_helper';
 import {
   MOBILE_FRAME_TYPE,
   WebSocketHelper,
   type SocketHandlerLease,
   type SocketHandlerOwner,
 } from '../../utils/websocket_helper';
-import {
-  carouselEntry,
-  chatRoomFromNext,
-  homeStudentEntry,
-  MatchingScreen,
-} from '../findExpert/matching_screens';
+import { runRedirect } from '../chat/chat_redirect';
+import { homeStudentEntry } from '../findExpert/matching_screens';
 import { logScreenEvent } from '../auth/sign_in_routing';
 import { buildPages, type BotPage, type PageFlags } from './bot_pages';
 import { TO_BOT_PREF } from './bot_view_widgets';
@@ -97,20 +90,6 @@ export function clientStateFrame(state: 'resume' | 'sleep', userId: number | nul
     type: 'action',
     user_name: 'System event',
   });
-}
-
-/**
- * Where a redirect's next action leads: the carousel ("get_expert_info"), the gate form
- * ("unqualified_check"), a chat room ("get_messages"), otherwise the student home. A next map whose
- * values have other types throws.
- */
-export function redirectTarget(next: unknown): ScreenEntry {
-  const action =
-    typeof next === 'object' && next !== null ? (next as Record<string, unknown>)['_action'] : null;
-  if (action === 'get_expert_info') return carouselEntry(ExpertGroups.botFromMap(next), false);
-  if (action === 'unqualified_check') return createScreen(MatchingScreen.unqualifiedForm);
-  if (action === 'get_messages') return chatRoomFromNext(next);
-  return homeStudentEntry();
 }
 
 export class BotViewState extends ObservableState<BotSnapshot> implements SocketHandlerOwner {
@@ -396,14 +375,7 @@ export class BotViewState extends ObservableState<BotSnapshot> implements Socket
   onRedirect(object: MessageObject): void {
     void this._prefs?.setBool(TO_BOT_PREF, false).catch(() => undefined);
     void this._sendAnalyticsEventBotComplete();
-    let target: ScreenEntry;
-    try {
-      target = redirectTarget(object.next);
-    } catch (error) {
-      log(`* Redirect not read: ${String(error)}`);
-      return;
-    }
-    void TransitionHelper.pushReplacement(this.context, target);
+    runRedirect(this.context, object.next, (error) => log(`* Redirect not read: ${String(error)}`));
   }
 
   private _sendAnalyticsEventBotComplete(): Promise<void> {

@@ -72,8 +72,8 @@ export class ExpertDetailPanelState extends ObservableState<ExpertDetailPanelSna
       void TransitionHelper.pushReplacement(
         this.context,
         chatRoomEntry({
-          contactFirstName: firstName,
-          contactLastName: lastName,
+          contactFirstName: firstName ?? '',
+          contactLastName: lastName ?? '',
           contactPicture: picture,
           chatId,
           contactId: id,

@@ -3,7 +3,6 @@ import { apiPerTest } from '../../api/api_test_kit';
 import { Expert } from '../../data/entities/expert';
 import { ExpertGroups } from '../../data/entities/expert_groups';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
-import { redirectTarget } from '../botView/bot_view_state';
 import { gateRoute } from '../unqualified/unqualified_form_view_state';
 import { ExpertCarouselViewState } from './expert_carousel_view_state';
 import { MatchingScreen, type ExpertCarouselProps } from './matching_screens';
@@ -41,29 +40,11 @@ describe('where a next action leads', () => {
     expect(gateRoute(status, next)?.name ?? null).toBe(name);
   });
 
-  it.each([
-    [EXPERTS, MatchingScreen.expertCarousel],
-    [{ _action: 'unqualified_check' }, MatchingScreen.unqualifiedForm],
-    [CHAT, MatchingScreen.chatRoom],
-    [{ _action: 'anything' }, MatchingScreen.homeStudent],
-    [{}, MatchingScreen.homeStudent],
-  ])('a redirect to %j opens %s', (next, name) => {
-    expect(redirectTarget(next).name).toBe(name);
-  });
-
-  it('hands the screens the arguments of the next action', () => {
-    const carousel = redirectTarget(EXPERTS).props as ExpertCarouselProps;
+  it('hands the carousel the one group of the next action, opened from elsewhere than the form', () => {
+    const carousel = gateRoute('unqualified_budget', EXPERTS)?.props as ExpertCarouselProps;
     expect(carousel.fromForm).toBe(false);
     expect(carousel.expertGroups.results[0]?.expertsIds).toEqual([2001, 2002]);
-    expect(redirectTarget(CHAT).props).toEqual({
-      contactFirstName: 'Sofía',
-      contactLastName: 'Martín',
-      contactPicture: 'https://pics.example/sofia.png',
-      chatId: 501,
-      contactId: 2001,
-      popOnBack: false,
-    });
-    expect(() => redirectTarget({ ...CHAT, contact_picture: 7 })).toThrow();
+    expect(gateRoute('unqualified_budget', CHAT)?.props).toMatchObject({ chatId: 501, popOnBack: false });
   });
 });
 

@@ -1,7 +1,6 @@
 // The gate form's state: the gate status, the one question it names (citizenship and destination, or
 // budget), the send, and the routing on the status's next action.
 import { ApiHelper } from '../../api/api_helper';
-import { ExpertGroups } from '../../data/entities/expert_groups';
 import { asMap, type JsonMap } from '../../data/reader';
 import { log } from '../../platform/logger';
 import { hideKeyboard } from '../../utils/hide_keyboard';
@@ -10,7 +9,8 @@ import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_en
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
-import { carouselEntry, chatRoomFromNext, homeStudentEntry } from '../findExpert/matching_screens';
+import { redirectScreen, RedirectAction } from '../chat/chat_redirect';
+import { homeStudentEntry } from '../findExpert/matching_screens';
 import { PickerIcon } from '../findExpert/searchable_pick_list';
 
 export const GateStatus = {
@@ -64,8 +64,8 @@ export function gateRoute(studentStatus: string, next: unknown): ScreenEntry | n
   const action = typeof next === 'object' && next !== null ? (next as JsonMap)['_action'] : undefined;
   try {
     if (studentStatus === GateStatus.qualified && action === 'get_status') return homeStudentEntry();
-    if (action === 'get_expert_info') return carouselEntry(ExpertGroups.botFromMap(next), false);
-    if (action === 'get_messages') return chatRoomFromNext(next);
+    // The carousel and the chat room as a bot message's redirect opens them.
+    if (action === RedirectAction.expertInfo || action === RedirectAction.messages) return redirectScreen(next);
   } catch (error) {
     log(`* Gate next action not read: ${error instanceof Error ? error.message : String(error)}`);
   }
