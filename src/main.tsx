@@ -31,6 +31,23 @@ const LATER_SCREENS: readonly string[] = [
   SplashRoute.unqualifiedForm,
   SplashRoute.homeExpert,
   SplashRoute.homeStudent,
+  'SearchExpertView',
+  'OptionsPanel',
+  'ChatRoomView',
+  'ApplicationsView',
+  'QuotesView',
+  'ApplyFormDialog',
+  'ProfileView',
+  'FindExpertFormView',
+  'ExpertCarouselView',
+];
+
+/** The homes and the screens of their app-bar menu; their code loads when one is first drawn. */
+const HOME_SCREENS: readonly string[] = [
+  SplashRoute.homeExpert,
+  SplashRoute.homeStudent,
+  'ContactFormView',
+  'DeveloperConfigView',
 ];
 
 function errorText(error: unknown): string {
@@ -98,6 +115,9 @@ function registerScreens(): void {
   registerErrorScreens();
   registerScreensOnDemand(AUTH_SCREENS, async () =>
     (await import('./views/auth/register_auth_screens')).registerAuthScreens(),
+  );
+  registerScreensOnDemand(HOME_SCREENS, async () =>
+    (await import('./views/home/register_home_screens')).registerHomeScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
 }
