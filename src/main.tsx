@@ -30,6 +30,23 @@ export const _assetsToWarmUp: readonly string[] = ['assets/flare/loading_dots.fl
 const LATER_SCREENS: readonly string[] = [
   SplashRoute.homeExpert,
   SplashRoute.homeStudent,
+  'SearchExpertView',
+  'OptionsPanel',
+  'ChatRoomView',
+  'ApplicationsView',
+  'QuotesView',
+  'ApplyFormDialog',
+  'ProfileView',
+  'FindExpertFormView',
+  'ExpertCarouselView',
+];
+
+/** The homes and the screens of their app-bar menu; their code loads when one is first drawn. */
+const HOME_SCREENS: readonly string[] = [
+  SplashRoute.homeExpert,
+  SplashRoute.homeStudent,
+  'ContactFormView',
+  'DeveloperConfigView',
 ];
 
 function errorText(error: unknown): string {
@@ -111,6 +128,9 @@ function registerScreens(): void {
   );
   registerScreensOnDemand(CHAT_SCREEN_NAMES, async () =>
     (await import('./views/chat/register_chat_screens')).registerChatScreens(),
+  );
+  registerScreensOnDemand(HOME_SCREENS, async () =>
+    (await import('./views/home/register_home_screens')).registerHomeScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS, ...OPENED_SCREEN_NAMES]);
 }
