@@ -19,6 +19,7 @@ import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { Navigator } from './utils/navigator/navigator';
 import { createScreen, registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
+import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './views/chat/chat_screens';
 import { registerErrorScreens } from './views/error/register_error_screens';
 import { PROFILE_SCREENS } from './views/profile/profile_screen_names';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
@@ -29,10 +30,25 @@ export const _assetsToWarmUp: readonly string[] = ['assets/flare/loading_dots.fl
 
 /** The screens of later parts of the app, placeholders until they are built. */
 const LATER_SCREENS: readonly string[] = [
-  SplashRoute.bot,
-  SplashRoute.unqualifiedForm,
   SplashRoute.homeExpert,
   SplashRoute.homeStudent,
+  'SearchExpertView',
+  'OptionsPanel',
+  'ChatRoomView',
+  'ApplicationsView',
+  'QuotesView',
+  'ApplyFormDialog',
+  'ProfileView',
+  'FindExpertFormView',
+  'ExpertCarouselView',
+];
+
+/** The homes and the screens of their app-bar menu; their code loads when one is first drawn. */
+const HOME_SCREENS: readonly string[] = [
+  SplashRoute.homeExpert,
+  SplashRoute.homeStudent,
+  'ContactFormView',
+  'DeveloperConfigView',
 ];
 
 function errorText(error: unknown): string {
@@ -107,6 +123,13 @@ function exposeScreensForJourneys(): void {
     push: (name: string, props?: unknown) => void Navigator.instance().push(createScreen(name, props)),
   };
 }
+/** The expert-matching screens opened by name; their code loads when one is first drawn. */
+const MATCHING_SCREENS: readonly string[] = [
+  SplashRoute.bot,
+  SplashRoute.unqualifiedForm,
+  'FindExpertFormView',
+  'ExpertCarouselView',
+];
 
 /** Registers every screen that is opened by name. */
 function registerScreens(): void {
@@ -122,7 +145,16 @@ function registerScreens(): void {
   registerScreensOnDemand(PROFILE_SCREENS, async () =>
     (await import('./views/profile/register_profile_screens')).registerProfileScreens(),
   );
-  registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
+  registerScreensOnDemand(MATCHING_SCREENS, async () =>
+    (await import('./views/findExpert/register_matching_screens')).registerMatchingScreens(),
+  );
+  registerScreensOnDemand(CHAT_SCREEN_NAMES, async () =>
+    (await import('./views/chat/register_chat_screens')).registerChatScreens(),
+  );
+  registerScreensOnDemand(HOME_SCREENS, async () =>
+    (await import('./views/home/register_home_screens')).registerHomeScreens(),
+  );
+  registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS, ...OPENED_SCREEN_NAMES]);
   exposeScreensForJourneys();
 }
 

@@ -3,6 +3,7 @@
 // the expert search, and the gate of a student who does not qualify yet. Kept in memory; the routes in
 // ../routes/chat.ts read and change it.
 import { DESTINATION_COUNTRIES } from './applications';
+import { earlierLines } from './chat_long_history';
 import { DemoProfile, type DemoState, type DemoUser } from './state';
 
 /** Messages in one page of a chat's history (a bot chat is always one page). */
@@ -359,7 +360,7 @@ export class ChatWorld {
       this.gate.set(student.id, student.unqualified ? GateStatus.citizenship : GateStatus.qualified);
       this.seedBotChat(student, daysAgo(30));
     }
-    this.seedChat(1001, 2001, LONG_CHAT, daysAgo(21), daysAgo(0.02));
+    this.seedChat(1001, 2001, [...earlierLines(), ...LONG_CHAT], daysAgo(150), daysAgo(0.02));
     this.seedChat(1002, 2001, SHORT_CHAT, daysAgo(3), daysAgo(0.2), 2);
     this.seedChat(1003, 2002, CANADA_CHAT, daysAgo(12), daysAgo(1.5));
   }

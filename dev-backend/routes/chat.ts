@@ -281,7 +281,7 @@ function getNote(routes: ChatRoutes, call: Call): ApiAnswer {
   const chat = routes.chatOf(call);
   if (!chat) return notFound('This chat');
   if (call.user.id !== chat.otherId || routes.world.isBotChat(chat)) return ok({ result: {} });
-  return ok({ result: { note_content: chat.note } });
+  return ok({ result: { note_content: chat.note ?? '' } });
 }
 
 function saveNote(routes: ChatRoutes, call: Call): ApiAnswer {

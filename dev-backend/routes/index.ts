@@ -4,6 +4,7 @@ import type { DevBackend } from '../server';
 import { installApplicationRoutes } from './applications';
 import { installAuthRoutes } from './auth';
 import { installChatRoutes } from './chat';
+import { installHomeRoutes } from './homes';
 import { installLinkedInRoutes } from './linkedin';
 import { installPlacesRoutes } from './places';
 import { installSessionRoutes } from './session';
@@ -11,9 +12,10 @@ import { installSessionRoutes } from './session';
 /** The session group goes last: on the shared log-in and dashboard routes it passes on the other calls. */
 export function installAllRoutes(backend: DevBackend, state: DemoState): void {
   installAuthRoutes(backend, state);
-  installChatRoutes(backend, state);
+  const chat = installChatRoutes(backend, state);
   installApplicationRoutes(backend, state);
   installLinkedInRoutes(backend, state);
   installPlacesRoutes(backend);
   installSessionRoutes(backend, state);
+  installHomeRoutes(backend, state, chat);
 }

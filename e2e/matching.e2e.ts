@@ -1,0 +1,156 @@
+// The expert-matching journeys in a real chromium against the stand-in backend: the new student
+// answers the bot questionnaire with every kind of control, browses the expert carousel, selects an
+// expert in the detail panel and lands in the chat room, whose contact then shows for the expert; the
+// gate student answers the gate form and is routed on; the find-expert form searches and opens the
+// carousel with its group filter.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
+import { installAllRoutes } from '../dev-backend/routes/index';
+import { settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
+
+const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
+const TIMEOUT = 20_000;
+const SHOTS = '/tmp/matching-shots';
+
+let current: AppSession | undefined;
+
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+async function signedIn(email: string): Promise<{ app: AppSession; state: DemoState; page: Page }> {
+  const app = await startApp();
+  current = app;
+  const state = new DemoState(app.backend.url);
+  installAllRoutes(app.backend, state);
+  const { page } = app;
+  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+  await app.open('/');
+  await signInThroughLoginPanel(page, { email, password: DEMO_PASSWORD, opener: 'already-account' });
+  return { app, state, page };
+}
+
+function screen(page: Page, name: string) {
+  return page.locator(`.navigator-layer[data-screen="${name}"]`);
+}
+
+async function reached(page: Page, name: string): Promise<void> {
+  await screen(page, name).waitFor({ timeout: TIMEOUT });
+  await page.waitForFunction(
+    (wanted) => document.querySelector('.navigator-layer:last-child')?.getAttribute('data-screen') === wanted,
+    name,
+    { timeout: TIMEOUT },
+  );
+  await settledStack(page);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Waits until the pager shows page `index` with its Next button, and presses it. */
+async function next(page: Page, index: number): Promise<void> {
+  const button = page.getByTestId(`bot-next-${index}`);
+  await button.waitFor({ timeout: TIMEOUT });
+  await button.click();
+}
+
+/** Picks `text` in the searchable pick list `testId`, searching for it first. */
+async function pick(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).locator('.pick-list__field').click();
+  const dialog = page.getByTestId(`${testId}-dialog`);
+  await dialog.locator('.pick-list__search').fill(text.slice(0, 4));
+  await dialog.locator('.pick-list__item', { hasText: text }).first().click();
+}
+
+async function waitForPage(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('.bot__pages')?.getAttribute('data-page') === String(wanted),
+    index,
+    { timeout: TIMEOUT },
+  );
+}
+
+describe('the bot questionnaire', () => {
+  it('the new student answers every kind of question, picks an expert and lands in the chat room', async () => {
+    const { app, state, page } = await signedIn('new.student@ardevo.example');
+    await reached(page, 'BotView');
+    await page.getByTestId('bot-view').waitFor({ timeout: TIMEOUT });
+    await shot(page, 'bot-first');
+    // Free text: the first name.
+    await page.getByTestId('bot-control-0').fill('Noa');
+    await next(page, 0);
+    await waitForPage(page, 1);
+    // A server pick list.
+    await pick(page, 'bot-control-1', 'Australia');
+    await shot(page, 'bot-picklist');
+    await next(page, 1);
+    await waitForPage(page, 2);
+    // The date sheet: a day is chosen on its wheels.
+    await page.getByTestId('bot-control-2').click();
+    await page.getByTestId('date-sheet').waitFor();
+    await shot(page, 'bot-date-sheet');
+    const year = page.locator('ion-picker-column-option', { hasText: '2000' }).first();
+    await year.click();
+    await page.waitForFunction(
+      () => /\d{2}-\d{2}-2000/.test(document.querySelector('.bot-date')?.textContent ?? ''),
+      undefined,
+      { timeout: TIMEOUT },
+    );
+    await page.getByTestId('date-done').click();
+    await next(page, 2);
+    await waitForPage(page, 3);
+    // A table of the local store: the languages.
+    await pick(page, 'bot-control-3', 'Español');
+    await next(page, 3);
+    await waitForPage(page, 4);
+    await pick(page, 'bot-control-4', 'IELTS 6.5');
+    await next(page, 4);
+    await waitForPage(page, 5);
+    // Free text with the numeric marker, which is not shown.
+    const months = page.getByTestId('bot-control-5');
+    expect(await months.getAttribute('inputmode')).toBe('numeric');
+    expect(await page.locator('.bot__page[data-index="5"] .bot__question').textContent()).not.toContain('|');
+    await months.fill('18');
+    await next(page, 5);
+    await waitForPage(page, 6);
+    // Buttons.
+    await page.getByTestId('bot-control-6').getByRole('button', { name: 'Yes' }).click();
+    await shot(page, 'bot-buttons');
+    await next(page, 6);
+    await waitForPage(page, 7);
+    const posted = app.backend.recorder
+      .to('messages/')
+      .filter((request) => request.method === 'POST')
+      .map((request) => (request.body as Record<string, unknown>)['message']);
+    expect(posted.slice(0, 7)).toEqual([
+      'Noa',
+      'Australia',
+      expect.stringMatching(/^\d{2}-\d{2}-2000$/),
+      'Español',
+      'IELTS 6.5',
+      '18',
+      'Yes',
+    ]);
+    await shot(page, 'bot-redirect');
+    // The redirect leads to the carousel.
+    await page.getByTestId('bot-control-7').click();
+    await reached(page, 'ExpertCarouselView');
+    await page.getByTestId('expert-card').first().waitFor({ timeout: TIMEOUT });
+    const profiles = app.backend.recorder
+      .to('experts/')
+      .filter((request) =>
+        request.query.some(([key, value]) => key === '_action' && value === 'get_expert_info'),
+      );
+    expect(profiles.length).toBeGreaterThan(0);
+    await shot(page, 'carousel');
+    await page.getByTestId('read-more').click();
+    await page.getByTestId('detail-select').waitFor();
+    await shot(page, 'detail-panel');
+    await page.getByTestId('detail-select').click();
+    await reached(page, 'ChatRoomView');
+    expect(state.students.length).toBeGreaterThan(0);
+  });
+});

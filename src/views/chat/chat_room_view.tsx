@@ -1,0 +1,194 @@
+import { IonIcon } from '@ionic/react';
+import { addCircle, arrowBack, informationCircleOutline, logoWhatsapp, send } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { platform } from '../../platform/platform';
+import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { ChatMessageList, FAR_FROM_NEWEST_PX } from './chat_message_list';
+import type { ChatRoomProps } from './chat_room_props';
+import { ChatRoomViewState, MIN_PICTURE_LINK } from './chat_room_view_state';
+import { OptionsPanel } from './options_panel';
+import './chat.css';
+
+const NO_IMAGE_STUDENT = 'assets/no_image.jpg';
+const NO_IMAGE_EXPERT = 'assets/no_image_expert.jpg';
+const MAX_INPUT_LINES = 3;
+const INPUT_LINE_PX = 20;
+
+/** The picture of a contact: the link, or the no-picture image of the other side's kind. */
+export function contactPictureSource(link: string | null | undefined, userIsExpert: boolean): string {
+  if (link && link.length >= MIN_PICTURE_LINK) return link;
+  return userIsExpert ? NO_IMAGE_STUDENT : NO_IMAGE_EXPERT;
+}
+
+/** The one-to-one chat with a contact. */
+export function ChatRoomView({ context, props }: { context: ScreenContext; props: ChatRoomProps }) {
+  const [state] = useState(() => new ChatRoomViewState(context, props));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [text, setText] = useState('');
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const distanceRef = useRef<(() => number) | null>(null);
+  const texts = AppTextsSingleton.instance();
+  const messagesTexts = texts.messagesTexts;
+  const isDark = context.theme.isDark;
+  useEffect(() => {
+    void platform()
+      .statusBar.setStyle('light')
+      .catch(() => undefined);
+  });
+  useEffect(() => {
+    const field = fieldRef.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    field.style.height = `${Math.min(field.scrollHeight, MAX_INPUT_LINES * INPUT_LINE_PX + 24)}px`;
+  }, [text]);
+
+  const stateLine = snapshot.isTyping
+    ? (messagesTexts?.isTyping ?? '')
+    : snapshot.isOnline
+      ? (texts.generalTexts?.onlineLabel ?? '')
+      : '';
+  const phone = props.contactPhoneNumber;
+  const banner = snapshot.socketDown
+    ? messagesTexts?.reconnectToast
+    : snapshot.isLoadingMore
+      ? messagesTexts?.loadingMessages
+      : null;
+  const sendNow = () => {
+    if (state._sendMsgButton()) setText('');
+  };
+  return (
+    <div className={`ion-page chat-room${isDark ? ' chat-room--dark' : ''}`} data-testid="chat-room">
+      <header className="chat-room__bar">
+        <button
+          type="button"
+          className="chat-room__back"
+          aria-label="back"
+          data-testid="chat-back"
+          onClick={() => void state._onWillPopCustom()}
+        >
+          <IonIcon icon={arrowBack} />
+        </button>
+        <button
+          type="button"
+          className="chat-room__contact"
+          data-testid="chat-header"
+          onClick={() => void state.openProfile()}
+        >
+          <img
+            className="chat-room__picture"
+            src={contactPictureSource(props.contactPicture, state.isExpert)}
+            alt=""
+          />
+          <span className="chat-room__names">
+            <span className="chat-room__name" data-testid="chat-name">
+              {`${props.contactFirstName} ${props.contactLastName}`}
+            </span>
+            <span className="chat-room__state" data-testid="chat-state">
+              {stateLine}
+            </span>
+          </span>
+          {snapshot.profileLoaded && (
+            <IonIcon icon={informationCircleOutline} data-testid="chat-info" style={{ fontSize: 24 }} />
+          )}
+        </button>
+        {phone && (
+          <button
+            type="button"
+            className="chat-room__icon-button chat-room__whatsapp"
+            aria-label="WhatsApp"
+            data-testid="chat-whatsapp"
+            onClick={() => void state._launchWhatsApp(phone)}
+          >
+            <IonIcon icon={logoWhatsapp} />
+          </button>
+        )}
+      </header>
+      <div className="chat-room__body">
+        <ChatMessageList
+          lines={snapshot.lines}
+          context={context}
+          scrollRequest={snapshot.scrollRequest}
+          scrollAnimated={snapshot.scrollAnimated}
+          notSentText={state.notSentText}
+          onLoadMore={() => void state._loadMore()}
+          onResend={(line) => state.resend(line)}
+          distanceRef={distanceRef}
+        />
+        {banner && (
+          <div className="chat-room__banner" data-testid="chat-banner">
+            {banner}
+          </div>
+        )}
+        {snapshot.isLoadingFirstPage && (
+          <div className="chat-room__first-page">
+            {LoadingFlare.build(context, document.documentElement.clientWidth * 0.35)}
+          </div>
+        )}
+      </div>
+      <div className="chat-room__input-row">
+        {state.isExpert && (
+          <button
+            type="button"
+            className="chat-room__options"
+            aria-label="options"
+            data-testid="chat-options"
+            onClick={() => void state.openOptions()}
+          >
+            <IonIcon icon={addCircle} />
+          </button>
+        )}
+        <label className="chat-room__field">
+          <textarea
+            ref={fieldRef}
+            rows={1}
+            placeholder="..."
+            value={text}
+            data-testid="chat-input"
+            onChange={(event) => {
+              setText(event.target.value);
+              state.onInputChanged(event.target.value);
+            }}
+            onClick={() => {
+              if ((distanceRef.current?.() ?? 0) >= FAR_FROM_NEWEST_PX) state._scrollToEnd();
+            }}
+          />
+        </label>
+        {snapshot.hasText && (
+          <button
+            type="button"
+            className="chat-room__send"
+            aria-label="send"
+            data-testid="chat-send"
+            onClick={sendNow}
+          >
+            <IonIcon icon={send} />
+          </button>
+        )}
+      </div>
+      {state.isExpert && snapshot.optionsOpen && (
+        <>
+          <div className="chat-room__scrim" data-testid="chat-scrim" onClick={() => state.closeOptions()} />
+          <div className="chat-room__panel">
+            <OptionsPanel
+              context={context}
+              controller={{ close: () => state.closeOptions() }}
+              pictureLink={props.contactPicture}
+              firstName={props.contactFirstName}
+              lastName={props.contactLastName}
+              chatId={props.chatId}
+              contactId={props.contactId}
+              phoneNumber={null}
+              homeFlag={false}
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,457 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DemoUser } from '../../../dev-backend/demo/state';
+import { apiPerTest } from '../../api/api_test_kit';
+import { MessageSync } from '../../data/objects/message_sync';
+import type { LocalNotification } from '../../platform/outside';
+import { screenEntry } from '../../utils/navigator/screen_entry';
+import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
+import { PushNotificationProvider } from '../../utils/providers/push_notification_provider';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { WebSocketHelper } from '../../utils/websocket_helper';
+import { SendState } from './chat_messages';
+import type { ChatRoomProps } from './chat_room_props';
+import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './chat_screens';
+import { ChatRoomViewState, TYPING_SHOWN_MS } from './chat_room_view_state';
+import { postAs } from './chat_test_kit';
+
+const kit = apiPerTest();
+let room: ChatRoomViewState | undefined;
+
+beforeEach(async () => {
+  PushNotificationProvider.resetForTests();
+  await PushNotificationProvider.instance().initNotifications();
+  WebSocketHelper.resetForTests();
+  WebSocketHelper.instance().socketBaseUrl = () => kit.backend.socketUrl;
+  AppTextsSingleton.resetForTests();
+  registerPlaceholderScreens([...CHAT_SCREEN_NAMES, ...OPENED_SCREEN_NAMES]);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  room?.dispose();
+  room = undefined;
+  await WebSocketHelper.instance().close();
+  WebSocketHelper.resetForTests();
+});
+
+function user(email: string): DemoUser {
+  const found = kit.state.userByEmail(email);
+  if (!found) throw new Error(`No demo user ${email}`);
+  return found;
+}
+const lucia = () => user('lucia.student@ardevo.example');
+const sofia = () => user('sofia.expert@ardevo.example');
+
+async function chatIdWith(contactId: number): Promise<number> {
+  const page = await kit.api.getChatContacts(kit.retry, kit.context);
+  const id = page?.contacts.find((contact) => contact.authUser.id === contactId)?.chatData.id;
+  if (id === undefined || id === null) throw new Error(`No chat with ${contactId}`);
+  return id;
+}
+
+/** Sofía, signed in, opens her chat with Lucía (the room on its own place of the stack). */
+async function openRoom({
+  connect = false,
+  prepare,
+}: { connect?: boolean; prepare?: (chatId: number) => Promise<void> } = {}): Promise<{
+  state: ChatRoomViewState;
+  chatId: number;
+}> {
+  await kit.signIn(sofia());
+  const chatId = await chatIdWith(lucia().id);
+  await prepare?.(chatId);
+  if (connect) {
+    await WebSocketHelper.instance().connect();
+    await WebSocketHelper.instance().initSocket();
+    await vi.waitFor(() => expect(kit.backend.sockets.connected(sofia().id)).toBe(true));
+  }
+  const props: ChatRoomProps = {
+    contactFirstName: 'Lucía',
+    contactLastName: 'García',
+    contactPicture: null,
+    chatId,
+    contactId: lucia().id,
+    popOnBack: true,
+  };
+  void kit.navigator.push(screenEntry('ChatRoomView', () => null, props));
+  const state = new ChatRoomViewState(kit.context, props);
+  room = state;
+  state.start();
+  await vi.waitFor(() => expect(state.snapshot.lines.length).toBeGreaterThan(0));
+  await idle(state);
+  return { state, chatId };
+}
+
+/** Waits until the room's loads have ended. */
+async function idle(state: ChatRoomViewState): Promise<void> {
+  await vi.waitFor(() => {
+    expect(state.snapshot.isLoadingFirstPage).toBe(false);
+    expect(state.snapshot.isLoadingMore).toBe(false);
+  });
+  await kit.settle();
+}
+
+function frame(message: Record<string, unknown>): string {
+  return JSON.stringify({
+    area: 'messages',
+    type: 'mobile',
+    user_name: 'Lucía García',
+    objects: [],
+    viewed: false,
+    ...message,
+  });
+}
+const texts = (state: ChatRoomViewState) => state.snapshot.lines.map((line) => line.message);
+const ids = (state: ChatRoomViewState) => state.snapshot.lines.map((line) => line.messageId);
+const shown = (): LocalNotification[] =>
+  kit.platform.localNotifications.calls('show').map((call) => call.args[0] as LocalNotification);
+const messageRequests = () =>
+  kit
+    .requests('ROUTE_MESSAGES')
+    .filter((request) => request.query.some(([k, v]) => k === '_action' && v === 'get_messages'));
+const param = (request: { query: readonly (readonly [string, string])[] }, name: string) =>
+  request.query.find(([key]) => key === name)?.[1];
+
+describe('history', () => {
+  it('with nothing stored, shows the first page and then pages back to the chat page count', async () => {
+    const { state } = await openRoom();
+    const first = messageRequests();
+    expect(first.map((r) => [param(r, 'page'), param(r, 'index_id')])).toEqual([['1', '0']]);
+    const pages = state._numPages;
+    expect(pages).toBeGreaterThanOrEqual(3);
+    const lengths = [state.snapshot.lines.length];
+    for (let i = 0; i < pages + 1; i += 1) {
+      await state._loadMore();
+      lengths.push(state.snapshot.lines.length);
+    }
+    const asked = messageRequests().slice(1);
+    expect(asked.map((r) => param(r, 'page'))).toEqual(
+      Array.from({ length: pages }, (_, i) => String(i + 1)),
+    );
+    // Newest first, in id order, each message once.
+    const shownIds = ids(state);
+    expect(shownIds).toEqual([...shownIds].sort((a, b) => (b ?? 0) - (a ?? 0)));
+    expect(new Set(shownIds).size).toBe(shownIds.length);
+    expect(lengths.at(-1)).toBe(lengths.at(-2));
+  });
+
+  it('reads the stored rows in message-id order whatever order they were stored in, then asks what is newer', async () => {
+    const { state } = await openRoom({
+      prepare: async (chatId) => {
+        const rows = [3, 1, 2].map(
+          (n) =>
+            new MessageSync({
+              messageId: 10 + n,
+              chatId: String(chatId),
+              date: '2025-03-01T10:00:00',
+              message: `stored ${n}`,
+              originId: n === 2 ? sofia().id : lucia().id,
+              source: 'web',
+            }),
+        );
+        for (const row of rows) await kit.db.insertMessagesSync(row);
+      },
+    });
+    const lines = state.snapshot.lines;
+    const stored = lines.filter((line) => line.message.startsWith('stored'));
+    expect(stored.map((line) => [line.message, line.isMine])).toEqual([
+      ['stored 3', false],
+      ['stored 2', true],
+      ['stored 1', false],
+    ]);
+    expect(param(messageRequests()[0]!, 'index_id')).toBe('13');
+    expect(lines.length).toBeGreaterThan(3);
+  });
+});
+
+describe('frames', () => {
+  it.each([
+    ['an own message from another phone', { source: 'mobile', own: true }, 1, 0],
+    ['an own message sent from the web', { source: 'web', own: true }, 1, 0],
+    ['a message of the contact', { source: 'web', own: false }, 1, 0],
+  ])('%s', async (_what, { source, own }, added, notified) => {
+    const { state, chatId } = await openRoom();
+    const before = state.snapshot.lines.length;
+    state.onData(
+      frame({
+        id: 90_001,
+        id_chat: String(chatId),
+        date: '2025-03-01T10:00:00',
+        message: 'live',
+        origin_id: own ? sofia().id : lucia().id,
+        source,
+      }),
+    );
+    expect(state.snapshot.lines.length - before).toBe(added);
+    expect(shown()).toHaveLength(notified);
+    await vi.waitFor(async () =>
+      expect(
+        (await kit.db.getMessagesSyncList(String(chatId))).filter((row) => row.messageId === 90_001),
+      ).toHaveLength(1),
+    );
+  });
+
+  it('a message of another chat notifies and adds no line; while paused, this chat notifies the contact only', async () => {
+    const { state, chatId } = await openRoom();
+    const before = state.snapshot.lines.length;
+    state.onData(
+      frame({
+        id: 90_002,
+        id_chat: '999',
+        date: '2025-03-01T10:00:00',
+        message: 'elsewhere',
+        origin_id: 77,
+        source: 'web',
+      }),
+    );
+    expect(state.snapshot.lines.length).toBe(before);
+    expect(shown().map((n) => n.body)).toEqual(['elsewhere']);
+    state.onLifecycle('inactive');
+    state.onData(
+      frame({
+        id: 90_003,
+        id_chat: String(chatId),
+        date: '2025-03-01T10:00:00',
+        message: 'mine',
+        origin_id: sofia().id,
+        source: 'mobile',
+      }),
+    );
+    state.onData(
+      frame({
+        id: 90_004,
+        id_chat: String(chatId),
+        date: '2025-03-01T10:00:00',
+        message: 'hers',
+        origin_id: lucia().id,
+        source: 'web',
+      }),
+    );
+    await kit.settle();
+    expect(shown().map((n) => n.body)).toEqual(['elsewhere', 'hers']);
+  });
+
+  it('a message id already shown (history, then the same frame) shows once', async () => {
+    const { state, chatId } = await openRoom();
+    const newest = state.snapshot.lines[0]!;
+    state.onData(
+      frame({
+        id: newest.messageId,
+        id_chat: String(chatId),
+        date: '2025-03-01T10:00:00',
+        message: newest.message,
+        origin_id: lucia().id,
+        source: 'web',
+      }),
+    );
+    const twice = frame({
+      id: 90_010,
+      id_chat: String(chatId),
+      date: '2025-03-01T10:00:00',
+      message: 'twice',
+      origin_id: lucia().id,
+      source: 'web',
+    });
+    state.onData(twice);
+    state.onData(twice);
+    expect(texts(state).filter((text) => text === 'twice')).toHaveLength(1);
+    expect(ids(state).filter((id) => id === newest.messageId)).toHaveLength(1);
+  });
+
+  it('typing shows for 3 s after the last matching frame, a second frame restarting them; other chats change nothing', async () => {
+    const { state, chatId } = await openRoom();
+    vi.useFakeTimers();
+    const typing = (chat: number | string) =>
+      state.onData(JSON.stringify({ type: 'action', message: `chat_status|true|${chat}|Lucía García` }));
+    typing(999);
+    expect(state.snapshot.isTyping).toBe(false);
+    typing(chatId);
+    expect(state.snapshot.isTyping).toBe(true);
+    vi.advanceTimersByTime(TYPING_SHOWN_MS - 500);
+    typing(` ${chatId}`);
+    vi.advanceTimersByTime(TYPING_SHOWN_MS - 500);
+    expect(state.snapshot.isTyping).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(state.snapshot.isTyping).toBe(false);
+  });
+
+  it.each([
+    [`client_state|online|LUCIA`, true],
+    [`client_state|online|77`, false],
+    [`client_state|offline|LUCIA`, false],
+    [`client_state|online`, false],
+    [`client_state|online|x`, false],
+  ])('%s leaves the contact online: %s', async (message, online) => {
+    const { state } = await openRoom();
+    state.onData(JSON.stringify({ type: 'action', message: 'client_state|online|' + String(lucia().id) }));
+    if (!online || message.includes('offline')) {
+      state.onData(JSON.stringify({ type: 'action', message: 'client_state|offline|' + String(lucia().id) }));
+    }
+    state.onData(JSON.stringify({ type: 'action', message: message.replace('LUCIA', String(lucia().id)) }));
+    expect(state.snapshot.isOnline).toBe(online);
+  });
+
+  it('ignores frames that are not JSON objects or lack their pieces', async () => {
+    const { state } = await openRoom();
+    const before = state.snapshot;
+    for (const bad of [
+      'not json',
+      '[]',
+      '{"type":"action","message":"chat_status|true"}',
+      '{"type":"mobile","id":"x"}',
+    ]) {
+      state.onData(bad);
+    }
+    expect(state.snapshot.lines).toEqual(before.lines);
+    expect(state.snapshot.isTyping).toBe(false);
+  });
+});
+
+describe('sending', () => {
+  it('sends the typing frame on the 4th and 8th change of the input', async () => {
+    const { state, chatId } = await openRoom({ connect: true });
+    const framesBefore = kit.backend.sockets.frames.length;
+    for (let i = 1; i <= 9; i += 1) state.onInputChanged('x'.repeat(i % 3));
+    await vi.waitFor(() => expect(kit.backend.sockets.frames.length - framesBefore).toBe(2));
+    const sent = kit.backend.sockets.frames.slice(framesBefore).map((f) => f.text);
+    const first = JSON.parse(sent[0]!) as Record<string, unknown>;
+    expect(Object.keys(first)).toEqual([
+      'area',
+      'date',
+      'group',
+      'id',
+      'id_chat',
+      'message',
+      'objects',
+      'origin_id',
+      'source',
+      'subject',
+      'type',
+      'user_name',
+    ]);
+    expect(first).toMatchObject({
+      group: `socket_${lucia().id}`,
+      id_chat: String(chatId),
+      message: `chat_status|true|${chatId}|${sofia().firstName} ${sofia().lastName}`,
+      type: 'action',
+      user_name: 'System event',
+    });
+  });
+
+  it('a blank text sends nothing; a sent text shows at once and its echo adds no second line', async () => {
+    const { state, chatId } = await openRoom({ connect: true });
+    const before = state.snapshot.lines.length;
+    state.onInputChanged('   ');
+    expect(state._sendMsgButton()).toBe(false);
+    state.onInputChanged('  Hello Lucía  ');
+    expect(state._sendMsgButton()).toBe(true);
+    expect(state.snapshot.lines[0]).toMatchObject({ message: 'Hello Lucía', isMine: true });
+    expect(state.snapshot.hasText).toBe(false);
+    await vi.waitFor(() => expect(state.snapshot.lines[0]?.messageId).not.toBeNull());
+    expect(state.snapshot.lines.length).toBe(before + 1);
+    expect(state.snapshot.lines[0]?.sendState).toBe(SendState.sent);
+    const rows = await kit.db.getMessagesSyncList(String(chatId));
+    expect(rows.filter((row) => row.message === 'Hello Lucía')).toHaveLength(1);
+    const echo = frame({
+      id: state.snapshot.lines[0]?.messageId,
+      id_chat: String(chatId),
+      date: '2025-03-01T10:00:00',
+      message: 'Hello Lucía',
+      origin_id: sofia().id,
+      source: 'mobile',
+    });
+    state.onData(echo);
+    expect(state.snapshot.lines.length).toBe(before + 1);
+  });
+
+  it('the echo of a message sent here takes the place of its line', async () => {
+    const { state, chatId } = await openRoom();
+    const before = state.snapshot.lines.length;
+    state.onInputChanged('no socket here');
+    state._sendMsgButton();
+    await vi.waitFor(() => expect(state.snapshot.lines[0]?.sendState).toBe(SendState.sent));
+    const id = (await kit.db.getLastMessagesSyncId(String(chatId))) + 500;
+    state.onData(
+      frame({
+        id,
+        id_chat: String(chatId),
+        date: '2025-03-01T10:00:00',
+        message: 'no socket here',
+        origin_id: sofia().id,
+        source: 'mobile',
+      }),
+    );
+    expect(state.snapshot.lines.length).toBe(before + 1);
+    expect(state.snapshot.lines[0]).toMatchObject({ messageId: id, message: 'no socket here', isMine: true });
+  });
+
+  it('ignores a send while the socket is down', async () => {
+    const { state } = await openRoom();
+    state.onDone();
+    state.onInputChanged('while down');
+    expect(state._sendMsgButton()).toBe(false);
+    expect(texts(state)).not.toContain('while down');
+  });
+
+  it('marks a refused message as not sent and sends it again on a tap', async () => {
+    const { state } = await openRoom();
+    kit.answer('POST', 'ROUTE_MESSAGES', 200, { save: false }, 'insert_message');
+    state.onInputChanged('refused once');
+    state._sendMsgButton();
+    await vi.waitFor(() => expect(state.snapshot.lines[0]?.sendState).toBe(SendState.failed));
+    const failed = state.snapshot.lines[0]!;
+    expect(failed.message).toBe('refused once');
+    state.resend(failed);
+    await vi.waitFor(() => expect(state.snapshot.lines[0]?.sendState).toBe(SendState.sent));
+    const posts = kit
+      .requests('ROUTE_MESSAGES')
+      .filter((r) => JSON.stringify(r.body ?? null).includes('refused once'));
+    expect(posts).toHaveLength(2);
+  });
+});
+
+describe('socket down and back', () => {
+  it('after an outage the first frame reloads everything after the newest message held before it, each once', async () => {
+    const { state, chatId } = await openRoom();
+    const heldNewest = state.snapshot.lines[0]!.messageId!;
+    state.onDone();
+    expect(state.snapshot.socketDown).toBe(true);
+    // Sent by Lucía while Sofía's socket was down: stored by the backend, never delivered.
+    const missed: number[] = [];
+    for (let i = 1; i <= 3; i += 1) {
+      const answer = await postAs(kit, lucia(), {
+        _action: 'insert_message',
+        chat_id: chatId,
+        contact_id: sofia().id,
+        message: `missed ${i}`,
+      });
+      missed.push(answer['message_id'] as number);
+    }
+    const after = missed.at(-1)! + 1;
+    const reconnectFrame = frame({
+      id: after,
+      id_chat: String(chatId),
+      date: '2025-03-01T10:00:00',
+      message: 'first after',
+      origin_id: lucia().id,
+      source: 'web',
+    });
+    // The frame is stored before the reload reads the store: the reload must still ask from the held id.
+    await kit.db.insertMessagesSyncList([
+      MessageSync.fromMapDB({
+        message_id: after,
+        message_chat_id: String(chatId),
+        message_date: '2025-03-01T10:00:00',
+        message_content: 'first after',
+        message_origin: lucia().id,
+        message_source: 'web',
+      }),
+    ]);
+    state.onData(reconnectFrame);
+    expect(state.snapshot.socketDown).toBe(false);
+    await vi.waitFor(() =>
+      expect(texts(state).slice(0, 4)).toEqual(['first after', 'missed 3', 'missed 2', 'missed 1']),
+    );
+    expect(param(messageRequests().at(-1)!, 'index_id')).toBe(String(heldNewest));
+    expect(new Set(ids(state)).size).toBe(ids(state).length);
+  });
+});

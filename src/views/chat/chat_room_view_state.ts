@@ -1,0 +1,691 @@
+// The chat room's state: the history from the local store and the backend (older pages on demand), the
+// live frames of the chat socket, typing and online state, sending, the lifecycle frames, going back.
+
+import { ApiHelper } from '../../api/api_helper';
+import type { Expert } from '../../data/entities/expert';
+import { Message } from '../../data/entities/message';
+import type { MessageObject } from '../../data/entities/message_object';
+import type { StudentProfile } from '../../data/entities/student_profile';
+import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import { MessageSync } from '../../data/objects/message_sync';
+import { decodeJson } from '../../data/reader';
+import { log } from '../../platform/logger';
+import { platform } from '../../platform/platform';
+import type { LifecycleState } from '../../platform/types';
+import { hideKeyboard } from '../../utils/hide_keyboard';
+import { createScreen } from '../../utils/navigator/screen_registry';
+import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
+import { ObservableState } from '../../utils/observable_state';
+import { PushNotificationProvider } from '../../utils/providers/push_notification_provider';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
+import { TransitionHelper } from '../../utils/transition_helper';
+import {
+  WebSocketHelper,
+  type SocketHandlerLease,
+  type SocketHandlerOwner,
+} from '../../utils/websocket_helper';
+import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
+import { ChatLine, ChatMessages, SendState } from './chat_messages';
+import type { ChatRoomProps } from './chat_room_props';
+import { ChatScreen, homeOfUserKind } from './chat_screens';
+import { ClientState, clientStateFrame, typingFrame } from './client_state_frame';
+
+/** The typing state shows this long after the last typing frame. */
+export const TYPING_SHOWN_MS = 3000;
+/** After the end of the socket the room connects again this much later. */
+export const CHAT_RECONNECT_DELAY_MS = 10_000;
+/** A typing frame goes out on every this-many-th change of the input. */
+export const TYPING_EVERY_CHANGES = 4;
+/** The wait after hiding a shown keyboard before navigating. */
+export const KEYBOARD_WAIT_MS = 250;
+/** `_scrollToEnd` waits this long, then animates over `SCROLL_ANIMATION_MS`. */
+export const SCROLL_DELAY_MS = 200;
+export const SCROLL_ANIMATION_MS = 300;
+/** The jump to the newest line after the stored history is drawn. */
+export const HISTORY_JUMP_MS = 300;
+/** A picture link shorter than this counts as none. */
+export const MIN_PICTURE_LINK = 5;
+/** The preference naming the bot's user id. */
+export const BOT_ID_PREF = 'botId';
+const MOBILE = 'mobile';
+const WEB = 'web';
+
+export interface ChatRoomSnapshot {
+  /** The lines newest first (index 0 the newest). */
+  readonly lines: readonly ChatLine[];
+  readonly isLoadingFirstPage: boolean;
+  readonly isLoadingMore: boolean;
+  readonly socketDown: boolean;
+  readonly isTyping: boolean;
+  readonly isOnline: boolean;
+  readonly profileLoaded: boolean;
+  readonly hasText: boolean;
+  readonly optionsOpen: boolean;
+  /** Grows for every scroll to the newest line asked for; `scrollAnimated` says how. */
+  readonly scrollRequest: number;
+  readonly scrollAnimated: boolean;
+}
+
+const INITIAL: ChatRoomSnapshot = {
+  lines: [],
+  isLoadingFirstPage: false,
+  isLoadingMore: false,
+  socketDown: false,
+  isTyping: false,
+  isOnline: false,
+  profileLoaded: false,
+  hasText: true,
+  optionsOpen: false,
+  scrollRequest: 0,
+  scrollAnimated: false,
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isBlank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An integer written in a frame piece; null when the piece is no integer. */
+function pieceInt(piece: string | undefined): number | null {
+  if (piece === undefined) return null;
+  const trimmed = piece.trim();
+  return /^-?\d+$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> implements SocketHandlerOwner {
+  readonly apiHelper = ApiHelper.instance();
+  readonly databaseHelper = DatabaseHelper.instance();
+  readonly appTexts = AppTextsSingleton.instance();
+  readonly userInfo = UserInfoSingleton.instance();
+  readonly notifications = PushNotificationProvider.instance();
+  readonly webSocketHelper = WebSocketHelper.instance();
+  readonly snackBar: CustomSnackBar;
+
+  _chatMessages: ChatMessages;
+  /** Ids of messages shown or handled (an echo, a blank message); never cleared. */
+  readonly _seenMessageIds = new Set<number>();
+  _numPages = 0;
+  _page = 1;
+  _studentProfile: StudentProfile | null = null;
+  _expert: Expert | null = null;
+  _pendingMessage: string | null = null;
+  _changeCount = 0;
+  _isPaused = false;
+  /** The newest message id held when the socket went down: the reload asks for what came after it. */
+  private _heldBeforeDown: number | null = null;
+  private _typingTimer: Timer | null = null;
+  private readonly _timers = new Set<Timer>();
+  private _lease: SocketHandlerLease | null = null;
+  private readonly _cleanups: (() => void)[] = [];
+  private _loadingHistory: Promise<void> | null = null;
+
+  constructor(
+    readonly context: ScreenContext,
+    readonly props: ChatRoomProps,
+  ) {
+    super(INITIAL);
+    this.snackBar = new CustomSnackBar(context);
+    this._chatMessages = new ChatMessages(context);
+  }
+
+  get chatKey(): string {
+    return String(this.props.chatId);
+  }
+
+  get isExpert(): boolean {
+    return this.userInfo.isExpert === true;
+  }
+
+  /** The screen every backend call of the room opens again after a failure. */
+  get retryScreen(): ScreenEntry {
+    return homeOfUserKind();
+  }
+
+  // ---------------------------------------------------------------------------- start and close
+
+  start(): void {
+    this.webSocketHelper.context = this.context;
+    this._cleanups.push(platform().lifecycle.onChange((state) => this.onLifecycle(state)));
+    // The system back runs the room's own back rule; a swipe-back closes the room directly.
+    this._cleanups.push(platform().lifecycle.onBack(() => this.onSystemBack()));
+    void this._multiAsyncManager();
+    this._initPlatformState();
+  }
+
+  override dispose(): void {
+    for (const cleanup of this._cleanups.splice(0)) cleanup();
+    if (this._typingTimer !== null) clearTimeout(this._typingTimer);
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._lease?.release();
+    this._lease = null;
+    super.dispose();
+  }
+
+  private later(ms: number, action: () => void): Timer {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      action();
+    }, ms);
+    this._timers.add(timer);
+    return timer;
+  }
+
+  private async _multiAsyncManager(): Promise<void> {
+    try {
+      await Promise.all([this._loadHistory(), this._loadStudentProfile(), this._loadExpertProfile()]);
+    } catch (error) {
+      log(`* Chat room start failed: ${errorText(error)}`);
+      this.update({ isLoadingFirstPage: false, isLoadingMore: false });
+    }
+  }
+
+  async _loadStudentProfile(): Promise<void> {
+    if (!this.isExpert) return;
+    const profile = await this.apiHelper.getStudentProfile(
+      this.retryScreen,
+      this.context,
+      this.props.contactId,
+    );
+    if (profile === null) return;
+    this._studentProfile = profile;
+    this.update({ profileLoaded: true });
+  }
+
+  async _loadExpertProfile(): Promise<void> {
+    if (this.isExpert) return;
+    const botId = await platform().preferences.getInt(BOT_ID_PREF);
+    if (botId === this.props.contactId) return;
+    const expert = await this.apiHelper.getExpertProfile(
+      this.retryScreen,
+      this.context,
+      this.props.contactId,
+      -1,
+      -1,
+    );
+    if (expert === null) return;
+    this._expert = expert;
+    this.update({ profileLoaded: true });
+  }
+
+  // ---------------------------------------------------------------------------- the lines
+
+  private redraw(change: Partial<ChatRoomSnapshot> = {}): void {
+    this.update({ ...change, lines: this._chatMessages.getMessages() });
+  }
+
+  /** Adds a message of the store or the backend; false when its id was held already. */
+  private addMessage(
+    id: number | null,
+    text: string | null,
+    date: string | null,
+    originId: number | null,
+    messageObject: MessageObject | null,
+  ): boolean {
+    if (id !== null) {
+      if (this._chatMessages.has(id)) return false;
+      this._seenMessageIds.add(id);
+    }
+    if (isBlank(text) && messageObject === null) {
+      log('* Nothing, maybe an empty message');
+      return false;
+    }
+    if (originId === this.props.contactId)
+      return this._chatMessages.receiveMessage(id, text, date, messageObject);
+    if (id === null) {
+      this._chatMessages.sendMyMessage(text, date);
+      return true;
+    }
+    return this._chatMessages.addMyMessage(id, text, date);
+  }
+
+  private addRows(rows: readonly MessageSync[]): void {
+    const sorted = [...rows].sort((a, b) => (a.messageId ?? 0) - (b.messageId ?? 0));
+    for (const row of sorted) this.addMessage(row.messageId, row.message, row.date, row.originId, null);
+  }
+
+  // ---------------------------------------------------------------------------- history
+
+  /** The stored rows, then what the backend holds after them (or the first page when nothing is stored). */
+  _loadHistory(): Promise<void> {
+    // A reload asked for while one runs follows it, so that both read what the other stored.
+    const run = (this._loadingHistory ?? Promise.resolve()).then(() => this._loadHistoryOnce());
+    this._loadingHistory = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _loadHistoryOnce(): Promise<void> {
+    log('LOADING DB MESSAGES');
+    const rows = await this.databaseHelper.getMessagesSyncList(this.chatKey);
+    if (this.isDisposed) return;
+    this.addRows(rows);
+    this.redraw();
+    this.later(HISTORY_JUMP_MS, () => this.requestScroll(false));
+    const stored = rows.reduce((max, row) => Math.max(max, row.messageId ?? 0), 0);
+    const held = this._heldBeforeDown;
+    this._heldBeforeDown = null;
+    const after = held ?? stored;
+    if ((await platform().connectivity.current()) === 'none') {
+      log('* No connection: the stored messages are shown');
+      return;
+    }
+    if (after !== 0) {
+      log('LOADING LAST MESSAGES');
+      const history = await this.apiHelper.getChatMessages(
+        this.retryScreen,
+        this.context,
+        this.props.chatId,
+        this.props.contactId,
+        {
+          lastMessageId: after,
+        },
+      );
+      if (history === null || this.isDisposed) return;
+      this.setNumPages(history.numPages);
+      this.addRows(history.messagesSync);
+      this.redraw();
+      return;
+    }
+    this.update({ isLoadingFirstPage: true });
+    log('LOADING OLD MESSAGES');
+    const history = await this.apiHelper.getOldestMessages(
+      this.retryScreen,
+      this.context,
+      this.props.chatId,
+      this.props.contactId,
+      0,
+      this._page,
+    );
+    if (this.isDisposed) return;
+    if (history === null) {
+      this.update({ isLoadingFirstPage: false });
+      return;
+    }
+    this.setNumPages(history.numPages);
+    const reread = await this.databaseHelper.getMessagesSyncList(this.chatKey);
+    // The page as the backend sent it too, should the store have refused it.
+    this.addRows([...reread, ...history.messagesSync]);
+    this.redraw({ isLoadingFirstPage: false });
+  }
+
+  private setNumPages(numPages: number | null): void {
+    if (this._numPages === 0) this._numPages = Math.max(1, numPages ?? 1);
+  }
+
+  /** The page older than the oldest stored message, until the chat's page count is reached. */
+  async _loadMore(): Promise<void> {
+    if (this.snapshot.isLoadingMore || this.isDisposed) return;
+    log('LOADING MORE MESSAGES');
+    this.update({ isLoadingMore: true });
+    try {
+      const first = await this.databaseHelper.getFirstMessagesSyncId(this.chatKey);
+      if (this._numPages !== 0 && this._numPages < this._page) return;
+      const history = await this.apiHelper.getOldestMessages(
+        this.retryScreen,
+        this.context,
+        this.props.chatId,
+        this.props.contactId,
+        first,
+        this._page,
+      );
+      if (history === null || this.isDisposed) return;
+      this.setNumPages(history.numPages);
+      for (let i = history.messages.length - 1; i >= 0; i -= 1) {
+        const message = history.messages[i];
+        if (!message) continue;
+        if (
+          message.id !== null &&
+          (this._seenMessageIds.has(message.id) || this._chatMessages.has(message.id))
+        ) {
+          log(`MESSAGE DUPLICATED:${message.message ?? ''}`);
+          continue;
+        }
+        if (isBlank(message.message) && message.objects[0] === undefined) {
+          if (message.id !== null) this._seenMessageIds.add(message.id);
+          log('nothing, maybe an empty message');
+          continue;
+        }
+        this.addMessage(
+          message.id,
+          message.message,
+          message.date,
+          message.originId,
+          message.objects[0] ?? null,
+        );
+      }
+      this._page += 1;
+    } catch (error) {
+      log(`* Older messages not loaded: ${errorText(error)}`);
+    } finally {
+      this.redraw({ isLoadingMore: false });
+    }
+  }
+
+  // ---------------------------------------------------------------------------- sending and typing
+
+  /** Each change of the input: the typing frame on every 4th, the send button, the pending text. */
+  onInputChanged(text: string): void {
+    this.typingStep();
+    this._handleChange(text);
+    this._pendingMessage = text;
+  }
+
+  private typingStep(): void {
+    if (this._changeCount === TYPING_EVERY_CHANGES - 1) {
+      this._changeCount = 0;
+      const { firstName, lastName } = this.userInfo;
+      this.sendFrame(typingFrame(this.props.contactId, this.props.chatId, firstName, lastName));
+    } else {
+      this._changeCount += 1;
+    }
+  }
+
+  _handleChange(text: string): void {
+    this.update({ hasText: text !== '' });
+  }
+
+  /** Sends the pending text; answers whether it went (the field is then to be cleared). */
+  _sendMsgButton(): boolean {
+    if (this.snapshot.socketDown) return false;
+    const text = (this._pendingMessage ?? '').trim();
+    if (text === '') return false;
+    const line = this._chatMessages.sendMyMessage(text, null);
+    this.post(line);
+    this._pendingMessage = '';
+    this._handleChange('');
+    this.redraw();
+    this._scrollToEnd();
+    return true;
+  }
+
+  /** A tap on the not-sent mark of a line: sends its text again. */
+  resend(line: ChatLine): void {
+    if (line.sendState !== SendState.failed || this.snapshot.socketDown) return;
+    this._chatMessages.setSendState(line, SendState.sending);
+    this.post(line);
+    this.redraw();
+  }
+
+  private post(line: ChatLine): void {
+    void this.apiHelper
+      .postUserMessage(this.retryScreen, this.context, line.sentText, this.props.chatId, this.props.contactId)
+      .then(
+        (saved) => saved === true,
+        (error: unknown) => {
+          log(`* Message not sent: ${errorText(error)}`);
+          return false;
+        },
+      )
+      .then((saved) => {
+        if (line.messageId !== null) return;
+        this._chatMessages.setSendState(line, saved ? SendState.sent : SendState.failed);
+        this.redraw();
+      });
+  }
+
+  /** The text that marks a line the backend did not take. */
+  get notSentText(): string {
+    return this.appTexts.generalTexts?.errorTryAgain ?? '';
+  }
+
+  _scrollToEnd(): void {
+    this.later(SCROLL_DELAY_MS, () => this.requestScroll(true));
+  }
+
+  private requestScroll(animated: boolean): void {
+    this.update({ scrollRequest: this.snapshot.scrollRequest + 1, scrollAnimated: animated });
+  }
+
+  private sendFrame(frame: string): void {
+    const channel = this.webSocketHelper.channel;
+    if (!channel) return;
+    try {
+      channel.send(frame);
+    } catch (error) {
+      log(`* Frame not sent: ${errorText(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------- lifecycle and back
+
+  onLifecycle(state: LifecycleState): void {
+    if (state === 'resumed') {
+      log('== CHAT RESUMED ==');
+      this.sendFrame(clientStateFrame(ClientState.resume, this.userInfo.userId));
+      this._isPaused = false;
+    } else if (state === 'inactive') {
+      log('== CHAT INACTIVE ==');
+      this.sendFrame(clientStateFrame(ClientState.sleep, this.userInfo.userId));
+      this._isPaused = true;
+    } else {
+      log('== CHAT PAUSED ==');
+    }
+  }
+
+  private onSystemBack(): boolean {
+    if (!this.context.isCurrent) return false;
+    void this._onWillPopCustom();
+    return true;
+  }
+
+  private async keyboardWait(): Promise<void> {
+    let shown = false;
+    try {
+      shown = await platform().keyboard.isVisible();
+    } catch {
+      shown = false;
+    }
+    hideKeyboard();
+    await new Promise<void>((resolve) => this.later(shown ? KEYBOARD_WAIT_MS : 0, resolve));
+  }
+
+  /** The back arrow and the system back: close, or replace the stack by a new home. */
+  async _onWillPopCustom(): Promise<void> {
+    await this.keyboardWait();
+    if (!this.context.isActive) return;
+    if (this.props.popOnBack) this.context.pop();
+    else void TransitionHelper.pushAndRemoveUntil(this.context, homeOfUserKind());
+  }
+
+  /** The header tap: the contact's information screen once the profile is there. */
+  async openProfile(): Promise<void> {
+    if (!this.snapshot.profileLoaded) {
+      log('* NULL PROFILE');
+      return;
+    }
+    await this.keyboardWait();
+    if (this.isExpert && this._studentProfile) {
+      void TransitionHelper.push(
+        this.context,
+        createScreen(ChatScreen.studentInfo, {
+          studentProfile: this._studentProfile,
+          studentPicture: this.props.contactPicture,
+          chatId: this.props.chatId,
+          loadProfile: false,
+        }),
+      );
+    } else if (!this.isExpert && this._expert) {
+      void TransitionHelper.push(this.context, createScreen(ChatScreen.expertInfo, { expert: this._expert }));
+    }
+  }
+
+  async openOptions(): Promise<void> {
+    await this.keyboardWait();
+    this.update({ optionsOpen: true });
+  }
+
+  closeOptions(): void {
+    this.update({ optionsOpen: false });
+  }
+
+  /** The WhatsApp link of the phone: the iOS or the Android form of the `.env` prefix. */
+  whatsAppLink(phone: string): string {
+    const device = platform();
+    const encoded = encodeURIComponent(phone);
+    if (device.appVersion.platform === 'ios') {
+      return `${required(device.config.get('WHATSAPP_IOS_URL'), 'WHATSAPP_IOS_URL')}${encoded}/?text=`;
+    }
+    return `${required(device.config.get('WHATSAPP_ANDROID_URL'), 'WHATSAPP_ANDROID_URL')}?phone=${encoded}&text=`;
+  }
+
+  async _launchWhatsApp(phone: string): Promise<void> {
+    try {
+      await platform().urlLauncher.open(this.whatsAppLink(phone));
+    } catch (error) {
+      log(`* WhatsApp not opened: ${errorText(error)}`);
+      this.snackBar.showError(this.appTexts.messagesTexts?.whatsappNoOpen ?? '');
+    }
+  }
+
+  // ---------------------------------------------------------------------------- the socket
+
+  /** Points the socket's handlers at this room. */
+  _initPlatformState(): void {
+    this._lease = this.webSocketHelper.takeHandlers(this);
+  }
+
+  onRegain(): void {
+    // Frames of this chat went to a screen above meanwhile: read what it stored and what came after.
+    void this._loadHistory();
+  }
+
+  onError(error: unknown): void {
+    log(`SOCKET ERROR! ${errorText(error)}`);
+    if (this.isDisposed) return;
+    this.goDown();
+  }
+
+  onDone(): void {
+    log('SOCKET DONE!');
+    if (this.isDisposed) return;
+    this.goDown();
+    this.later(CHAT_RECONNECT_DELAY_MS, () => void this.reconnect());
+  }
+
+  private goDown(): void {
+    if (!this.snapshot.socketDown) this._heldBeforeDown = this._chatMessages.newestId;
+    this.update({ socketDown: true });
+  }
+
+  private async reconnect(): Promise<void> {
+    const helper = this.webSocketHelper;
+    if (!(await helper.connect())) {
+      log('NO SOCKET D!');
+      return;
+    }
+    await helper.initSocket();
+    if (!this.isDisposed) this._initPlatformState();
+  }
+
+  onData(frame: string): void {
+    if (this.isDisposed) return;
+    if (this.snapshot.socketDown) {
+      this.update({ socketDown: false });
+      void this._loadHistory();
+    }
+    log(`* Socket message: \n${frame}\n\n`);
+    let data: unknown;
+    try {
+      data = decodeJson(frame);
+    } catch {
+      return;
+    }
+    if (!isJsonObject(data)) return;
+    if (data['type'] === MOBILE) this.onMessageFrame(data);
+    else if (data['type'] === 'action') this.onActionFrame(data);
+  }
+
+  private onMessageFrame(data: Record<string, unknown>): void {
+    let message: Message;
+    try {
+      message = Message.fromMap(data, this.databaseHelper);
+    } catch (error) {
+      log(`* Socket frame not read: ${errorText(error)}`);
+      return;
+    }
+    const userName = typeof data['user_name'] === 'string' ? data['user_name'] : '';
+    const counts = !isBlank(message.message) || message.objects[0] !== undefined;
+    const own = message.originId !== null && message.originId === this.userInfo.userId;
+    if (counts && message.chatId === this.chatKey) {
+      void this.databaseHelper.insertMessagesSyncList([MessageSync.fromMessage(message)]);
+      log(`APP IS PAUSED?${this._isPaused ? 'true' : 'false'}`);
+      if (this._isPaused && !own) void this.notify(message, userName);
+      if (own && message.source === MOBILE) log('message to myself');
+      if (
+        (own && (message.source === MOBILE || message.source === WEB)) ||
+        message.originId === this.props.contactId
+      ) {
+        this.addMessage(
+          message.id,
+          message.message,
+          message.date,
+          message.originId,
+          message.objects[0] ?? null,
+        );
+      }
+    } else if (counts) {
+      if (own && message.source === MOBILE) {
+        log('message to myself');
+        if (message.id !== null) this._seenMessageIds.add(message.id);
+      } else if (own && message.source === WEB) {
+        log('message to myself from web');
+        if (message.id !== null) this._seenMessageIds.add(message.id);
+      } else if (!own) {
+        log(`Message from: ${String(message.originId)} ${userName}`);
+        log(`Message: ${message.message ?? ''}\n`);
+        void this.notify(message, userName);
+      }
+    }
+    this.redraw();
+    this._scrollToEnd();
+  }
+
+  private notify(message: Message, userName: string): Promise<void> {
+    return this.notifications
+      .showNotification(message.id, userName, message.message ?? '')
+      .catch((error: unknown) => {
+        log(`* Notification not shown: ${errorText(error)}`);
+      });
+  }
+
+  private onActionFrame(data: Record<string, unknown>): void {
+    const text = data['message'];
+    if (typeof text !== 'string') return;
+    const pieces = text.split('|');
+    if (pieces[0] === 'client_state') {
+      if (pieces.length < 3 || pieceInt(pieces[2]) !== this.props.contactId) return;
+      this.update({ isOnline: pieces[1] === 'online' });
+    } else if (pieces[0] === 'chat_status') {
+      if (pieces.length < 4) return;
+      log(`${pieces[3] ?? ''} is typing: ${pieces[1] ?? ''}`);
+      if (pieceInt(pieces[2]) !== this.props.chatId) return;
+      if (this._typingTimer !== null) clearTimeout(this._typingTimer);
+      this._typingTimer = this.startTimeout();
+      this.update({ isTyping: pieces[1] === 'true' });
+    }
+  }
+
+  startTimeout(): Timer {
+    return setTimeout(() => this.handleTimeout(), TYPING_SHOWN_MS);
+  }
+
+  handleTimeout(): void {
+    this._typingTimer = null;
+    this.update({ isTyping: false });
+  }
+}
+
+function required(value: string | undefined, key: string): string {
+  if (value === undefined) throw new Error(`${key} is not set`);
+  return value;
+}

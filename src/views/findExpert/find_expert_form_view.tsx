@@ -1,0 +1,125 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack, clipboardOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { EnsureVisibleWhenFocused } from '../../utils/ensure_focused_visible';
+import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { hideKeyboard } from '../../utils/hide_keyboard';
+import { useScreenState } from '../error/use_screen_state';
+import { FindExpertFormViewState, FormPicker } from './find_expert_form_view_state';
+import { PickerIcon, SearchablePickList } from './searchable_pick_list';
+import './matching.css';
+
+/** The status-bar icons follow the theme this long after the form first shows. */
+const STATUS_BAR_DELAY_MS = 500;
+
+/** The form of a student searching for experts by destination, discipline, level and course. */
+export function FindExpertFormView({ context }: { context: ScreenContext }) {
+  const [state] = useState(() => new FindExpertFormViewState(context));
+  const snapshot = useScreenState(state, context);
+  const texts = AppTextsSingleton.instance();
+  const findExpert = texts.findExpertTexts;
+  const closeLabel = texts.loginTexts?.buttonTermsClose ?? '';
+  const isDark = context.theme.isDark;
+  useEffect(() => {
+    const timer = setTimeout(
+      () =>
+        void platform()
+          .statusBar.setStyle(isDark ? 'light' : 'dark')
+          .catch(() => undefined),
+      STATUS_BAR_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [isDark]);
+  const hints: Record<FormPicker, string> = {
+    country: findExpert?.destinationCountryLabel ?? '',
+    discipline: findExpert?.disciplineLabel ?? '',
+    level: findExpert?.intendedLevelOfStudyLabel ?? '',
+  };
+  const picker = (kind: FormPicker) => {
+    const current = snapshot.pickers[kind];
+    return (
+      <SearchablePickList
+        testId={`find-${kind}`}
+        items={state.entries(kind).map((entry) => entry.name ?? '')}
+        hint={hints[kind]}
+        selected={current.name}
+        readOnly={snapshot.loading}
+        icon={snapshot.loading ? PickerIcon.spinner : current.icon}
+        closeLabel={closeLabel}
+        onChange={(name) => state.choose(kind, name)}
+        onClear={() => state.clear(kind)}
+      />
+    );
+  };
+  return (
+    <div className={`ion-page matching${isDark ? ' matching--dark' : ''}`} data-testid="find-expert-form">
+      <div className="matching__scroll">
+        <button
+          type="button"
+          className="matching__back"
+          aria-label="Back"
+          data-testid="find-back"
+          onClick={() => state.close()}
+        >
+          <IonIcon icon={arrowBack} />
+        </button>
+        <h2 className="find__header">{findExpert?.findExpertsFormHeader ?? ''}</h2>
+        <div className="matching__logo-space">
+          <img
+            className="matching__logomark"
+            src={AppImagesSingleton.instance().companyLogoMark.src}
+            alt=""
+          />
+        </div>
+        <form className="find__form" onSubmit={(event) => event.preventDefault()}>
+          {picker(FormPicker.country)}
+          <div className="find__gap" />
+          {picker(FormPicker.discipline)}
+          <div className="find__gap" />
+          {picker(FormPicker.level)}
+          <div className="find__gap find__gap--course" />
+          <EnsureVisibleWhenFocused>
+            <label className="find__course">
+              <IonIcon icon={clipboardOutline} className="find__course-icon" aria-hidden="true" />
+              <input
+                data-testid="find-course"
+                className="find__course-input"
+                type="text"
+                enterKeyHint="done"
+                placeholder={findExpert?.intendedCoursePlaceholder ?? ''}
+                defaultValue={state.courseText}
+                onChange={(event) => state.setCourse(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') hideKeyboard();
+                }}
+              />
+            </label>
+          </EnsureVisibleWhenFocused>
+          <div className="find__gap find__gap--action" />
+          {snapshot.sending ? (
+            <div className="matching__dots" data-testid="find-sending">
+              {LoadingFlare.build(context, 0.4 * document.documentElement.clientWidth, {
+                height: 0.06 * document.documentElement.clientHeight,
+              })}
+            </div>
+          ) : (
+            <div className="matching__action">
+              <IonButton
+                className="matching__next"
+                data-testid="find-next"
+                onClick={() => void state.onNextPressed()}
+              >
+                {texts.generalTexts?.next ?? ''}
+              </IonButton>
+            </div>
+          )}
+        </form>
+        <div className="find__bottom" />
+      </div>
+    </div>
+  );
+}
