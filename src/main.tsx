@@ -19,6 +19,7 @@ import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
 import { registerErrorScreens } from './views/error/register_error_screens';
+import { showStartFailure } from './views/error/start_failure_view';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
 import { SplashRoute } from './views/splash/splash_view_state';
 
@@ -65,6 +66,11 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
  */
 export async function warmUpFlare(): Promise<void> {
   for (const asset of _assetsToWarmUp) log(`* Warm up: ${asset}`);
+}
+
+/** The start failed, or the root view is gone: the minimal failure screen, whose button starts again. */
+function showFailure(): void {
+  showStartFailure(document, () => window.location.reload());
 }
 
 /** A framework error: to crash reporting first, then to the default handler (the console). */
@@ -124,11 +130,18 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root, {
-    onUncaughtError: (error, info) => void reportFrameworkError(error, info),
+    // An error no screen caught has taken the whole view down: never a blank page.
+    onUncaughtError: (error, info) => {
+      void reportFrameworkError(error, info);
+      showFailure();
+    },
     onCaughtError: (error, info) => void reportFrameworkError(error, info),
   }).render(<MyApp analyticsHelper={GoogleAnalyticsHelper.instance()} />);
 }
 
 if (import.meta.env.MODE !== 'test') {
-  main().catch((error: unknown) => log(`* START FAILED: ${errorText(error)}`));
+  main().catch((error: unknown) => {
+    log(`* START FAILED: ${errorText(error)}`);
+    showFailure();
+  });
 }

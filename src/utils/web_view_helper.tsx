@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { log } from '../platform/logger';
-import { env } from '../platform/platform';
+import { env, pageOrigin } from '../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from './navigator/screen_entry';
 import { LoadingFlare } from './widgets/loading_flare';
 
@@ -43,6 +43,27 @@ export function isLoadable(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** What a framed page may do: scripts, storage and forms; no second windows, no downloads it starts. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/** A page of the app's own origin runs without its origin: scripts could otherwise reach the app's store and token. */
+export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/**
+ * The sandbox of the frame that shows `address`: never both scripts and the same origin for a page of
+ * the app's own origin (`appOrigin`), which would let it reach into the app.
+ */
+export function frameSandbox(address: string, appOrigin: string | null = pageOrigin()): string {
+  let origin: string | null = null;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    origin = null;
+  }
+  return origin === null || origin === 'null' || origin === appOrigin
+    ? OWN_ORIGIN_FRAME_SANDBOX
+    : FRAME_SANDBOX;
 }
 
 /** The app bar of the web view and the image viewer: the given title and a white back arrow. */
@@ -135,8 +156,7 @@ export function WebViewHelper({ context, props }: { context: ScreenContext; prop
             title={props.title ?? 'document'}
             src={address}
             data-testid="web-view-frame"
-            // Scripts, storage and forms; no second windows, no downloads started by the page.
-            sandbox="allow-scripts allow-same-origin allow-forms"
+            sandbox={frameSandbox(address)}
             allow="fullscreen"
             referrerPolicy="no-referrer"
             onLoad={() => setLoaded(true)}
