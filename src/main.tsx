@@ -8,7 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
-import { API_SCREEN_NAMES, ApiScreen } from './api/api_helper_base';
+import { API_SCREEN_NAMES } from './api/api_helper_base';
 import { MyApp } from './app';
 import { log } from './platform/logger';
 import type { PushMessage } from './platform/outside';
@@ -22,6 +22,8 @@ import { registerErrorScreens } from './views/error/register_error_screens';
 import { showStartFailure } from './views/error/start_failure_view';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
 import { SplashRoute } from './views/splash/splash_view_state';
+import { errorText } from './platform/errors';
+import { ScreenName } from './utils/navigator/screen_names';
 
 /** The vector animations loaded at start: the one the loading animation plays. */
 export const _assetsToWarmUp: readonly string[] = ['assets/flare/loading_dots.flr'];
@@ -33,10 +35,6 @@ const LATER_SCREENS: readonly string[] = [
   SplashRoute.homeExpert,
   SplashRoute.homeStudent,
 ];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -95,7 +93,7 @@ function installErrorGuard(): void {
 }
 
 /** The authentication screens opened by name; their code loads when one is first drawn. */
-const AUTH_SCREENS: readonly string[] = [ApiScreen.signUp, 'ResetPasswordView'];
+const AUTH_SCREENS: readonly string[] = [ScreenName.signUp, ScreenName.resetPassword];
 
 /** Registers every screen that is opened by name. */
 function registerScreens(): void {

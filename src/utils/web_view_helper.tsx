@@ -5,8 +5,9 @@ import { log } from '../platform/logger';
 import { env, pageOrigin } from '../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from './navigator/screen_entry';
 import { LoadingFlare } from './widgets/loading_flare';
+import { ScreenName } from './navigator/screen_names';
 
-export const WEB_VIEW_SCREEN_NAME = 'WebViewHelper';
+export const WEB_VIEW_SCREEN_NAME = ScreenName.webView;
 /**
  * The public online document viewer a PDF link is shown through, in its embedded mode: the link
  * follows as the value of its last query parameter, not percent-encoded. A deployment setting

@@ -6,8 +6,9 @@ import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import type { LinkedInMember } from './linked_in_member';
 import { LinkedInSignIn } from './linked_in_sign_in';
 import './auth.css';
+import { ScreenName } from '../../utils/navigator/screen_names';
 
-export const LINKEDIN_SIGN_IN_SCREEN = 'LinkedInSignInView';
+export const LINKEDIN_SIGN_IN_SCREEN = ScreenName.linkedInSignIn;
 
 /** What the log-in panel hands the LinkedIn sign-in screen. */
 export interface LinkedInSignInProps {
