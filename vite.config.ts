@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { earlySqliteWorker } from './build-tools/early_sqlite_worker';
 import pkg from './package.json' with { type: 'json' };
@@ -12,26 +12,49 @@ const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\
 // The web target's own build number, read by the start-up version check.
 export const WEB_BUILD_NUMBER = process.env.APP_BUILD_NUMBER ?? '1';
 
-export default defineConfig({
-  plugins: [react(), earlySqliteWorker()],
-  base: './',
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(WEB_BUILD_NUMBER),
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    chunkSizeWarningLimit: 2000,
-    rollupOptions: { treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) } },
-  },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
-    environment: 'node',
-    setupFiles: ['src/test_setup.ts'],
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
-  },
+/**
+ * The mode of the build the browser journeys run on (`vite build --mode journeys`): only it carries the
+ * test controls of the outside services. Every other build (the shipped web app, the native shells'
+ * web assets) leaves them out.
+ */
+export const JOURNEYS_MODE = 'journeys';
+/** The file a journeys build leaves in dist/, which the journeys' harness looks for. */
+export const JOURNEYS_MARKER = 'journeys-build.txt';
+
+function journeysMarker(): Plugin {
+  return {
+    name: 'ardevo-journeys-marker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: JOURNEYS_MARKER, source: 'built for the browser journeys\n' });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const journeys = mode === JOURNEYS_MODE;
+  return {
+    plugins: [react(), earlySqliteWorker(), ...(journeys ? [journeysMarker()] : [])],
+    base: './',
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(WEB_BUILD_NUMBER),
+      __JOURNEY_BUILD__: JSON.stringify(journeys),
+    },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: { treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) } },
+    },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+      environment: 'node',
+      setupFiles: ['src/test_setup.ts'],
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
+    },
+  };
 });

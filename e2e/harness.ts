@@ -5,6 +5,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
+import { JOURNEYS_MARKER } from '../vite.config';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -78,10 +79,23 @@ export function findChromium(): string {
   );
 }
 
-/** The stand-in backend serving dist/; fails clearly when the app is not built. */
+export { JOURNEYS_MARKER };
+const BUILD_FOR_JOURNEYS = 'npm run build:journeys (vite build --mode journeys)';
+
+/**
+ * The stand-in backend serving dist/; fails clearly when the app is not built, or built as a shipped
+ * build, which has none of the test controls the journeys drive.
+ */
 export async function startAppBackend(): Promise<DevBackend> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) {
-    throw new Error(`The web app is not built (no ${join(DIST_DIR, 'index.html')}): run npm run build first`);
+    throw new Error(
+      `The web app is not built (no ${join(DIST_DIR, 'index.html')}): run ${BUILD_FOR_JOURNEYS}`,
+    );
+  }
+  if (!existsSync(join(DIST_DIR, JOURNEYS_MARKER))) {
+    throw new Error(
+      `dist/ holds a shipped build, without the journeys' test controls: run ${BUILD_FOR_JOURNEYS}`,
+    );
   }
   return startDevBackend({ staticDir: DIST_DIR });
 }

@@ -11,7 +11,8 @@ const steps = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'unit', cmd: ['npx', 'vitest', 'run'], report: `${results}/unit.json` },
-  { name: 'build', cmd: ['npx', 'vite', 'build'] },
+  // The journeys run on a build that carries the test controls (a shipped build has none).
+  { name: 'build', cmd: ['npx', 'vite', 'build', '--mode', 'journeys'] },
   {
     name: 'e2e',
     cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts'],

@@ -19,6 +19,7 @@ import {
   type ThemeData,
 } from './utils/packages/theme_data';
 import { splashScreen } from './views/splash/splash_view';
+import { errorText } from './platform/errors';
 
 /** The frame rate of the screen and interaction recording. */
 export const RECORDING_FRAME_RATE = 2;
@@ -46,10 +47,6 @@ let analyticsClient: AnalyticsService | null = null;
 function analytics(): AnalyticsService {
   analyticsClient ??= platform().analytics;
   return analyticsClient;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The theme as page styles: Ionic's colours, the font, and text sizes that ignore the system's font scale. */

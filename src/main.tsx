@@ -8,12 +8,12 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
-import { API_SCREEN_NAMES, ApiScreen } from './api/api_helper_base';
+import { API_SCREEN_NAMES } from './api/api_helper_base';
 import { MyApp } from './app';
 import { log } from './platform/logger';
 import type { PushMessage } from './platform/outside';
 import { platform, setPlatform } from './platform/platform';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, exposeForJourneys } from './platform/web';
 import { DatabaseHelper } from './data/database_controller/database_helper';
 import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { Navigator } from './utils/navigator/navigator';
@@ -22,8 +22,11 @@ import { notificationLine, PushNotificationProvider } from './utils/providers/pu
 import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './views/chat/chat_screens';
 import { registerErrorScreens } from './views/error/register_error_screens';
 import { PROFILE_SCREENS } from './views/profile/profile_screen_names';
+import { showStartFailure } from './views/error/start_failure_view';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
 import { SplashRoute } from './views/splash/splash_view_state';
+import { errorText } from './platform/errors';
+import { ScreenName } from './utils/navigator/screen_names';
 
 /** The vector animations loaded at start: the one the loading animation plays. */
 export const _assetsToWarmUp: readonly string[] = ['assets/flare/loading_dots.flr'];
@@ -50,10 +53,6 @@ const HOME_SCREENS: readonly string[] = [
   'ContactFormView',
   'DeveloperConfigView',
 ];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -85,6 +84,11 @@ export async function warmUpFlare(): Promise<void> {
   for (const asset of _assetsToWarmUp) log(`* Warm up: ${asset}`);
 }
 
+/** The start failed, or the root view is gone: the minimal failure screen, whose button starts again. */
+function showFailure(): void {
+  showStartFailure(document, () => window.location.reload());
+}
+
 /** A framework error: to crash reporting first, then to the default handler (the console). */
 async function reportFrameworkError(error: unknown, info: ErrorInfo): Promise<void> {
   try {
@@ -107,7 +111,7 @@ function installErrorGuard(): void {
 }
 
 /** The authentication screens opened by name; their code loads when one is first drawn. */
-const AUTH_SCREENS: readonly string[] = [ApiScreen.signUp, 'ResetPasswordView'];
+const AUTH_SCREENS: readonly string[] = [ScreenName.signUp, ScreenName.resetPassword];
 
 /** The expert's search tab and the document view; their code loads when one is first drawn. */
 const SEARCH_SCREENS: readonly string[] = ['SearchExpertView', 'WebViewHelper'];
@@ -119,9 +123,9 @@ const SEARCH_SCREENS: readonly string[] = ['SearchExpertView', 'WebViewHelper'];
 export const SCREENS_GLOBAL = '__ARDEVO_SCREENS__';
 
 function exposeScreensForJourneys(): void {
-  (globalThis as Record<string, unknown>)[SCREENS_GLOBAL] = {
+  exposeForJourneys(SCREENS_GLOBAL, {
     push: (name: string, props?: unknown) => void Navigator.instance().push(createScreen(name, props)),
-  };
+  });
 }
 /** The expert-matching screens opened by name; their code loads when one is first drawn. */
 const MATCHING_SCREENS: readonly string[] = [
@@ -180,11 +184,18 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root, {
-    onUncaughtError: (error, info) => void reportFrameworkError(error, info),
+    // An error no screen caught has taken the whole view down: never a blank page.
+    onUncaughtError: (error, info) => {
+      void reportFrameworkError(error, info);
+      showFailure();
+    },
     onCaughtError: (error, info) => void reportFrameworkError(error, info),
   }).render(<MyApp analyticsHelper={GoogleAnalyticsHelper.instance()} />);
 }
 
 if (import.meta.env.MODE !== 'test') {
-  main().catch((error: unknown) => log(`* START FAILED: ${errorText(error)}`));
+  main().catch((error: unknown) => {
+    log(`* START FAILED: ${errorText(error)}`);
+    showFailure();
+  });
 }

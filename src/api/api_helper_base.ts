@@ -4,7 +4,7 @@
 
 import { DatabaseHelper } from '../data/database_controller/database_helper';
 import { ProgramError, asMap, decodeJson, realText, textForm, type JsonMap } from '../data/reader';
-import { HttpClientError, HttpSocketError, HttpTimeoutError } from '../platform/errors';
+import { HttpClientError, HttpSocketError, HttpTimeoutError, errorText } from '../platform/errors';
 import { log } from '../platform/logger';
 import { env, platform } from '../platform/platform';
 import { isSecretKey, redactLine } from '../platform/redact';
@@ -14,6 +14,7 @@ import { createScreen } from '../utils/navigator/screen_registry';
 import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
 import { UserInfoSingleton } from '../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../utils/transition_helper';
+import { ScreenName } from '../utils/navigator/screen_names';
 
 /** The screen to open again when the user retries on a failure screen. */
 export type RetryScreen = ScreenEntry;
@@ -38,10 +39,10 @@ const DELETE_BD_VARIANTS: ReadonlySet<Variant> = new Set([Variant.startupDownloa
 
 /** The screens the client opens by name (registered by the shell; placeholders until then). */
 export const ApiScreen = {
-  error: 'ErrorView',
-  disconnected: 'DisconnectedView',
-  maintenance: 'MaintenanceView',
-  signUp: 'SignUpView',
+  error: ScreenName.error,
+  disconnected: ScreenName.disconnected,
+  maintenance: ScreenName.maintenance,
+  signUp: ScreenName.signUp,
 } as const;
 export const API_SCREEN_NAMES: readonly string[] = Object.values(ApiScreen);
 
@@ -181,10 +182,8 @@ export function fullOptions<T>(
   return { name, screen, context, empty: null, read, ...extra };
 }
 
-/** The text form of a caught failure, as the log lines show it. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+/** The text form of a caught failure, as the log lines show it (the one `errorText`). */
+export const failureText = errorText;
 
 /** The JSON text of a member value; a real keeps its ".0" when whole, a real that is not finite is null. */
 function jsonValue(value: unknown): string {

@@ -31,3 +31,11 @@ export class HttpSocketError extends HttpError {
 export class HttpClientError extends HttpError {
   override name = 'HttpClientError';
 }
+
+/**
+ * The text form of a caught failure, as every log line shows it: "Name: message" for an error
+ * ("SqliteError: disk I/O error"), the value's own text otherwise.
+ */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

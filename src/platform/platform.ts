@@ -43,3 +43,9 @@ export function platform(): Platform {
 export function env(key: string): string | undefined {
   return platform().config.get(key);
 }
+
+/** The origin the app's own page was loaded from ("http://127.0.0.1:8080"); none outside a browser. */
+export function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin !== 'null' ? origin : null;
+}

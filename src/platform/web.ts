@@ -21,15 +21,31 @@ import { createWebSqlite } from './sqlite/web';
 import { createWebSocketService } from './websocket';
 import { createWebPickers } from './web_pickers';
 
-/** How many outside calls the web app keeps for inspection. */
+/** How many outside calls a build for the browser journeys keeps for inspection. */
 export const WEB_RECORD_LIMIT = 1000;
 
-/** The global name under which the outside services (with their controls) are reachable from browser journeys. */
+/**
+ * The global name under which the outside services (with their controls) are reachable from browser
+ * journeys. Only a build made for the journeys (`vite build --mode journeys`) sets it: in the shipped
+ * web and native builds the branch below is dropped, and nothing outside the app can answer a sign-in
+ * or read the recorded calls.
+ */
 export const OUTSIDE_GLOBAL = '__ARDEVO_OUTSIDE__';
+
+/** Whether this bundle was built for the browser journeys. */
+function isJourneyBuild(): boolean {
+  return typeof __JOURNEY_BUILD__ === 'boolean' && __JOURNEY_BUILD__;
+}
+
+/** Puts `value` under the global `name` for the browser journeys; a shipped build has no such global. */
+export function exposeForJourneys(name: string, value: unknown): void {
+  if (isJourneyBuild()) (globalThis as Record<string, unknown>)[name] = value;
+}
 
 export async function createWebPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
-  const recorder = new CallRecorder(WEB_RECORD_LIMIT);
+  // A shipped build keeps no calls: the recorder only writes their log lines.
+  const recorder = new CallRecorder(isJourneyBuild() ? WEB_RECORD_LIMIT : 0);
   const files = createWebFiles();
   const config = createWebConfig();
   const http = createFetchHttpClient();
@@ -60,7 +76,7 @@ export async function createWebPlatform(): Promise<Platform> {
       },
     },
   });
-  (globalThis as Record<string, unknown>)[OUTSIDE_GLOBAL] = { recorder, ...outside };
+  if (isJourneyBuild()) (globalThis as Record<string, unknown>)[OUTSIDE_GLOBAL] = { recorder, ...outside };
   return {
     config,
     http,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
 import type { Unsubscribe } from '../platform/types';
+import { errorText } from '../platform/errors';
 
 /** The longest wait for the keyboard before the field is made visible. */
 export const KEYBOARD_WAIT_MS = 300;
@@ -143,7 +144,7 @@ function watchMetrics(listener: () => void): Unsubscribe {
   try {
     dropKeyboard = platform().keyboard.onChange(listener);
   } catch (error) {
-    log(`* Keyboard events unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    log(`* Keyboard events unavailable: ${errorText(error)}`);
   }
   return () => {
     observer.disconnect();

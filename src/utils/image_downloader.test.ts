@@ -114,7 +114,7 @@ describe('ImageDownloader lookups', () => {
     device.files.temporaryDirectory = () => Promise.reject(new Error('no cache'));
     expect(await ImageDownloader.getImagePath('x.png', false)).toBeNull();
     expect(await ImageDownloader.getImage('x.png')).toBeNull();
-    expect(logs.lines).toContain('getImagePath: no cache');
+    expect(logs.lines).toContain('getImagePath: Error: no cache');
     expect(device.crashReporting.calls('recordError').length).toBeGreaterThanOrEqual(1);
   });
 });

@@ -4,14 +4,16 @@ import { FileSystemError } from '../platform/types';
 import { createScreen } from './navigator/screen_registry';
 import type { ScreenContext, ScreenEntry } from './navigator/screen_entry';
 import { TransitionHelper } from './transition_helper';
+import { errorText } from '../platform/errors';
+import { ScreenName } from './navigator/screen_names';
 
 /** The folder of the branding images, under the temporary directory. */
 export const IMAGES_DIR = '/images/';
 /** The folder of the profile pictures to upload, under the temporary directory. */
 export const PROFILE_IMGS_DIR = '/images_profile/';
 /** The start-up screen: a failed download while it is the screen to reopen wipes the resources on retry. */
-export const SPLASH_SCREEN_NAME = 'SplashView';
-export const DISCONNECTED_SCREEN_NAME = 'DisconnectedView';
+export const SPLASH_SCREEN_NAME = ScreenName.splash;
+export const DISCONNECTED_SCREEN_NAME = ScreenName.disconnected;
 
 /** How a picture fills its box. */
 export const BoxFit = {
@@ -60,10 +62,6 @@ function lastSegment(link: string): string {
 function checkedName(name: string): string {
   if (name === '' || name === '.' || name === '..') throw new Error(`The name "${name}" cannot be a file`);
   return name;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function stackOf(error: unknown): string | undefined {

@@ -106,7 +106,7 @@ describe('compressImage', () => {
       throw new Error('codec gone');
     });
     expect(await ImageHelper.compressImage(picture)).toBe(picture);
-    expect(f.logs.has('ERROR: codec gone')).toBe(true);
+    expect(f.logs.has('ERROR: Error: codec gone')).toBe(true);
   });
 });
 
@@ -146,7 +146,7 @@ describe('cropping', () => {
       throw new Error('no room');
     });
     expect(await ImageHelper.cropImage(picture)).toBe(picture);
-    expect(f.logs.has('ERROR: no room')).toBe(true);
+    expect(f.logs.has('ERROR: Error: no room')).toBe(true);
   });
 
   it('fails for the caller when the gallery picture cannot be read or decoded', async () => {
@@ -176,7 +176,7 @@ describe('cropping', () => {
     });
     f.device.imageTools.answer('crop', (path) => `${path}.square`);
     expect(await ImageHelper.cropImageFromCamera(picture)).toBe(`${picture}.square`);
-    expect(f.logs.has('ERROR: no EXIF support')).toBe(true);
+    expect(f.logs.has('ERROR: Error: no EXIF support')).toBe(true);
     expect(f.device.imageTools.calls('crop')[0]?.args).toEqual([
       picture,
       { x: 500, y: 0, width: 1000, height: 1000 },

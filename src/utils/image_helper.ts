@@ -6,6 +6,7 @@ import { realText } from '../data/reader';
 import { readImageHeader, uprightSize } from '../platform/canvas_image_tools';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
+import { errorText } from '../platform/errors';
 
 /** The JPEG quality of every compression. */
 export const COMPRESS_QUALITY = 70;
@@ -21,10 +22,6 @@ export interface CropRect {
   readonly y: number;
   readonly width: number;
   readonly height: number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The centred square of a picture; each half is a whole-number division, taken before the subtraction. */

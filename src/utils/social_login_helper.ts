@@ -13,17 +13,13 @@ import type { LoginText } from '../data/objects/texts/login_text';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
 import { AppTextsSingleton } from './singleton/app_texts_singleton';
+import { errorText } from '../platform/errors';
 
 /** The scopes and fields each service is asked for. */
 export const GOOGLE_SCOPES: readonly string[] = ['email'];
 export const FACEBOOK_PERMISSIONS: readonly string[] = ['email', 'public_profile'];
 export const FACEBOOK_FIELDS = 'name,email,picture.width(200)';
 export const FACEBOOK_ERROR_REASON = 'Facebook login error';
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? String(error) : error.message;
-  return String(error);
-}
 
 /** A refusal the flow builds itself: [false, false, the text]. */
 function refusal(text: string | null | undefined): LoginResult {
@@ -77,7 +73,7 @@ export class SocialLoginHelper {
       return result;
     } catch (error) {
       SocialLoginHelper._report(error);
-      log(errorMessage(error));
+      log(errorText(error));
       SocialLoginHelper._deleteUser();
       return null;
     }
@@ -110,7 +106,7 @@ export class SocialLoginHelper {
       if (result === null) SocialLoginHelper._deleteUser();
       return result;
     } catch (error) {
-      await SocialLoginHelper._facebookFailed(errorMessage(error), error);
+      await SocialLoginHelper._facebookFailed(errorText(error), error);
       return null;
     }
   }
@@ -121,7 +117,7 @@ export class SocialLoginHelper {
     try {
       await platform().facebookLogin.logOut();
     } catch (logOutError) {
-      log(`* Facebook log-out failed: ${errorMessage(logOutError)}`);
+      log(`* Facebook log-out failed: ${errorText(logOutError)}`);
     }
     log(`* Facebook error: ${message}`);
   }
@@ -158,7 +154,7 @@ export class SocialLoginHelper {
         auth_code: credential.authorizationCode,
       });
     } catch (error) {
-      log(`* Error sign up with apple: ${errorMessage(error)}`);
+      log(`* Error sign up with apple: ${errorText(error)}`);
       return refusal(texts?.loginCancelled);
     }
   }

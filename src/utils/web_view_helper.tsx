@@ -2,11 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { log } from '../platform/logger';
+import { pageOrigin } from '../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from './navigator/screen_entry';
 import { PdfDocumentView } from './pdf_view';
 import { LoadingFlare } from './widgets/loading_flare';
+import { ScreenName } from './navigator/screen_names';
 
-export const WEB_VIEW_SCREEN_NAME = 'WebViewHelper';
+export const WEB_VIEW_SCREEN_NAME = ScreenName.webView;
 /** The schemes the in-app view loads; anything else (javascript:, data:) is refused. */
 const LOADABLE_SCHEMES: readonly string[] = ['http:', 'https:'];
 export const APP_BAR_DARK = '#323232';
@@ -30,6 +32,27 @@ export function isLoadable(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** What a framed page may do: scripts, storage and forms; no second windows, no downloads it starts. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/** A page of the app's own origin runs without its origin: scripts could otherwise reach the app's store and token. */
+export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/**
+ * The sandbox of the frame that shows `address`: never both scripts and the same origin for a page of
+ * the app's own origin (`appOrigin`), which would let it reach into the app.
+ */
+export function frameSandbox(address: string, appOrigin: string | null = pageOrigin()): string {
+  let origin: string | null = null;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    origin = null;
+  }
+  return origin === null || origin === 'null' || origin === appOrigin
+    ? OWN_ORIGIN_FRAME_SANDBOX
+    : FRAME_SANDBOX;
 }
 
 /** The app bar of the web view and the image viewer: the given title and a white back arrow. */
@@ -149,7 +172,7 @@ function WebFrame({
         src={address}
         data-testid="web-view-frame"
         // Scripts, storage and forms; no second windows, no downloads started by the page.
-        sandbox="allow-scripts allow-same-origin allow-forms"
+        sandbox={frameSandbox(address)}
         allow="fullscreen"
         referrerPolicy="no-referrer"
         onLoad={() => setLoaded(true)}

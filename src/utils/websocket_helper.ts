@@ -8,6 +8,8 @@ import type { ScreenContext } from './navigator/screen_entry';
 import { PushNotificationProvider } from './providers/push_notification_provider';
 import { UserInfoSingleton } from './singleton/user_info_singleton';
 import { TransitionHelper } from './transition_helper';
+import { errorText } from '../platform/errors';
+import { ScreenName } from './navigator/screen_names';
 
 /** How long after an error or the end of the connection the client's own handlers connect again. */
 export const RECONNECT_DELAY_MS = 10_000;
@@ -18,7 +20,7 @@ export const RANDOM_CHARACTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWw
 export const RANDOM_PART_LENGTH = 12;
 /** The frame type of a chat message. */
 export const MOBILE_FRAME_TYPE = 'mobile';
-export const SIGN_UP_SCREEN_NAME = 'SignUpView';
+export const SIGN_UP_SCREEN_NAME = ScreenName.signUp;
 
 /** The socket base address: the backend client's `webSocketUrl` unless a test sets another source. */
 export type SocketBaseUrlSource = () => string | null;
@@ -54,10 +56,6 @@ function frameSummary(data: unknown): string {
   return Object.hasOwn(data, 'action')
     ? `type ${word('type')}, action ${word('action')}`
     : `type ${word('type')}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

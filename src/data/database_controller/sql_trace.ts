@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/errors';
 import type { QueryOptions, SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '../../platform/types';
 
 /** Texts shorter than this are only redacted where they stand alone, not inside other words. */
@@ -8,10 +9,7 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The error as the debug line shows it: its kind and message ("Error: ..."), or the plain value. */
-export function errorText(error: unknown): string {
-  return String(error);
-}
+export { errorText };
 
 /**
  * Keeps the values that one store operation bound to its statements, and the rows it read, so that a

@@ -5,6 +5,7 @@ import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { IS_DARK_PREFERENCE, SharedPreferences } from './shared_preferences';
 import { Brightness, type ThemeData } from './theme_data';
+import { errorText } from '../../platform/errors';
 
 /** Builds the theme for a brightness (none while it is not known). */
 export type ThemeBuilder = (brightness: Brightness | null) => ThemeData;
@@ -12,10 +13,6 @@ export type ThemeBuilder = (brightness: Brightness | null) => ThemeData;
 export interface ThemeSnapshot {
   readonly data: ThemeData;
   readonly brightness: Brightness | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class DynamicThemeState {

@@ -8,6 +8,7 @@ import type {
 import { platform } from '../../platform/platform';
 import type { Unsubscribe } from '../../platform/types';
 import { EmojiParser } from './emoji_parser';
+import { errorText } from '../../platform/errors';
 
 /** The one Android channel of the app's notifications. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -23,10 +24,6 @@ export const FCM_TOKEN_PREFERENCE = 'fcm';
 export const BADGE_COUNT_PREFERENCE = 'badgeCount';
 
 const PRESENTATION = { alert: true, badge: true, sound: true } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A 31-bit hash of a push message's notification, the id of the local notification that shows it (the

@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { assetImage, BoxFit, ImageDownloader, type ImageView } from '../image_downloader';
+import { errorText } from '../../platform/errors';
 
 /** The preference that marks a start that completed with every tested branding image cached. */
 export const SPLASH_DONE_PREFERENCE = 'splashDone';
@@ -82,7 +83,7 @@ export class AppImagesSingleton {
     log('* Error downloading images, reload in the next splash');
     platform()
       .preferences.setBool(SPLASH_DONE_PREFERENCE, false)
-      .catch((error: unknown) => log(error instanceof Error ? error.message : String(error)));
+      .catch((error: unknown) => log(errorText(error)));
     return false;
   }
 }

@@ -73,6 +73,6 @@ describe('AppLanguageSingleton', () => {
     const lang = fresh();
     await expect(lang.setLangFromSettings('it')).resolves.toBe(false);
     expect(lang.lang).toBeNull();
-    expect(fx.logs.lines).toContain('disk full');
+    expect(fx.logs.lines).toContain('Error: disk full');
   });
 });

@@ -4,6 +4,7 @@ import { textForm } from '../../data/reader';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { DeviceLanguageHelper } from './device_language_helper';
+import { errorText } from '../../platform/errors';
 
 /** The preference that keeps the language chosen in the settings. */
 export const LANGUAGE_PREFERENCE = 'language';
@@ -72,7 +73,7 @@ export class AppLanguageSingleton {
       log(`* Setting app language from settings: ${code}`);
       return true;
     } catch (error) {
-      log(error instanceof Error ? error.message : String(error));
+      log(errorText(error));
       return false;
     }
   }

@@ -1,8 +1,9 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../navigator/screen_entry';
 import { APP_BAR_LIGHT, LoadingOverlay, ViewerAppBar } from '../web_view_helper';
+import { ScreenName } from '../navigator/screen_names';
 
-export const IMAGE_VIEWER_SCREEN_NAME = 'ImageViewer';
+export const IMAGE_VIEWER_SCREEN_NAME = ScreenName.imageViewer;
 /** How far the picture may be moved past each edge of the view. */
 export const BOUNDARY_MARGIN = 50;
 /** The zoom limits of the pan-and-zoom view. */

@@ -8,8 +8,9 @@ import { FrameWebView } from './linked_in_frame';
 import type { LinkedInMember } from './linked_in_member';
 import { LinkedInSignIn } from './linked_in_sign_in';
 import './auth.css';
+import { ScreenName } from '../../utils/navigator/screen_names';
 
-export const LINKEDIN_SIGN_IN_SCREEN = 'LinkedInSignInView';
+export const LINKEDIN_SIGN_IN_SCREEN = ScreenName.linkedInSignIn;
 
 /** What the log-in panel hands the LinkedIn sign-in screen. */
 export interface LinkedInSignInProps {

@@ -12,8 +12,9 @@ import { textOf } from './auth_form';
 import { AuthField } from './auth_field';
 import { CODE_LENGTH, ResetPasswordViewState, ResetStep } from './reset_password_view_state';
 import './auth.css';
+import { ScreenName } from '../../utils/navigator/screen_names';
 
-export const RESET_PASSWORD_SCREEN = 'ResetPasswordView';
+export const RESET_PASSWORD_SCREEN = ScreenName.resetPassword;
 
 export interface ResetPasswordProps {
   readonly email: string;

@@ -11,13 +11,14 @@ import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_en
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
+import { ScreenName } from '../../utils/navigator/screen_names';
 
 /** The screens a signed-in user is routed to (placeholders until their areas are built). */
 export const StatusScreen = {
-  bot: 'BotView',
-  unqualified: 'UnqualifiedFormView',
-  homeExpert: 'HomeExpertView',
-  homeStudent: 'HomeStudentView',
+  bot: ScreenName.bot,
+  unqualified: ScreenName.unqualifiedForm,
+  homeExpert: ScreenName.homeExpert,
+  homeStudent: ScreenName.homeStudent,
 } as const;
 export type StatusScreen = (typeof StatusScreen)[keyof typeof StatusScreen];
 export const STATUS_SCREEN_NAMES: readonly string[] = Object.values(StatusScreen);

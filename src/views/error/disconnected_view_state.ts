@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import type { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { ErrorViewState, type ErrorSnapshot } from './error_view_state';
 import { splitTitleAndText, type TitleAndText } from './failure_screen_state';
+import { errorText } from '../../platform/errors';
 
 export interface DisconnectedSnapshot extends ErrorSnapshot {
   /** True until the device reports no connection. */
@@ -51,8 +52,7 @@ export class DisconnectedViewState extends ErrorViewState<DisconnectedSnapshot> 
       (state) => {
         if (!this.reported && !this.isDisposed) this.onConnectivity(state);
       },
-      (error: unknown) =>
-        log(`* Connection state unknown: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => log(`* Connection state unknown: ${errorText(error)}`),
     );
   }
 

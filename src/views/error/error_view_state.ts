@@ -16,6 +16,7 @@ import {
   type FailureSnapshot,
   type TitleAndText,
 } from './failure_screen_state';
+import { errorText } from '../../platform/errors';
 
 export type ErrorSnapshot = FailureSnapshot;
 
@@ -24,7 +25,7 @@ export function buttonColorOf(context: ScreenContext): string {
   try {
     return cssColor(colorFromHex(env('BUTTON_COLOR')));
   } catch (error) {
-    log(`* BUTTON_COLOR unusable: ${error instanceof Error ? error.message : String(error)}`);
+    log(`* BUTTON_COLOR unusable: ${errorText(error)}`);
     return context.theme.primaryColor;
   }
 }
@@ -78,7 +79,7 @@ export class ErrorViewState<S extends ErrorSnapshot = ErrorSnapshot> extends Fai
           await this.db().deleteLocalData();
         } catch (error) {
           // The wipe reports its own failures; the screen to open again is shown all the same.
-          log(`* Deleting BD failed: ${error instanceof Error ? error.message : String(error)}`);
+          log(`* Deleting BD failed: ${errorText(error)}`);
         }
       }
       // Not waited for: the promise settles only when the reopened screen closes.

@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { SPLASH_DONE_PREFERENCE } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { ObservableState } from '../../utils/observable_state';
+import { errorText } from '../../platform/errors';
 
 export interface FailureSnapshot {
   /** The texts come from `.env` until the general bundle is loaded. */
@@ -26,10 +27,6 @@ export interface TitleAndText {
 export function splitTitleAndText(value: string): TitleAndText {
   const at = value.indexOf('|');
   return at < 0 ? { title: value, text: '' } : { title: value.slice(0, at), text: value.slice(at + 1) };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class FailureScreenState<S extends FailureSnapshot = FailureSnapshot> extends ObservableState<S> {

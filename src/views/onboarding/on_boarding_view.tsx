@@ -5,8 +5,9 @@ import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/n
 import { ON_BOARDING_PAGE_COUNT, OnBoardingViewState, PAGE_MOVE_MS } from './on_boarding_view_state';
 import './on_boarding_view.css';
 import { useScreenState } from '../error/use_screen_state';
+import { ScreenName } from '../../utils/navigator/screen_names';
 
-export const ON_BOARDING_SCREEN_NAME = 'OnBoardingView';
+export const ON_BOARDING_SCREEN_NAME = ScreenName.onBoarding;
 /** The decelerating curve of a move. */
 const DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
 /** A drag past this share of the page width turns the page. */

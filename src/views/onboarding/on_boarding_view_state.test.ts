@@ -121,7 +121,7 @@ describe('the start button', () => {
     const state = await onBoarding(() => failing);
     await state.startPressed();
     await kit.settle();
-    expect(kit.log.has('* onBoardingDone not stored: disk full')).toBe(true);
+    expect(kit.log.has('* onBoardingDone not stored: Error: disk full')).toBe(true);
     expect(kit.top().name).toBe('SignUpView');
   });
 });

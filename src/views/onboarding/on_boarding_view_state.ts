@@ -12,6 +12,7 @@ import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { ObservableState } from '../../utils/observable_state';
+import { errorText } from '../../platform/errors';
 
 /** Set by the last page's button; the splash then opens the sign-up screen in place of the onboarding. */
 export const ON_BOARDING_DONE_PREFERENCE = 'onBoardingDone';
@@ -36,10 +37,6 @@ export interface OnBoardingSnapshot {
 export function pageTexts(value: string | null | undefined): { title: string; text: string } {
   const [title = '', text = ''] = (value ?? '').split('|');
   return { title, text };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class OnBoardingViewState extends ObservableState<OnBoardingSnapshot> {

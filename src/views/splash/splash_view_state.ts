@@ -21,6 +21,8 @@ import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
 import { companyTheme } from './company_theme';
+import { errorText } from '../../platform/errors';
+import { ScreenName } from '../../utils/navigator/screen_names';
 
 /** The preferences the boot sequence reads and writes. */
 export const SplashPreference = {
@@ -37,11 +39,11 @@ export const SplashRoute = {
   error: ApiScreen.error,
   maintenance: ApiScreen.maintenance,
   signUp: ApiScreen.signUp,
-  onBoarding: 'OnBoardingView',
-  bot: 'BotView',
-  unqualifiedForm: 'UnqualifiedFormView',
-  homeExpert: 'HomeExpertView',
-  homeStudent: 'HomeStudentView',
+  onBoarding: ScreenName.onBoarding,
+  bot: ScreenName.bot,
+  unqualifiedForm: ScreenName.unqualifiedForm,
+  homeExpert: ScreenName.homeExpert,
+  homeStudent: ScreenName.homeStudent,
 } as const;
 
 /** The points the progress bar rises by, at each checkpoint; a sequence that routes adds exactly 100. */
@@ -120,10 +122,6 @@ export interface SplashServices {
 /** The end of the sequence where it stands: a failure screen or another screen has taken the splash's place. */
 class SequenceEnded extends Error {
   override name = 'SequenceEnded';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Reads the splash's `.env` settings; a colour that is not hexadecimal fails. */
