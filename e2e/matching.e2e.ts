@@ -149,8 +149,76 @@ describe('the bot questionnaire', () => {
     await page.getByTestId('read-more').click();
     await page.getByTestId('detail-select').waitFor();
     await shot(page, 'detail-panel');
+    const chosen = await page.getByTestId('expert-detail').locator('.detail__name').textContent();
     await page.getByTestId('detail-select').click();
     await reached(page, 'ChatRoomView');
-    expect(state.students.length).toBeGreaterThan(0);
+    await shot(page, 'chat-room');
+    // The expert sees the new student among the contacts.
+    const expert = state.experts.find((user) => chosen?.startsWith(user.firstName));
+    expect(expert).toBeDefined();
+    const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const other = await second.newPage();
+      await other.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+      await other.goto(app.backend.url);
+      await signInThroughLoginPanel(other, {
+        email: expert?.email ?? '',
+        password: DEMO_PASSWORD,
+        opener: 'expert-button',
+      });
+      await reached(other, 'HomeExpertView');
+      await other
+        .getByTestId('contact-name')
+        .filter({ hasText: 'Noah' })
+        .first()
+        .waitFor({ timeout: TIMEOUT });
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+/** The profile requests of the carousel, by expert id, in the order sent. */
+function profileRequests(app: AppSession): string[] {
+  return app.backend.recorder
+    .to('experts/')
+    .filter((request) =>
+      request.query.some(([key, value]) => key === '_action' && value === 'get_expert_info'),
+    )
+    .map((request) => request.query.find(([key]) => key === 'expert_id')?.[1] ?? '');
+}
+
+describe('the gate form', () => {
+  it('the gate student answers citizenship and destination, then the budget, and is routed to the experts', async () => {
+    const { app, page } = await signedIn('gate.student@ardevo.example');
+    await reached(page, 'UnqualifiedFormView');
+    await page.getByTestId('gate-form').waitFor({ timeout: TIMEOUT });
+    // A missing destination is marked, and nothing is sent.
+    await pick(page, 'gate-citizenship', 'Spain');
+    await page.getByTestId('gate-send').click();
+    await page.locator('[data-testid="gate-destination"][data-icon="error"]').waitFor();
+    expect(await page.getByTestId('gate-citizenship').getAttribute('data-icon')).toBe('arrow');
+    await shot(page, 'gate-citizenship');
+    await pick(page, 'gate-destination', 'Australia');
+    await page.getByTestId('gate-send').click();
+    await page.getByTestId('gate-budget').waitFor({ timeout: TIMEOUT });
+    await shot(page, 'gate-budget');
+    await pick(page, 'gate-budget', 'Between 10,000');
+    await page.getByTestId('gate-send').click();
+    await reached(page, 'ExpertCarouselView');
+    const sent = app.backend.recorder
+      .to('unqualified/')
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.body as Record<string, unknown>);
+    expect(sent).toEqual([
+      expect.objectContaining({ _action: 'update_destination', citizenship_id: 203, destination_id: 14 }),
+      expect.objectContaining({ _action: 'update_budget', budget_answer: 'B2' }),
+    ]);
+    // Opened by a redirect: no filter, and "skip" leads home.
+    expect(await page.getByTestId('carousel-filter').count()).toBe(0);
+    await page.getByTestId('expert-card').first().waitFor({ timeout: TIMEOUT });
+    expect(profileRequests(app)[0]).toBeTruthy();
+    await page.getByTestId('carousel-bottom').click();
+    await reached(page, 'HomeStudentView');
   });
 });
