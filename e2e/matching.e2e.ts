@@ -148,6 +148,13 @@ describe('the bot questionnaire', () => {
     await shot(page, 'carousel');
     await page.getByTestId('read-more').click();
     await page.getByTestId('detail-select').waitFor();
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="detail-panel"]') as Element).transform ===
+        'none',
+    );
+    const select = await page.getByTestId('detail-select').boundingBox();
+    expect((select?.y ?? 900) + (select?.height ?? 0)).toBeLessThanOrEqual(844);
     await shot(page, 'detail-panel');
     const chosen = await page.getByTestId('expert-detail').locator('.detail__name').textContent();
     await page.getByTestId('detail-select').click();

@@ -35,12 +35,9 @@ export function cardCountry(name: string | null): string {
   return text.slice(text.lastIndexOf(',') + 1);
 }
 
-/** The flag of a two-letter country code, as its regional-indicator pair; "" for any other code. */
+/** The country code as the card's flag badge: two letters in capitals; "" for any other code. */
 export function flagOf(code: string | null): string {
-  if (code === null || !/^[A-Za-z]{2}$/.test(code)) return '';
-  return [...code.toUpperCase()]
-    .map((letter) => String.fromCodePoint(0x1f1a5 + letter.charCodeAt(0)))
-    .join('');
+  return code !== null && /^[A-Za-z]{2}$/.test(code) ? code.toUpperCase() : '';
 }
 
 /** A rating written as a decimal number: a whole one keeps its ".0" (4.0); none is "". */
