@@ -66,8 +66,12 @@ async function pick(page: Page, testId: string, text: string): Promise<void> {
 }
 
 async function waitForPage(page: Page, index: number): Promise<void> {
+  // The pager is there once its move has ended: the page's section fills the view from the top.
   await page.waitForFunction(
-    (wanted) => document.querySelector('.bot__pages')?.getAttribute('data-page') === String(wanted),
+    (wanted) => {
+      const section = document.querySelector(`.bot__page[data-index="${wanted}"]`);
+      return section !== null && Math.abs(section.getBoundingClientRect().top) < 1;
+    },
     index,
     { timeout: TIMEOUT },
   );
