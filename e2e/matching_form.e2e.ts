@@ -109,6 +109,9 @@ describe('the find-expert form', () => {
     await page.screenshot({ path: `${SHOTS}/carousel-form.png` });
     await page.getByTestId('carousel-filter').click();
     await page.getByTestId('group-dialog').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="group-dialog"]')?.getAnimations().length === 0,
+    );
     await page.screenshot({ path: `${SHOTS}/group-dialog.png` });
     await page.getByTestId('group-dialog').locator('.carousel__group').nth(1).click();
     await page.getByTestId('group-dialog').waitFor({ state: 'detached' });
