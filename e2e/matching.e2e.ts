@@ -142,13 +142,15 @@ describe('the bot questionnaire', () => {
     // The redirect leads to the carousel.
     await page.getByTestId('bot-control-7').click();
     await reached(page, 'ExpertCarouselView');
-    await page.getByTestId('expert-card').first().waitFor({ timeout: TIMEOUT });
-    const profiles = app.backend.recorder
-      .to('experts/')
-      .filter((request) =>
-        request.query.some(([key, value]) => key === '_action' && value === 'get_expert_info'),
-      );
-    expect(profiles.length).toBeGreaterThan(0);
+    // Profiles come one after another in card order, each asked for once.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="expert-card"]').length === 3,
+      undefined,
+      {
+        timeout: TIMEOUT,
+      },
+    );
+    expect(profileRequests(app)).toEqual(['2001', '2002', '2003']);
     await shot(page, 'carousel');
     await page.getByTestId('read-more').click();
     await page.getByTestId('detail-select').waitFor();

@@ -44,3 +44,11 @@ export function flagOf(code: string | null): string {
 export function ratingText(rating: number | null): string {
   return rating === null ? '' : realText(rating);
 }
+
+/** Each card's share of the carousel's width per logical pixel of screen width. */
+export const CARD_FRACTION_PER_PIXEL = 0.0016;
+
+/** A card's share of the carousel's width: 0.0016 per pixel of screen width, at most the whole width. */
+export function cardFraction(screenWidth: number): number {
+  return Math.min(1, CARD_FRACTION_PER_PIXEL * screenWidth);
+}
