@@ -7,15 +7,18 @@ import { BotViewState } from './bot_view_state';
 const kit = apiPerTest();
 let state: BotViewState;
 
-beforeEach(async () => {
-  registerPlaceholderScreens(Object.values(MatchingScreen));
-  await kit.signIn('new.student@ardevo.example');
+async function openBot(): Promise<void> {
   state = new BotViewState(kit.context);
   state.start();
   await vi.waitFor(() => expect(state.snapshot.firstLoad).toBe(false));
+}
+
+beforeEach(async () => {
+  registerPlaceholderScreens(Object.values(MatchingScreen));
+  await kit.signIn('new.student@ardevo.example');
 });
 
-afterEach(() => state.dispose());
+afterEach(() => state?.dispose());
 
 function frame(fields: Record<string, unknown>): string {
   return JSON.stringify({
@@ -40,6 +43,8 @@ function posted(): unknown[] {
 }
 
 describe('the bot questionnaire', () => {
+  beforeEach(openBot);
+
   it('opens on the bot chat: one unanswered question whose control takes the answer', () => {
     expect(state._contactId).toBe(kit.state.bot.id);
     expect(state.snapshot.pages).toHaveLength(1);
@@ -88,5 +93,41 @@ describe('the bot questionnaire', () => {
     state.onAnswerCleared();
     expect(state.snapshot).toMatchObject({ answer: '', answerChosen: false });
     expect(state.snapshot.pages[0]?.showNext).toBe(false);
+  });
+});
+
+describe('a bot chat of several pages', () => {
+  it('asks for each further page once, older pages going in front', async () => {
+    const bot = kit.state.bot.id;
+    const message = (id: number, text: string) => ({
+      id,
+      id_chat: '1',
+      date: '2025-03-01T10:00:00',
+      message: text,
+      objects: [],
+      origin_id: bot,
+      source: 'web',
+      viewed: false,
+    });
+    const page = (messages: unknown[]) => ({
+      count: 15,
+      current_page: 0,
+      num_pages: 3,
+      user_id: 1,
+      chat_id: '1',
+      messages,
+    });
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, page([message(30, 'Third')]), 'get_messages');
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, page([message(20, 'Second')]), 'get_messages');
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, page([message(10, 'First')]), 'get_messages');
+    await openBot();
+    const asked = kit
+      .requests('ROUTE_MESSAGES')
+      .filter((request) =>
+        request.query.some(([key, value]) => key === '_action' && value === 'get_messages'),
+      )
+      .map((request) => request.query.find(([key]) => key === 'page')?.[1]);
+    expect(asked).toEqual(['0', '2', '3']);
+    expect(state.snapshot.pages.map((entry) => entry.question.message)).toEqual(['First', 'Second', 'Third']);
   });
 });
