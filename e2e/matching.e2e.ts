@@ -1,5 +1,5 @@
 // The expert-matching journeys in a real chromium against the stand-in backend: the new student
-// answers the bot questionnaire with every kind of control, browses the expert carousel, selects an
+// answers the bot questionnaire with every kind of control (going back once), browses the expert carousel, selects an
 // expert in the detail panel and lands in the chat room, whose contact then shows for the expert; the
 // gate student answers the gate form and is routed on; the find-expert form searches and opens the
 // carousel with its group filter.
@@ -87,13 +87,22 @@ describe('the bot questionnaire', () => {
     await page.getByTestId('bot-control-0').fill('Noa');
     await next(page, 0);
     await waitForPage(page, 1);
-    // A server pick list.
-    await pick(page, 'bot-control-1', 'Australia');
-    await shot(page, 'bot-picklist');
-    await next(page, 1);
+    // The back arrow: "back" is posted, the bot asks the first question again, which the student answers anew.
+    await page.getByTestId('bot-back').click();
     await waitForPage(page, 2);
+    expect(await page.locator('.bot__page[data-index="2"] .bot__question').textContent()).toContain(
+      'first name',
+    );
+    await page.getByTestId('bot-control-2').fill('Noah');
+    await next(page, 2);
+    await waitForPage(page, 3);
+    // A server pick list.
+    await pick(page, 'bot-control-3', 'Australia');
+    await shot(page, 'bot-picklist');
+    await next(page, 3);
+    await waitForPage(page, 4);
     // The date sheet: a day is chosen on its wheels.
-    await page.getByTestId('bot-control-2').click();
+    await page.getByTestId('bot-control-4').click();
     await page.getByTestId('date-sheet').waitFor();
     await shot(page, 'bot-date-sheet');
     const year = page.locator('ion-picker-column-option', { hasText: '2000' }).first();
@@ -104,33 +113,35 @@ describe('the bot questionnaire', () => {
       { timeout: TIMEOUT },
     );
     await page.getByTestId('date-done').click();
-    await next(page, 2);
-    await waitForPage(page, 3);
-    // A table of the local store: the languages.
-    await pick(page, 'bot-control-3', 'Español');
-    await next(page, 3);
-    await waitForPage(page, 4);
-    await pick(page, 'bot-control-4', 'IELTS 6.5');
     await next(page, 4);
     await waitForPage(page, 5);
-    // Free text with the numeric marker, which is not shown.
-    const months = page.getByTestId('bot-control-5');
-    expect(await months.getAttribute('inputmode')).toBe('numeric');
-    expect(await page.locator('.bot__page[data-index="5"] .bot__question').textContent()).not.toContain('|');
-    await months.fill('18');
+    // A table of the local store: the languages.
+    await pick(page, 'bot-control-5', 'Español');
     await next(page, 5);
     await waitForPage(page, 6);
-    // Buttons.
-    await page.getByTestId('bot-control-6').getByRole('button', { name: 'Yes' }).click();
-    await shot(page, 'bot-buttons');
+    await pick(page, 'bot-control-6', 'IELTS 6.5');
     await next(page, 6);
     await waitForPage(page, 7);
+    // Free text with the numeric marker, which is not shown.
+    const months = page.getByTestId('bot-control-7');
+    expect(await months.getAttribute('inputmode')).toBe('numeric');
+    expect(await page.locator('.bot__page[data-index="7"] .bot__question').textContent()).not.toContain('|');
+    await months.fill('18');
+    await next(page, 7);
+    await waitForPage(page, 8);
+    // Buttons.
+    await page.getByTestId('bot-control-8').getByRole('button', { name: 'Yes' }).click();
+    await shot(page, 'bot-buttons');
+    await next(page, 8);
+    await waitForPage(page, 9);
     const posted = app.backend.recorder
       .to('messages/')
       .filter((request) => request.method === 'POST')
       .map((request) => (request.body as Record<string, unknown>)['message']);
-    expect(posted.slice(0, 7)).toEqual([
+    expect(posted.slice(0, 9)).toEqual([
       'Noa',
+      'back',
+      'Noah',
       'Australia',
       expect.stringMatching(/^\d{2}-\d{2}-2000$/),
       'Español',
@@ -140,7 +151,7 @@ describe('the bot questionnaire', () => {
     ]);
     await shot(page, 'bot-redirect');
     // The redirect leads to the carousel.
-    await page.getByTestId('bot-control-7').click();
+    await page.getByTestId('bot-control-9').click();
     await reached(page, 'ExpertCarouselView');
     // Profiles come one after another in card order, each asked for once.
     await page.waitForFunction(
