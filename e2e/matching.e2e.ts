@@ -1,8 +1,7 @@
 // The expert-matching journeys in a real chromium against the stand-in backend: the new student
-// answers the bot questionnaire with every kind of control (going back once), browses the expert carousel, selects an
-// expert in the detail panel and lands in the chat room, whose contact then shows for the expert; the
-// gate student answers the gate form and is routed on; the find-expert form searches and opens the
-// carousel with its group filter.
+// answers the bot questionnaire with every kind of control (going back once), browses the expert
+// carousel, selects an expert in the detail panel and lands in the chat room, whose contact then shows
+// for the expert; the gate student answers the gate form and is routed on to the carousel.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
