@@ -105,7 +105,9 @@ describe('two phones in one chat', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect.poll(() => sofia.page.getByTestId('chat-state').textContent(), WAIT).toBe('Online');
+    await settledStack(sofia.page);
     await sofia.page.screenshot({ path: '/tmp/chat-expert.png' });
+    await settledStack(lucia.page);
     await lucia.page.screenshot({ path: '/tmp/chat-student.png' });
   });
 
@@ -137,6 +139,7 @@ describe('two phones in one chat', () => {
     const drawn = (await tileTexts(lucia.page)).filter((text) => expected.includes(text));
     expect(drawn.length).toBeGreaterThanOrEqual(4);
     expect(drawn).toEqual(expected.slice(-drawn.length));
+    await settledStack(lucia.page);
     await lucia.page.screenshot({ path: '/tmp/chat-after-cut.png' });
   }, 120_000);
 
@@ -151,6 +154,7 @@ describe('two phones in one chat', () => {
     const mark = sofia.page.getByTestId('chat-resend');
     await mark.waitFor(WAIT);
     expect(await mark.textContent()).toBe('Something went wrong. Please try again.');
+    await settledStack(sofia.page);
     await sofia.page.screenshot({ path: '/tmp/chat-refused.png' });
     expect(await lastTiles(lucia, 1)).not.toEqual(['Refused at first']);
     await mark.click();
@@ -176,11 +180,13 @@ describe('two phones in one chat', () => {
   it('the expert keeps a note: typed, left by the swipe back, read back from the backend', async () => {
     await sofia.page.getByTestId('chat-options').click();
     await sofia.page.getByTestId('options-panel').waitFor(WAIT);
+    await settledStack(sofia.page);
     await sofia.page.screenshot({ path: '/tmp/chat-options.png' });
     await sofia.page.getByTestId('option-notes').click();
     const field = sofia.page.getByTestId('notes-field');
     await field.waitFor(WAIT);
     await field.fill('Lucía: IELTS on the 12th. See https://ardevo.example/faq');
+    await settledStack(sofia.page);
     await sofia.page.screenshot({ path: '/tmp/chat-notes-edit.png' });
     await swipeBack(sofia.cdp);
     await expect
@@ -195,6 +201,7 @@ describe('two phones in one chat', () => {
     await text.waitFor(WAIT);
     expect(await text.textContent()).toBe('Lucía: IELTS on the 12th. See https://ardevo.example/faq');
     expect(await text.locator('a').textContent()).toBe('https://ardevo.example/faq');
+    await settledStack(sofia.page);
     await sofia.page.screenshot({ path: '/tmp/chat-notes-view.png' });
     await sofia.page.getByTestId('notes-back').click();
     await sofia.page.getByTestId('chat-room').waitFor(WAIT);
@@ -207,10 +214,12 @@ describe('two phones in one chat', () => {
     expect(await sofia.page.getByTestId('student-info').getByTestId('info-name').textContent()).toBe(
       'Lucía Fernández',
     );
+    await settledStack(sofia.page);
     await sofia.page.screenshot({ path: '/tmp/chat-student-info.png' });
     await lucia.page.getByTestId('chat-info').waitFor(WAIT);
     await lucia.page.getByTestId('chat-header').click();
     await lucia.page.getByTestId('expert-info').waitFor(WAIT);
+    await settledStack(lucia.page);
     await lucia.page.screenshot({ path: '/tmp/chat-expert-info.png' });
   });
 });
