@@ -1,7 +1,8 @@
 // The expert-matching journeys in a real chromium against the stand-in backend: the new student
 // answers the bot questionnaire with every kind of control (going back once), browses the expert
 // carousel, selects an expert in the detail panel and lands in the chat room, whose contact then shows
-// for the expert; the gate student answers the gate form and is routed on to the carousel.
+// for the expert; the gate student answers the gate form and is routed on to the carousel; a student
+// searches from the student home with the find-expert form and filters the carousel's groups.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
@@ -243,5 +244,52 @@ describe('the gate form', () => {
     expect(profileRequests(app)[0]).toBeTruthy();
     await page.getByTestId('carousel-bottom').click();
     await reached(page, 'HomeStudentView');
+  });
+});
+
+describe('the find-expert form', () => {
+  it('opens from the student home, checks the choices, searches, filters the groups and comes back as it was left', async () => {
+    const { app, page } = await signedIn('lucia.student@ardevo.example');
+    await reached(page, 'HomeStudentView');
+    await page.getByTestId('floating-menu-button').click();
+    await page.getByTestId('floating-entry-find_expert').click();
+    await reached(page, 'FindExpertFormView');
+    await page.locator('[data-testid="find-country"][data-icon="arrow"]').waitFor({ timeout: TIMEOUT });
+    // Only the discipline: the two others are marked and nothing is sent.
+    await pick(page, 'find-discipline', 'Engineering');
+    await page.getByTestId('find-next').click();
+    await page.locator('[data-testid="find-level"][data-icon="error"]').waitFor();
+    expect(await page.getByTestId('find-country').getAttribute('data-icon')).toBe('error');
+    expect(await page.getByTestId('find-discipline').getAttribute('data-icon')).toBe('arrow');
+    await page.screenshot({ path: `${SHOTS}/find-form-marks.png` });
+    await pick(page, 'find-country', 'Australia');
+    await pick(page, 'find-level', 'Master');
+    await page.getByTestId('find-course').fill('Data science');
+    await page.getByTestId('find-next').click();
+    await reached(page, 'ExpertCarouselView');
+    const search = app.backend.recorder.to('experts/').filter((request) => request.method === 'POST');
+    expect(search.at(-1)?.body).toMatchObject({ target_country_id: 14, course_name: 'Data science' });
+    // The group filter: the legend of the first group, and the dialog switches to the other.
+    await page.getByTestId('expert-card').first().waitFor({ timeout: TIMEOUT });
+    expect(await page.getByTestId('carousel-legend').textContent()).toContain('Australia');
+    await page.screenshot({ path: `${SHOTS}/carousel-form.png` });
+    await page.getByTestId('carousel-filter').click();
+    await page.getByTestId('group-dialog').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="group-dialog"]')?.getAnimations().length === 0,
+    );
+    await page.screenshot({ path: `${SHOTS}/group-dialog.png` });
+    await page.getByTestId('group-dialog').locator('.carousel__group').nth(1).click();
+    await page.getByTestId('group-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('carousel-legend').textContent()).toContain('Other');
+    await page.getByTestId('expert-card').first().waitFor({ timeout: TIMEOUT });
+    expect(await page.getByTestId('carousel-header').textContent()).toMatch(/\(1\/2\)/);
+    // Back: the form as it was left.
+    await page.getByTestId('carousel-bottom').click();
+    await reached(page, 'FindExpertFormView');
+    expect(await page.getByTestId('find-country').locator('.pick-list__value').textContent()).toBe(
+      'Australia',
+    );
+    expect(await page.getByTestId('find-course').inputValue()).toBe('Data science');
   });
 });
