@@ -179,3 +179,228 @@ describe('the expert home', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 });
+
+describe('the expert contact list on several pages', () => {
+  it('loads more at the end, shows the total, and refreshes on a pull', async () => {
+    const journey = await newJourney(({ homes, state }) => {
+      const sofia = state.userByEmail(EXPERT);
+      if (sofia) homes.seedStudents(sofia.id, 22);
+    });
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await expect
+      .poll(() => page.getByTestId('list-footer').innerText(), { timeout: SCREEN_TIMEOUT })
+      .toContain('Load more');
+    const pages = () =>
+      app.backend.recorder.requests
+        .filter((request) =>
+          request.query.some(([key, value]) => key === '_action' && value === 'get_contacts'),
+        )
+        .map((request) => request.query.find(([key]) => key === 'page')?.[1]);
+    expect(pages()).toEqual(['1']);
+    // 24 contacts, 10 a page: scrolling to the end asks for the next page until all are there.
+    for (let i = 0; i < 6; i += 1) {
+      await page
+        .locator('.contact-list__scroll')
+        .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      if ((await page.getByTestId('list-footer').innerText()).includes('24 chats')) break;
+      await page.waitForTimeout(0);
+      await expect
+        .poll(
+          async () =>
+            (await page.getByTestId('list-footer').innerText()).includes('Load more') ||
+            (await page.getByTestId('list-footer').innerText()).includes('chats'),
+        )
+        .toBe(true);
+    }
+    await expect.poll(() => page.getByTestId('list-footer').innerText()).toBe('24 chats');
+    expect(pages()).toEqual(['1', '2', '3']);
+    // Only the rows in view are drawn.
+    expect(
+      await page.locator('[data-testid="contact-list"] [data-testid="contact-row"]').count(),
+    ).toBeLessThan(24);
+    await shot(page, 'expert-home-all-loaded');
+
+    // Pull down from the top: the refresh asks for page 1 since the last answer, and the hint goes.
+    await page.locator('.contact-list__scroll').evaluate((element) => element.scrollTo({ top: 0 }));
+    const before = app.backend.recorder.requests.length;
+    const box = await page.locator('.contact-list__scroll').boundingBox();
+    if (!box) throw new Error('no list');
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 140; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        app.backend.recorder.requests
+          .slice(before)
+          .some(
+            (request) =>
+              request.query.some(([k, v]) => k === '_action' && v === 'get_contacts') &&
+              request.query.some(([k, v]) => k === 'timestamp' && v !== '0'),
+          ),
+      )
+      .toBe(true);
+    await expect.poll(() => page.getByTestId('pull-hint').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('contact-list').getAttribute('data-refresh')).toBe('idle');
+  });
+});
+
+describe('the student home', () => {
+  it('shows the tabs and the floating menu of the status, with badges', async () => {
+    const journey = await newJourney();
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await expect
+      .poll(() => page.locator('[role="tab"]').allInnerTexts(), { timeout: SCREEN_TIMEOUT })
+      .toEqual(['Messages', 'Applications', 'Quotations']);
+    // The applications tab has an alert: its label blinks until it is shown.
+    expect(await page.getByTestId('home-tab-1').getAttribute('data-alert')).toBe('true');
+    await expect
+      .poll(() => page.locator('[data-testid="messages-list"] [data-testid="contact-name"]').allInnerTexts())
+      .toContain('Sofía Ramírez');
+    expect(await page.getByTestId('floating-badge').innerText()).toBe('1');
+    await shot(page, 'student-home');
+    await page.getByTestId('floating-menu-button').click();
+    expect(await page.getByTestId('floating-badge').count()).toBe(0);
+    expect(
+      await page
+        .locator('[data-testid="floating-entries"] button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid'))),
+    ).toEqual([
+      'floating-entry-applications',
+      'floating-entry-quotations',
+      'floating-entry-find_expert',
+      'floating-entry-apply_now',
+      'floating-entry-profile',
+    ]);
+    await shot(page, 'student-home-menu');
+    await page.getByTestId('floating-menu-button').click();
+    expect(await page.getByTestId('floating-badge').innerText()).toBe('1');
+    await page.getByTestId('home-tab-1').click();
+    await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('data-alert')).toBe(null);
+    // The bot's row recorded the bot's id for the chat room.
+    const botId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.botId'));
+    expect(botId).toContain(String(journey.state.bot.id));
+  });
+
+  it('offers the change of expert; yes opens the carousel', async () => {
+    const journey = await newJourney(({ homes, state }) => {
+      const lucia = state.userByEmail(STUDENT);
+      const daniel = state.userByEmail('daniel.expert@ardevo.example');
+      if (lucia && daniel) homes.proposeExpert(lucia.id, daniel.id);
+    });
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    const dialog = page.getByTestId('expert-change-dialog');
+    await dialog.waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await dialog.innerText()).toContain('Your expert has changed');
+    await expect
+      .poll(() => dialog.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await shot(page, 'expert-change');
+    // A tap beside the card leaves it open.
+    await page.mouse.click(10, 10);
+    expect(await dialog.count()).toBe(1);
+    await page.getByTestId('expert-change-yes').click();
+    await waitTop(page, 'ExpertCarouselView');
+    expect(await settledStack(page)).toEqual(['HomeStudentView', 'ExpertCarouselView']);
+  });
+});
+
+describe('the app-bar menu', () => {
+  it('sends the contact form', async () => {
+    const journey = await newJourney();
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await page.getByTestId('popup-menu-button').click();
+    expect(
+      await page
+        .locator('[role="menuitem"]')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid'))),
+    ).toEqual(['menu-entry-2', 'menu-entry-3', 'menu-entry-4', 'menu-entry-6']);
+    await page.getByTestId('menu-entry-2').click();
+    await waitTop(page, 'ContactFormView');
+    // Nothing chosen: the empty-fields message and no request.
+    await page.getByTestId('contact-comment').fill('   ');
+    await page.getByTestId('form-action').click();
+    await page.getByText('Please fill in every field.').waitFor();
+    await page.getByTestId('subject-picker').click();
+    await page.getByTestId('subject-option').filter({ hasText: 'My applications' }).click();
+    await page.getByTestId('contact-comment').fill('  When is my interview?  ');
+    await shot(page, 'contact-form');
+    await page.getByTestId('form-action').click();
+    await page.getByText('Thank you, Lucía. We will answer you soon!').waitFor();
+    const sent = app.backend.recorder.requests.filter(
+      (request) =>
+        request.method === 'POST' &&
+        (request.body as Record<string, unknown> | undefined)?.['_action'] === 'contact_form',
+    );
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toMatchObject({
+      subject: 'My applications',
+      comments: '  When is my interview?  ',
+    });
+    await waitTop(page, 'HomeStudentView');
+  });
+
+  it('logs out: the socket closes for good and no user stays in the store', async () => {
+    const journey = await newJourney();
+    const { app, state } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    const sofia = state.userByEmail(EXPERT);
+    if (!sofia) throw new Error('demo user missing');
+    await expect.poll(() => app.backend.sockets.connected(sofia.id), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    await page.getByTestId('popup-menu-button').click();
+    await page.getByTestId('menu-entry-6').click();
+    await page.locator('ion-alert.logout-dialog').getByText('Do you really want to log out?').waitFor();
+    await shot(page, 'logout-dialog');
+    await page.locator('ion-alert.logout-dialog .home-dialog__yes').click();
+    await waitTop(page, 'SignUpView');
+    expect(await settledStack(page)).toEqual(['SignUpView']);
+    await expect.poll(() => app.backend.sockets.connected(sofia.id)).toBe(false);
+    expect(app.backend.sockets.closes.at(-1)?.code).toBe(1000);
+    // Nothing reconnects afterwards (the client's own reconnect comes 10 s after an end).
+    await page.waitForTimeout(11_000);
+    expect(app.backend.sockets.connected(sofia.id)).toBe(false);
+    // A restart finds no signed-in user: it goes to the sign-up screen.
+    await page.reload();
+    await waitTop(page, 'SignUpView');
+  });
+
+  it('lets the demo developer point the app at other endpoints and restarts it', async () => {
+    const journey = await newJourney();
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await page.getByTestId('popup-menu-button').click();
+    await page.getByTestId('menu-entry-5').click();
+    await waitTop(page, 'DeveloperConfigView');
+    await expect
+      .poll(() => page.getByTestId('developer-base-url').innerText())
+      .toBe(`${app.backend.url}/api/`);
+    await page.getByTestId('developer-scheme').selectOption('http');
+    await page.getByTestId('developer-host').fill('10.0.2.2');
+    expect(await page.getByTestId('developer-base-url').innerText()).toBe('http://10.0.2.2/api/');
+    expect(await page.getByTestId('developer-socket-url').innerText()).toBe('ws://10.0.2.2:8888/realtime/');
+    await shot(page, 'developer-config');
+    // The reset brings the deployment's pair back; saving it switches the developer endpoints off.
+    await page.getByTestId('developer-reset').click();
+    expect(await page.getByTestId('developer-base-url').innerText()).toBe(`${app.backend.url}/api/`);
+    await page.getByTestId('form-action').click();
+    await page.locator('ion-alert.developer-dialog .home-dialog__yes').click();
+    // The store was wiped with the signed-in user in it: the start-up runs again and asks for a sign-in.
+    await waitTop(page, 'SignUpView');
+    expect(await settledStack(page)).toEqual(['SignUpView']);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.useDeveloperEndpoints'),
+      localStorage.getItem('CapacitorStorage.baseUrl'),
+    ]);
+    expect(stored).toEqual(['b:false', null]);
+  });
+});

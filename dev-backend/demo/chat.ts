@@ -365,6 +365,12 @@ export class ChatWorld {
     this.seedChat(1003, 2002, CANADA_CHAT, daysAgo(12), daysAgo(1.5));
   }
 
+  /** A student who signed up after the start gets the bot chat at the first look at the contacts. */
+  ensureBotChat(student: DemoUser): void {
+    if (this.chats.some((chat) => chat.studentId === student.id && this.isBotChat(chat))) return;
+    this.seedBotChat(student, this.now().getTime() - 60_000);
+  }
+
   /** A finished questionnaire, or only its first question for a student who still has to answer it. */
   private seedBotChat(student: DemoUser, from: number): void {
     const bot = this.state.bot;
@@ -470,6 +476,7 @@ export class ChatWorld {
 
   /** The chats whose members see each other as contacts: the bot's, and each student's with their expert. */
   contactChatsOf(user: DemoUser): DemoChat[] {
+    if (user.profile === DemoProfile.student) this.ensureBotChat(user);
     const linked = (chat: DemoChat): boolean =>
       this.isBotChat(chat) || this.expertOf.get(chat.studentId) === chat.otherId;
     return this.chats.filter((chat) => this.isMember(chat, user.id) && linked(chat));

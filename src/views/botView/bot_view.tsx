@@ -30,7 +30,13 @@ export function BotView({ context }: { context: ScreenContext }) {
   if (snapshot.firstLoad) {
     return (
       <div className="ion-page matching matching--centred" data-testid="bot-loading">
-        {snapshot.noBot ? null : LoadingFlare.build(context, 0.7 * width)}
+        {snapshot.noBot ? (
+          <p className="bot__no-bot" data-testid="bot-unavailable">
+            {texts.generalTexts?.errorTryAgain ?? ''}
+          </p>
+        ) : (
+          LoadingFlare.build(context, 0.7 * width)
+        )}
       </div>
     );
   }

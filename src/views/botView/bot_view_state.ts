@@ -34,6 +34,8 @@ export const BOT_RECONNECT_DELAY_MS = 5000;
 /** More questions than this and the view goes to the last one. */
 export const JUMP_AFTER_QUESTIONS = 4;
 export const BACK_ANSWER = 'back';
+/** An accepted answer waits this long for the bot's next message before the loading dots give way. */
+export const BOT_REPLY_TIMEOUT_MS = 20_000;
 export const BOT_SCREEN_EVENT = 'Mobile BotView';
 export const BOT_COMPLETE_EVENT = 'Mobile_Bot_Complete';
 
@@ -348,11 +350,23 @@ export class BotViewState extends ObservableState<BotSnapshot> implements Socket
         return;
       }
       this.update({ answer: '', answerChosen: false, justSent: true });
+      this.awaitReply();
       await this.moveAfterKeyboard(() => index + 1);
       return;
     }
     this.update({ loading: false });
     await this.moveAfterKeyboard(() => index + 1);
+  }
+
+  /** The loading dots stay until the bot's next message, but not for ever: without one the page comes back. */
+  private awaitReply(): void {
+    const questions = this.questionCount;
+    this.later(BOT_REPLY_TIMEOUT_MS, () => {
+      if (this.snapshot.loading && this.questionCount === questions) {
+        log('* No reply from the bot');
+        this.update({ loading: false });
+      }
+    });
   }
 
   /** The back arrow: the last question comes into view and "back" is posted. */
@@ -368,6 +382,7 @@ export class BotViewState extends ObservableState<BotSnapshot> implements Socket
       return;
     }
     this.update({ answer: '', answerChosen: false, justSent: true });
+    this.awaitReply();
     await this.moveAfterKeyboard(() => this.snapshot.currentPage + 1);
   }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Language } from '../../data/entities/language';
 import { MessageObject } from '../../data/entities/message_object';
+import type { PreferencesService } from '../../platform/types';
 import {
   buttonAnswer,
   buttonMaxWidth,
@@ -7,7 +9,9 @@ import {
   dateAnswer,
   datePickerLocale,
   datePickerRange,
+  DATE_PICKER_LANG_PREF,
   pickListItems,
+  storePickerLanguage,
   textAnswer,
 } from './bot_view_widgets';
 
@@ -68,4 +72,36 @@ describe('what each control answers', () => {
     expect(buttonMaxWidth('abcdefghij', 14, 400, 'en')).toBeCloseTo(160.4);
     expect(buttonMaxWidth('abcdefghij', 14, 400, 'zh_cn')).toBeCloseTo(170.6);
   });
+});
+
+describe('the languages table', () => {
+  const database = {
+    getLanguageByName: (name: string | null) =>
+      Promise.resolve(
+        name === 'Español' ? Object.assign(new Language(), { languageCode: 'es', name }) : null,
+      ),
+  };
+  function preferences(): PreferencesService & { stored: Map<string, string> } {
+    const stored = new Map<string, string>();
+    return {
+      stored,
+      setString: (key: string, value: string) => Promise.resolve(void stored.set(key, value)),
+    } as unknown as PreferencesService & { stored: Map<string, string> };
+  }
+  const languages = (): MessageObject =>
+    object({ render: 'table', title: 'Language', value: 'languages_table' });
+
+  it.each([
+    ['Español', true, 'es'],
+    ['Klingon', true, undefined],
+    ['Español', false, undefined],
+    ['', true, undefined],
+  ])(
+    'the answer %s on an enabled control (%s) stores the picker language %s',
+    async (answer, enabled, code) => {
+      const prefs = preferences();
+      await storePickerLanguage(languages(), answer, enabled, database, prefs);
+      expect(prefs.stored.get(DATE_PICKER_LANG_PREF)).toBe(code);
+    },
+  );
 });

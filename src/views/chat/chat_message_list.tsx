@@ -70,7 +70,7 @@ export function ChatMessageList({
     if (element && before.oldestKey !== undefined) {
       if (oldestKey !== before.oldestKey && newestKey === before.newestKey && !before.atNewest) {
         element.scrollTop += total - before.total;
-      } else if (newestKey !== before.newestKey && before.atNewest) {
+      } else if (before.atNewest && (newestKey !== before.newestKey || total !== before.total)) {
         element.scrollTop = element.scrollHeight;
       }
     }

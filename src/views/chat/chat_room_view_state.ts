@@ -183,6 +183,11 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
 
   private async _multiAsyncManager(): Promise<void> {
     try {
+      // Without a connection the stored history is all there is: no request, so no failure screen.
+      if (await this.isOffline()) {
+        await this._loadHistory();
+        return;
+      }
       await Promise.all([this._loadHistory(), this._loadStudentProfile(), this._loadExpertProfile()]);
     } catch (error) {
       log(`* Chat room start failed: ${errorText(error)}`);
@@ -275,7 +280,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     const held = this._heldBeforeDown;
     this._heldBeforeDown = null;
     const after = held ?? stored;
-    if ((await platform().connectivity.current()) === 'none') {
+    if (await this.isOffline()) {
       log('* No connection: the stored messages are shown');
       return;
     }
@@ -316,6 +321,14 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     // The page as the backend sent it too, should the store have refused it.
     this.addRows([...reread, ...history.messagesSync]);
     this.redraw({ isLoadingFirstPage: false });
+  }
+
+  private async isOffline(): Promise<boolean> {
+    try {
+      return (await platform().connectivity.current()) === 'none';
+    } catch {
+      return false;
+    }
   }
 
   private setNumPages(numPages: number | null): void {

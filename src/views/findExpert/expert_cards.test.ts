@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardCountry, cardName, ratingText, starsRate } from './expert_cards';
+import { cardCountry, cardFraction, cardName, ratingText, starsRate } from './expert_cards';
 
 describe('an expert card', () => {
   it.each([
@@ -22,5 +22,10 @@ describe('an expert card', () => {
   it('writes a whole rating with its decimal place', () => {
     expect(ratingText(4)).toBe('4.0');
     expect(ratingText(4.8)).toBe('4.8');
+  });
+
+  it('a card takes 0.0016 of the width per pixel, never more than the whole width', () => {
+    expect(cardFraction(400)).toBeCloseTo(0.64);
+    expect(cardFraction(1024)).toBe(1);
   });
 });

@@ -35,15 +35,20 @@ export function cardCountry(name: string | null): string {
   return text.slice(text.lastIndexOf(',') + 1);
 }
 
-/** The flag of a two-letter country code, as its regional-indicator pair; "" for any other code. */
+/** The country code as the card's flag badge: two letters in capitals; "" for any other code. */
 export function flagOf(code: string | null): string {
-  if (code === null || !/^[A-Za-z]{2}$/.test(code)) return '';
-  return [...code.toUpperCase()]
-    .map((letter) => String.fromCodePoint(0x1f1a5 + letter.charCodeAt(0)))
-    .join('');
+  return code !== null && /^[A-Za-z]{2}$/.test(code) ? code.toUpperCase() : '';
 }
 
 /** A rating written as a decimal number: a whole one keeps its ".0" (4.0); none is "". */
 export function ratingText(rating: number | null): string {
   return rating === null ? '' : realText(rating);
+}
+
+/** Each card's share of the carousel's width per logical pixel of screen width. */
+export const CARD_FRACTION_PER_PIXEL = 0.0016;
+
+/** A card's share of the carousel's width: 0.0016 per pixel of screen width, at most the whole width. */
+export function cardFraction(screenWidth: number): number {
+  return Math.min(1, CARD_FRACTION_PER_PIXEL * screenWidth);
 }

@@ -9,22 +9,16 @@ import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { useScreenState } from '../error/use_screen_state';
-import { cardCountry, cardName, flagOf, STAR_ASSETS, starsRate } from './expert_cards';
+import { cardCountry, cardFraction, cardName, flagOf, STAR_ASSETS, starsRate } from './expert_cards';
 import { ExpertCarouselViewState } from './expert_carousel_view_state';
 import { ExpertDetailPanel } from './expert_detail_panel';
 import type { ExpertCarouselProps } from './matching_screens';
 import { TintedIcon } from './tinted_icon';
 import './matching.css';
 
-/** Each card's share of the carousel's width per logical pixel of screen width, at most the whole width. */
-export const CARD_FRACTION_PER_PIXEL = 0.0016;
 /** The online dot's colour for connection status 1, and for any other. */
 const ONLINE_COLOR = '#4CAF50';
 const OFFLINE_COLOR = '#9E9E9E';
-
-export function cardFraction(screenWidth: number): number {
-  return Math.min(1, CARD_FRACTION_PER_PIXEL * screenWidth);
-}
 
 function Stars({ rating }: { rating: number | null }) {
   return (

@@ -1,15 +1,16 @@
 import { createElement } from 'react';
-import { registerPlaceholderScreens, registerScreen } from '../../utils/navigator/screen_registry';
+import { registerScreen } from '../../utils/navigator/screen_registry';
+import { ContactFormView } from '../homePopupMenu/contact_form_view';
+import { DeveloperConfigView } from '../homePopupMenu/developer_config_view';
+import { CONTACT_FORM_SCREEN, DEVELOPER_CONFIG_SCREEN } from '../homePopupMenu/popup_menu_widget';
 import { HomeExpertView } from './home_expert_view';
-import { HOME_EXPERT_SCREEN } from './home_shared';
+import { HOME_EXPERT_SCREEN, HOME_STUDENT_SCREEN } from './home_shared';
+import { HomeStudentView } from './home_student_view';
 
-/** The homes' screens opened by name. */
-export const HOME_SCREENS: readonly string[] = [HOME_EXPERT_SCREEN];
-
-/** Registers the homes and the screens of their app-bar menu. */
+/** Registers the homes and the forms of their app-bar menu. */
 export function registerHomeScreens(): void {
   registerScreen(HOME_EXPERT_SCREEN, (context) => createElement(HomeExpertView, { context }));
-  for (const name of ['HomeStudentView', 'ContactFormView', 'DeveloperConfigView'])
-    registerScreen(name, () => null);
-  registerPlaceholderScreens([]);
+  registerScreen(HOME_STUDENT_SCREEN, (context) => createElement(HomeStudentView, { context }));
+  registerScreen(CONTACT_FORM_SCREEN, (context) => createElement(ContactFormView, { context }));
+  registerScreen(DEVELOPER_CONFIG_SCREEN, (context) => createElement(DeveloperConfigView, { context }));
 }

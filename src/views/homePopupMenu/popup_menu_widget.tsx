@@ -198,7 +198,7 @@ function PopupMenuButton({
       <IonAlert
         isOpen={confirm}
         mode={ios ? 'ios' : 'md'}
-        cssClass="home-dialog"
+        cssClass="home-dialog logout-dialog"
         backdropDismiss={false}
         header={dashboard?.popMenuLogout ?? ''}
         message={dashboard?.popMenuLogoutConfirm ?? ''}

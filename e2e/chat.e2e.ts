@@ -1,0 +1,254 @@
+// The chat room in two real chromium phones against one stand-in backend: the demo expert Sofía and the
+// demo student Lucía chat live both ways, see each other type and come online, survive a cut of the
+// student's socket, resend a refused message, keep a note, and never run a hostile message; and a chat
+// reopened without a backend shows what its store holds.
+import type { WebSocketRoute } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  buildJourneyApp,
+  chatIdBetween,
+  demoUser,
+  openRoom,
+  signedInPhone,
+  startJourneyBackend,
+  storedTexts,
+  swipeBack,
+  tileTexts,
+  type ChatWorldKit,
+  type Phone,
+} from './chat_journey';
+import { settledStack } from './harness';
+
+const WAIT = { timeout: 30_000 };
+let app: { dir: string; remove: () => void };
+let world: ChatWorldKit;
+let sofia: Phone;
+let lucia: Phone;
+let chatId = 0;
+/** While set, the student's phone cannot open a socket (the upgrade is refused). */
+let refuseSockets = false as boolean;
+const studentSockets: WebSocketRoute[] = [];
+
+beforeAll(async () => {
+  app = await buildJourneyApp();
+  world = await startJourneyBackend(app.dir);
+  const expert = demoUser(world.state, 'sofia.expert@ardevo.example');
+  const student = demoUser(world.state, 'lucia.student@ardevo.example');
+  chatId = await chatIdBetween(world, student, expert.id);
+  sofia = await signedInPhone(world, expert);
+  lucia = await signedInPhone(world, student, {
+    prepare: (context) =>
+      context.routeWebSocket(/\/ws\//, (ws) => {
+        if (refuseSockets) {
+          void ws.close({ code: 1011, reason: 'refused' });
+          return;
+        }
+        studentSockets.push(ws);
+        ws.connectToServer();
+      }),
+  });
+  await openRoom(sofia, student, chatId);
+  await openRoom(lucia, expert, chatId);
+}, 180_000);
+
+afterAll(async () => {
+  await sofia?.close();
+  await lucia?.close();
+  await world?.close();
+  app?.remove();
+});
+
+async function send(phone: Phone, text: string): Promise<void> {
+  const field = phone.page.getByTestId('chat-input');
+  await field.fill(text);
+  await phone.page.getByTestId('chat-send').click();
+}
+
+async function lastTiles(phone: Phone, count: number): Promise<string[]> {
+  return (await tileTexts(phone.page)).slice(-count);
+}
+
+async function waitForLast(phone: Phone, texts: string[]): Promise<void> {
+  await expect.poll(() => lastTiles(phone, texts.length), WAIT).toEqual(texts);
+}
+
+describe('two phones in one chat', () => {
+  it('messages go both ways live and in order; typing and online state show on the other phone', async () => {
+    await waitForLast(lucia, [
+      'The university asked for the IELTS certificate: do you have a date for the test?',
+    ]);
+    await send(sofia, 'Hello Lucía, are you there?');
+    await waitForLast(lucia, ['Hello Lucía, are you there?']);
+    await send(lucia, 'Yes! Right here.');
+    await send(lucia, 'And the IELTS is on the 12th.');
+    await waitForLast(sofia, [
+      'Hello Lucía, are you there?',
+      'Yes! Right here.',
+      'And the IELTS is on the 12th.',
+    ]);
+    await waitForLast(lucia, [
+      'Hello Lucía, are you there?',
+      'Yes! Right here.',
+      'And the IELTS is on the 12th.',
+    ]);
+
+    await lucia.page.getByTestId('chat-input').pressSequentially('typing');
+    await expect.poll(() => sofia.page.getByTestId('chat-state').textContent(), WAIT).toBe('is typing...');
+    await lucia.page.getByTestId('chat-input').fill('');
+    await expect.poll(() => sofia.page.getByTestId('chat-state').textContent(), WAIT).toBe('');
+
+    // Lucía's app comes back to the foreground: her expert sees her online.
+    await lucia.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => sofia.page.getByTestId('chat-state').textContent(), WAIT).toBe('Online');
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-expert.png' });
+    await settledStack(lucia.page);
+    await lucia.page.screenshot({ path: '/tmp/chat-student.png' });
+  });
+
+  it('a cut of the student socket (dropped, then refused) loses nothing: every message once and in order on both phones and stores', async () => {
+    const student = lucia.user;
+    refuseSockets = true;
+    world.backend.sockets.disconnect(student.id);
+    await lucia.page.getByTestId('chat-banner').waitFor(WAIT);
+    expect(await lucia.page.getByTestId('chat-banner').textContent()).toBe('Reconnecting...');
+    const during = Array.from({ length: 20 }, (_, i) => `While you were away ${i + 1}`);
+    for (const text of during) await send(sofia, text);
+    await waitForLast(sofia, during.slice(-3));
+    // Still refused when the room tries again 10 s later; then the network comes back.
+    await expect
+      .poll(() => lucia.console.filter((line) => line.includes('SOCKET DONE!')).length, WAIT)
+      .toBeGreaterThanOrEqual(2);
+    refuseSockets = false;
+    await expect.poll(() => world.backend.sockets.connected(student.id), { timeout: 45_000 }).toBe(true);
+    await send(sofia, 'Are you back?');
+    const expected = [...during, 'Are you back?'];
+    await waitForLast(lucia, expected.slice(-4));
+    await expect.poll(() => lucia.page.getByTestId('chat-banner').count(), WAIT).toBe(0);
+    for (const phone of [lucia, sofia]) {
+      const stored = await storedTexts(phone.page, chatId);
+      expect(stored.slice(-expected.length)).toEqual(expected);
+      expect(stored.filter((text) => expected.includes(text))).toHaveLength(expected.length);
+    }
+    // The lines drawn on the student's phone are the newest of them, each once and in order.
+    const drawn = (await tileTexts(lucia.page)).filter((text) => expected.includes(text));
+    expect(drawn.length).toBeGreaterThanOrEqual(4);
+    expect(drawn).toEqual(expected.slice(-drawn.length));
+    await settledStack(lucia.page);
+    await lucia.page.screenshot({ path: '/tmp/chat-after-cut.png' });
+  }, 120_000);
+
+  it('a message the backend refused shows as not sent and goes on a tap on its mark', async () => {
+    world.backend.queueAnswer(
+      'POST',
+      'messages/',
+      { status: 200, body: '{"save":false}' },
+      { action: 'insert_message' },
+    );
+    await send(sofia, 'Refused at first');
+    const mark = sofia.page.getByTestId('chat-resend');
+    await mark.waitFor(WAIT);
+    expect(await mark.textContent()).toBe('Something went wrong. Please try again.');
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-refused.png' });
+    expect(await lastTiles(lucia, 1)).not.toEqual(['Refused at first']);
+    await mark.click();
+    await waitForLast(lucia, ['Refused at first']);
+    await expect.poll(() => sofia.page.getByTestId('chat-resend').count(), WAIT).toBe(0);
+    expect((await tileTexts(sofia.page)).filter((text) => text === 'Refused at first')).toHaveLength(1);
+  });
+
+  it('a hostile message is shown as text and never run; its javascript: link is not a link', async () => {
+    const hostile =
+      '<script>window.__hacked = 1</script><img src=x onerror="window.__hacked = 2"> javascript:window.__hacked=3 &lt;b&gt;';
+    await send(sofia, hostile);
+    await waitForLast(lucia, [hostile.replace('&lt;b&gt;', '<b>')]);
+    const balloon = lucia.page.getByTestId('chat-balloon').last();
+    expect(await balloon.locator('script, img, b').count()).toBe(0);
+    expect(await balloon.locator('a').count()).toBe(0);
+    await balloon.click();
+    expect(
+      await lucia.page.evaluate(() => (window as unknown as Record<string, unknown>)['__hacked']),
+    ).toBeUndefined();
+  });
+
+  it('the expert keeps a note: typed, left by the swipe back, read back from the backend', async () => {
+    await sofia.page.getByTestId('chat-options').click();
+    await sofia.page.getByTestId('options-panel').waitFor(WAIT);
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-options.png' });
+    await sofia.page.getByTestId('option-notes').click();
+    const field = sofia.page.getByTestId('notes-field');
+    await field.waitFor(WAIT);
+    await field.fill('Lucía: IELTS on the 12th. See https://ardevo.example/faq');
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-notes-edit.png' });
+    await swipeBack(sofia.cdp);
+    await expect
+      .poll(
+        () => world.state && sofia.page.locator('.navigator-layer:last-child').getAttribute('data-screen'),
+        WAIT,
+      )
+      .toBe('ChatRoomView');
+    await sofia.page.getByTestId('chat-options').click();
+    await sofia.page.getByTestId('option-notes').click();
+    const text = sofia.page.getByTestId('notes-text');
+    await text.waitFor(WAIT);
+    expect(await text.textContent()).toBe('Lucía: IELTS on the 12th. See https://ardevo.example/faq');
+    expect(await text.locator('a').textContent()).toBe('https://ardevo.example/faq');
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-notes-view.png' });
+    await sofia.page.getByTestId('notes-back').click();
+    await sofia.page.getByTestId('chat-room').waitFor(WAIT);
+  });
+
+  it('the information screens open from the header', async () => {
+    await sofia.page.getByTestId('chat-info').waitFor(WAIT);
+    await sofia.page.getByTestId('chat-header').click();
+    await sofia.page.getByTestId('student-info').waitFor(WAIT);
+    expect(await sofia.page.getByTestId('student-info').getByTestId('info-name').textContent()).toBe(
+      'Lucía Fernández',
+    );
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-student-info.png' });
+    await lucia.page.getByTestId('chat-info').waitFor(WAIT);
+    await lucia.page.getByTestId('chat-header').click();
+    await lucia.page.getByTestId('expert-info').waitFor(WAIT);
+    await settledStack(lucia.page);
+    await lucia.page.screenshot({ path: '/tmp/chat-expert-info.png' });
+  });
+});
+
+describe('offline', () => {
+  it('a chat reopened with the backend gone shows its stored history', async () => {
+    const expert = sofia.user;
+    const before = await storedTexts(lucia.page, chatId);
+    expect(before.length).toBeGreaterThan(20);
+    // The browser back closes the expert's page, then leaves the room for a new home.
+    await lucia.page.evaluate(() => window.history.back());
+    await lucia.page.getByTestId('chat-room').waitFor(WAIT);
+    await lucia.page.evaluate(() => window.history.back());
+    await lucia.page
+      .locator('.navigator-layer[data-screen="HomeStudentView"]:not([data-hidden])')
+      .waitFor(WAIT);
+    await expect.poll(() => lucia.page.locator('.navigator-layer').count(), WAIT).toBe(1);
+    await world.close();
+    await lucia.app.context.setOffline(true);
+    await openRoom(lucia, expert, chatId);
+    // The last two are the hostile message (stored as sent, shown decoded) and the refused one.
+    await waitForLast(
+      lucia,
+      before.slice(-2).map((text) => text.replace('&lt;b&gt;', '<b>')),
+    );
+    expect(await lucia.page.locator('.navigator-layer:last-child').getAttribute('data-screen')).toBe(
+      'ChatRoomView',
+    );
+    await settledStack(lucia.page);
+    await lucia.page.screenshot({ path: '/tmp/chat-offline.png' });
+  });
+});

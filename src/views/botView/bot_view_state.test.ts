@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiPerTest } from '../../api/api_test_kit';
+import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
+import { MatchingScreen } from '../findExpert/matching_screens';
+import { BotViewState } from './bot_view_state';
+
+const kit = apiPerTest();
+let state: BotViewState;
+
+async function openBot(): Promise<void> {
+  state = new BotViewState(kit.context);
+  state.start();
+  await vi.waitFor(() => expect(state.snapshot.firstLoad).toBe(false));
+}
+
+beforeEach(async () => {
+  registerPlaceholderScreens(Object.values(MatchingScreen));
+  await kit.signIn('new.student@ardevo.example');
+});
+
+afterEach(() => state?.dispose());
+
+function frame(fields: Record<string, unknown>): string {
+  return JSON.stringify({
+    id: 90_000 + Math.floor(Math.random() * 1000),
+    id_chat: String(state._chatId),
+    date: '2025-03-01T10:00:00',
+    message: 'Where would you like to study?',
+    objects: [],
+    origin_id: state._contactId,
+    source: 'web',
+    viewed: false,
+    type: 'mobile',
+    ...fields,
+  });
+}
+
+function posted(): unknown[] {
+  return kit
+    .requests('ROUTE_MESSAGES')
+    .filter((request) => request.method === 'POST')
+    .map((request) => (request.body as Record<string, unknown>)['message']);
+}
+
+describe('the bot questionnaire', () => {
+  beforeEach(openBot);
+
+  it('opens on the bot chat: one unanswered question whose control takes the answer', () => {
+    expect(state._contactId).toBe(kit.state.bot.id);
+    expect(state.snapshot.pages).toHaveLength(1);
+    expect(state.snapshot.pages[0]).toMatchObject({ control: true, controlEnabled: true, showNext: false });
+  });
+
+  it('Next posts the chosen answer and waits for the bot; its next question ends the wait', async () => {
+    state.onAnswer('Noah');
+    expect(state.snapshot.pages[0]?.showNext).toBe(true);
+    await state.onNextPressed(0);
+    expect(posted()).toEqual(['Noah']);
+    expect(state.snapshot).toMatchObject({ loading: true, answerChosen: false, justSent: true });
+    state.onData(frame({ origin_id: state._userId, message: 'Noah' }));
+    state.onData(frame({ message: 'Where would you like to study?' }));
+    expect(state.snapshot.loading).toBe(false);
+    expect(state.snapshot.pages).toHaveLength(2);
+    expect(state.snapshot.pages[0]).toMatchObject({ answered: true, savedAnswer: 'Noah' });
+  });
+
+  it('the back arrow posts "back"', async () => {
+    await state._onPressedTopButtons();
+    expect(posted()).toEqual(['back']);
+  });
+
+  it('a refused answer keeps it chosen with its Next button', async () => {
+    kit.answer('POST', 'ROUTE_MESSAGES', 200, { save: false }, 'insert_message');
+    state.onAnswer('Noah');
+    await state.onNextPressed(0);
+    expect(state.snapshot).toMatchObject({ loading: false, answerChosen: true, answer: 'Noah' });
+    expect(state.snapshot.pages[0]?.showNext).toBe(true);
+  });
+
+  it('takes only chat frames of its own chat from the bot; any frame hides the reconnect banner', () => {
+    state.onError(new Error('down'));
+    expect(state.snapshot.socketDown).toBe(true);
+    state.onData(JSON.stringify({ type: 'action', message: 'client_state|online|7' }));
+    expect(state.snapshot.socketDown).toBe(false);
+    state.onData(frame({ id_chat: String(state._chatId + 1), message: 'Another chat' }));
+    state.onData(frame({ origin_id: 424242, message: 'Someone else' }));
+    state.onData(frame({ message: '   ' }));
+    expect(state.snapshot.pages).toHaveLength(1);
+  });
+
+  it('clearing the free text drops the chosen answer', () => {
+    state.onAnswer('a');
+    state.onAnswerCleared();
+    expect(state.snapshot).toMatchObject({ answer: '', answerChosen: false });
+    expect(state.snapshot.pages[0]?.showNext).toBe(false);
+  });
+});
+
+describe('a bot chat of several pages', () => {
+  it('asks for each further page once, older pages going in front', async () => {
+    const bot = kit.state.bot.id;
+    const message = (id: number, text: string) => ({
+      id,
+      id_chat: '1',
+      date: '2025-03-01T10:00:00',
+      message: text,
+      objects: [],
+      origin_id: bot,
+      source: 'web',
+      viewed: false,
+    });
+    const page = (messages: unknown[]) => ({
+      count: 15,
+      current_page: 0,
+      num_pages: 3,
+      user_id: 1,
+      chat_id: '1',
+      messages,
+    });
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, page([message(30, 'Third')]), 'get_messages');
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, page([message(20, 'Second')]), 'get_messages');
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, page([message(10, 'First')]), 'get_messages');
+    await openBot();
+    const asked = kit
+      .requests('ROUTE_MESSAGES')
+      .filter((request) =>
+        request.query.some(([key, value]) => key === '_action' && value === 'get_messages'),
+      )
+      .map((request) => request.query.find(([key]) => key === 'page')?.[1]);
+    expect(asked).toEqual(['0', '2', '3']);
+    expect(state.snapshot.pages.map((entry) => entry.question.message)).toEqual(['First', 'Second', 'Third']);
+  });
+});
