@@ -13,10 +13,12 @@ import { MyApp } from './app';
 import { log } from './platform/logger';
 import type { PushMessage } from './platform/outside';
 import { platform, setPlatform } from './platform/platform';
+import { exposeForJourneys } from './platform/journey_hooks';
 import { createWebPlatform } from './platform/web';
 import { DatabaseHelper } from './data/database_controller/database_helper';
 import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
-import { registerPlaceholderScreens } from './utils/navigator/screen_registry';
+import { Navigator } from './utils/navigator/navigator';
+import { createScreen, registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
 import { registerErrorScreens } from './views/error/register_error_screens';
 import { PROFILE_SCREENS } from './views/profile/profile_screen_names';
@@ -125,6 +127,10 @@ export async function main(): Promise<void> {
   installErrorGuard();
   setupIonicReact();
   registerScreens();
+  // Journeys open a screen by name on top of the current one (as the homes' menus do).
+  exposeForJourneys('SCREENS', {
+    push: (name: string, props?: unknown) => void Navigator.instance().push(createScreen(name, props)),
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root, {
