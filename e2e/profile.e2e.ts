@@ -206,7 +206,7 @@ async function place(page: Page, screen: string, field: string, typed: string, s
 describe('profile (expert)', () => {
   it('the demo expert edits every section and sees each after a reload', async () => {
     const journey = await profileOf('sofia.expert@ardevo.example', 'expert-button');
-    const { page, app } = journey;
+    const { page } = journey;
     await expect.poll(() => page.getByTestId('profile-sections').locator('.profile-row').count()).toBe(6);
     await shot(page, 'expert-profile');
 
@@ -296,8 +296,8 @@ describe('profile (expert)', () => {
     await layer(page, 'EditAboutYouView').getByTestId('passport-view').click();
     await top(page, 'WebViewHelper');
     await shot(page, 'passport-view');
-    await page.goBack().catch(() => undefined);
-    await app.page.waitForTimeout(0);
+    await layer(page, 'WebViewHelper').getByTestId('viewer-back').click();
+    await top(page, 'EditAboutYouView');
   });
 
   it('a refused save leaves the profile unchanged', async () => {
