@@ -14,11 +14,13 @@ export function safeFileName(name: string): string {
 }
 
 /** Opens the browser's file chooser for one file of `accept`; null when the user closes it. */
-function chooseFile(accept: string): Promise<File | null> {
+function chooseFile(accept: string, capture?: 'environment'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = globalThis.document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    // On a phone's web view this opens the camera; a desktop browser offers its files.
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     input.setAttribute('data-testid', 'platform-file-input');
     const done = (file: File | null): void => {
@@ -32,7 +34,7 @@ function chooseFile(accept: string): Promise<File | null> {
   });
 }
 
-export function createWebPickers(files: FilesService): Pick<PickersService, 'pickImage' | 'pickFile'> {
+export function createWebPickers(files: FilesService): PickersService {
   let counter = 0;
   const copy = async (file: File | null): Promise<PickedFile | null> => {
     if (!file) return null;
@@ -47,6 +49,7 @@ export function createWebPickers(files: FilesService): Pick<PickersService, 'pic
   };
   return {
     pickImage: async () => copy(await chooseFile('image/*')),
+    takePicture: async () => copy(await chooseFile('image/*', 'environment')),
     pickFile: async ({ allowedExtensions }) =>
       copy(await chooseFile(allowedExtensions.map((extension) => `.${extension}`).join(','))),
   };

@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { PROFILE_IMGS_DIR } from '../../utils/image_downloader';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
+import { lightStatusBar } from './profile_editor_kit';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 
 export { CAMERA_HELPER } from './profile_screen_names';
@@ -54,6 +55,7 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
   }
 
   start(): void {
+    lightStatusBar();
     this.cleanups.push(
       this.context.onWillPop(() => {
         this.close();

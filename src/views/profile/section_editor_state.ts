@@ -11,6 +11,7 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
 import {
+  lightStatusBar,
   closeWith,
   copyUser,
   hideKeyboardAndWait,
@@ -53,6 +54,7 @@ export abstract class SectionEditorState<S extends SectionEditorSnapshot> extend
   }
 
   start(): void {
+    lightStatusBar();
     // The system back closes the editor at once with its changed flag.
     this.cleanups.push(
       this.context.onWillPop(() => {
