@@ -43,7 +43,6 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
   picturePath = '';
   readonly appTexts = AppTextsSingleton.instance();
   private errorCleanup: (() => void) | null = null;
-  private readonly cleanups: (() => void)[] = [];
   private starting: Promise<void> = Promise.resolve();
 
   constructor(readonly context: ScreenContext) {
@@ -56,19 +55,12 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
 
   start(): void {
     lightStatusBar();
-    this.cleanups.push(
-      this.context.onWillPop(() => {
-        this.close();
-        return false;
-      }),
-    );
     void this.init();
   }
 
   didChangeDependencies(): void {}
 
   override dispose(): void {
-    for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.errorCleanup?.();
     const controller = this.snapshot.controller;
     if (controller) void controller.dispose().catch(() => undefined);

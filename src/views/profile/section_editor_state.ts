@@ -5,6 +5,7 @@ import { ApiHelper } from '../../api/api_helper';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import type { FullUser } from '../../data/entities/full_user';
 import type { JsonMap } from '../../data/reader';
+import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
@@ -55,11 +56,13 @@ export abstract class SectionEditorState<S extends SectionEditorSnapshot> extend
 
   start(): void {
     lightStatusBar();
-    // The system back closes the editor at once with its changed flag.
+    // The system back closes the editor at once with its changed flag (the edge swipe keeps the
+    // opener's value, true).
     this.cleanups.push(
-      this.context.onWillPop(() => {
+      platform().lifecycle.onBack(() => {
+        if (!this.context.isCurrent) return false;
         closeWith(this.context, this.changed);
-        return false;
+        return true;
       }),
     );
     this.onStart();
