@@ -13,7 +13,6 @@ import { MyApp } from './app';
 import { log } from './platform/logger';
 import type { PushMessage } from './platform/outside';
 import { platform, setPlatform } from './platform/platform';
-import { exposeForJourneys } from './platform/journey_hooks';
 import { createWebPlatform } from './platform/web';
 import { DatabaseHelper } from './data/database_controller/database_helper';
 import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
@@ -94,6 +93,21 @@ function installErrorGuard(): void {
 /** The authentication screens opened by name; their code loads when one is first drawn. */
 const AUTH_SCREENS: readonly string[] = [ApiScreen.signUp, 'ResetPasswordView'];
 
+/** The expert's search tab and the document view; their code loads when one is first drawn. */
+const SEARCH_SCREENS: readonly string[] = ['SearchExpertView', 'WebViewHelper'];
+
+/**
+ * The global under which browser journeys open a registered screen by name over the current one, to
+ * reach a screen before the screens that lead to it are built.
+ */
+export const SCREENS_GLOBAL = '__ARDEVO_SCREENS__';
+
+function exposeScreensForJourneys(): void {
+  (globalThis as Record<string, unknown>)[SCREENS_GLOBAL] = {
+    push: (name: string, props?: unknown) => void Navigator.instance().push(createScreen(name, props)),
+  };
+}
+
 /** Registers every screen that is opened by name. */
 function registerScreens(): void {
   registerShellScreens();
@@ -105,7 +119,11 @@ function registerScreens(): void {
   registerScreensOnDemand(PROFILE_SCREENS, async () =>
     (await import('./views/profile/register_profile_screens')).registerProfileScreens(),
   );
+  registerScreensOnDemand(SEARCH_SCREENS, async () =>
+    (await import('./views/home/search_expert_screens')).registerSearchExpertScreens(),
+  );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
+  exposeScreensForJourneys();
 }
 
 /** The start-up: configuration, push, status bar, animations, error guards, then the root view. */
@@ -127,10 +145,6 @@ export async function main(): Promise<void> {
   installErrorGuard();
   setupIonicReact();
   registerScreens();
-  // Journeys open a screen by name on top of the current one (as the homes' menus do).
-  exposeForJourneys('SCREENS', {
-    push: (name: string, props?: unknown) => void Navigator.instance().push(createScreen(name, props)),
-  });
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root, {

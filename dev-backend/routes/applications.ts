@@ -143,7 +143,8 @@ function quoteJson(quote: DemoQuote, student: DemoPerson | undefined, apiBase: s
   const country = university ? countryById(university.countryId) : undefined;
   return {
     id: quote.id,
-    country: country?.name ?? '',
+    // A country code ("AU"): the app shows the country's flag for it.
+    country: country?.country ?? '',
     course_name: quote.courseName,
     first_name: student?.firstName ?? '',
     last_name: student?.lastName ?? '',
@@ -571,8 +572,11 @@ function searchPage(call: Call, results: Json[][], emptyMessage: string): ApiAns
   });
 }
 
+/** The search text matches a student's e-mail or name ("first last"), ignoring case. */
 function emailMatches(student: DemoPerson, filter: string): boolean {
-  return filter.trim() === '' || student.email.toLowerCase().includes(filter.trim().toLowerCase());
+  const wanted = filter.trim().toLowerCase();
+  const name = `${student.firstName} ${student.lastName}`.toLowerCase();
+  return wanted === '' || student.email.toLowerCase().includes(wanted) || name.includes(wanted);
 }
 
 /** The students with something to show, in id order, each with its items. */
