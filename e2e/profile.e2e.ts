@@ -187,11 +187,6 @@ async function leave(page: Page, screen: string): Promise<void> {
   await top(page, 'ProfileView');
 }
 
-async function pick(page: Page, screen: string, testId: string, option: string): Promise<void> {
-  await layer(page, screen).getByTestId(testId).click();
-  await page.getByTestId('pick-option').filter({ hasText: option }).first().click();
-}
-
 async function place(page: Page, screen: string, field: string, typed: string, suggestion: string) {
   const input = layer(page, screen).getByTestId(field);
   await input.click();
@@ -231,7 +226,17 @@ describe('profile (expert)', () => {
 
     await openSection(page, 2, 'EditProfessionalBackgroundView');
     await layer(page, 'EditProfessionalBackgroundView').getByTestId('years').fill('9');
-    await pick(page, 'EditProfessionalBackgroundView', 'work-country-pick', 'New Zealand');
+    await layer(page, 'EditProfessionalBackgroundView').getByTestId('work-country-pick').click();
+    await page.getByTestId('pick-dialog').waitFor();
+    await shot(page, 'pick-dialog');
+    await page.getByTestId('pick-option').filter({ hasText: 'New Zealand' }).click();
+    await layer(page, 'EditProfessionalBackgroundView').getByTestId('calling-code').click();
+    await page.getByTestId('calling-code-sheet').waitFor();
+    await shot(page, 'calling-code-sheet');
+    await page.getByTestId('calling-code-AU').click();
+    expect(await layer(page, 'EditProfessionalBackgroundView').getByTestId('prefix').textContent()).toBe(
+      '+61',
+    );
     await shot(page, 'professional');
     await save(journey, 'EditProfessionalBackgroundView');
     await leave(page, 'EditProfessionalBackgroundView');
