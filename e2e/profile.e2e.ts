@@ -160,6 +160,21 @@ describe('profile (student)', () => {
     await expect.poll(() => page.locator('.profile-title').textContent()).toBe('Perfil');
     await shot(page, 'profile-in-spanish');
   });
+
+  it('opens the account deletion page with the sign-in and goes back to a new home', async () => {
+    const { app, page } = await profileOf('kenji.student@ardevo.example', 'already-account');
+    await page.getByTestId('profile-row-2').click();
+    await page.getByTestId('delete-account').waitFor({ state: 'visible' });
+    await page.getByTestId('delete-account').click();
+    await page.locator('.profile-delete-dialog').waitFor();
+    await shot(page, 'delete-dialog');
+    const popup = app.context.waitForEvent('page');
+    await page.locator('.profile-dialog-delete').click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/\/delete-account\/\?_token=.+/);
+    await top(page, 'HomeStudentView');
+    expect(await settledStack(page)).toEqual(['HomeStudentView']);
+  });
 });
 
 /** The section saves the backend received so far. */
