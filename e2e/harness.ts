@@ -31,6 +31,8 @@ export interface AppOptions {
   readonly viewport?: Viewport;
   /** A user agent of choice (an iPhone one gives Ionic's ios look). */
   readonly userAgent?: string;
+  /** More chromium switches (such as a fake camera). */
+  readonly extraArgs?: readonly string[];
 }
 
 /** What a journey drives: a page of the app, and the backend it talks to. */
@@ -130,7 +132,11 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   const backend = await startAppBackend();
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...(options.extraArgs ?? [])],
+    });
     const context = await browser.newContext(contextOptions(options));
     const page = await context.newPage();
     const consoleErrors: string[] = [];

@@ -209,6 +209,31 @@ describe('the expert search tab', () => {
     });
     expect(shared).toEqual([['/documents/quote_report_700.pdf']]);
     await tab().getByTestId('search-processing').waitFor({ state: 'detached' });
+    await page.unroute('**/quotations/documents/**');
     expect(app.consoleErrors).toEqual([]);
+  });
+  it('the document view shows a page that is not a PDF in a frame, and a failed download as an error', async () => {
+    const openDocument = (link: string) =>
+      page.evaluate(
+        (address) =>
+          (globalThis as unknown as Record<string, { push(name: string, props: unknown): void }>)[
+            '__ARDEVO_SCREENS__'
+          ]?.push('WebViewHelper', { title: null, link: address, isPdf: true }),
+        link,
+      );
+    const pageLink = `${app.backend.url}/journey/plain-page`;
+    await page.route(pageLink, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p id="plain">A plain page</p>' }),
+    );
+    await openDocument(pageLink);
+    const frame = page.locator('[data-screen="WebViewHelper"] [data-testid="web-view-frame"]');
+    await frame.waitFor();
+    await expect.poll(() => frame.contentFrame().locator('#plain').textContent()).toBe('A plain page');
+    await backToSearch();
+    await openDocument(`${app.backend.apiUrl}quotations/documents/?quote_id=1`);
+    const error = page.locator('[data-screen="WebViewHelper"] [data-testid="pdf-error"]');
+    await expect.poll(() => error.textContent()).toBe('Something went wrong. Please try again.');
+    await shot('9-document-error');
+    await backToSearch();
   });
 });

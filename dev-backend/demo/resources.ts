@@ -148,7 +148,7 @@ const SETTINGS: TextSection = {
   delete_warning: 'Your account and all its data will be deleted. This cannot be undone.',
   change_language: 'Change language',
   change_language_title: 'Choose the app language',
-  change_language_confirm: 'The app will restart in the new language. Continue?',
+  change_language_confirm: 'Restart the app in|now?',
   switch_notifications: 'Notifications',
   profile_student_label: 'Student',
   profile_expert_label: 'Education adviser',

@@ -3,7 +3,8 @@
 // dashboard routes are shared with other groups: these handlers answer their own calls and pass every
 // other call to the handler installed before them.
 
-import { APP_TEXTS, appInfo, appTheme, botWidgetFormData, profileFormData } from '../demo/resources';
+import { appTextsIn } from '../demo/texts_es';
+import { appInfo, appTheme, botWidgetFormData, profileFormData } from '../demo/resources';
 import { DemoProfile, type DemoState, type DemoUser } from '../demo/state';
 import type { DevBackend } from '../server';
 import type { ApiAnswer } from '../route_registry';
@@ -12,6 +13,7 @@ import {
   dispatchActions,
   ok,
   paramsOf,
+  text,
   textOrNull,
   unauthorized,
   type Json,
@@ -98,7 +100,7 @@ export function installSessionRoutes(backend: DevBackend, state: DemoState): voi
     dispatchActions(dashboard, (action, request) => action(state, paramsOf(request))),
   );
 
-  routes.get(APP_TEXTS_ROUTE, () => ok({ app_texts: APP_TEXTS }));
+  routes.get(APP_TEXTS_ROUTE, (request) => ok({ app_texts: appTextsIn(text(paramsOf(request), 'lang')) }));
   routes.get(APP_THEME_ROUTE, () => ok(appTheme(state.origin)));
   routes.get(APP_INFO_ROUTE, () => ok(appInfo(state.pauseApp)));
   routes.get(BOT_WIDGETS_ROUTE, () => ok(botWidgetFormData()));

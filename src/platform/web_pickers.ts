@@ -1,4 +1,4 @@
-// The gallery, camera and file pickers of the web: a file input opened for one file, whose bytes are copied
+// The gallery and file pickers of the web: a file input opened for one file, whose bytes are copied
 // into the temporary directory so that the rest of the app reads it as a path like on a phone.
 
 import type { PickedFile, PickersService } from './outside';
@@ -13,18 +13,16 @@ export function safeFileName(name: string): string {
   return cleaned === '' ? 'file' : cleaned;
 }
 
-/**
- * Opens the browser's file chooser for one file of `accept`; null when the user closes it. With
- * `capture` a phone's browser opens its camera (a desktop one the files).
- */
-function chooseFile(accept: string, capture = false): Promise<File | null> {
+/** Opens the browser's file chooser for one file of `accept`; null when the user closes it. */
+function chooseFile(accept: string, capture?: 'environment'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = globalThis.document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    // On a phone's web view this opens the camera; a desktop browser offers its files.
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     input.setAttribute('data-testid', 'platform-file-input');
-    if (capture) input.setAttribute('capture', 'environment');
     const done = (file: File | null): void => {
       input.remove();
       resolve(file);
@@ -36,7 +34,7 @@ function chooseFile(accept: string, capture = false): Promise<File | null> {
   });
 }
 
-export function createWebPickers(files: FilesService): Pick<PickersService, 'pickImage' | 'pickFile' | 'takePicture'> {
+export function createWebPickers(files: FilesService): PickersService {
   let counter = 0;
   const copy = async (file: File | null): Promise<PickedFile | null> => {
     if (!file) return null;
@@ -51,7 +49,7 @@ export function createWebPickers(files: FilesService): Pick<PickersService, 'pic
   };
   return {
     pickImage: async () => copy(await chooseFile('image/*')),
-    takePicture: async () => copy(await chooseFile('image/*', true)),
+    takePicture: async () => copy(await chooseFile('image/*', 'environment')),
     pickFile: async ({ allowedExtensions }) =>
       copy(await chooseFile(allowedExtensions.map((extension) => `.${extension}`).join(','))),
   };

@@ -18,18 +18,35 @@ function screenWidth(): number {
   return document.documentElement.clientWidth;
 }
 
+/** The tab's state of each screen that shows it, by the screen's key: it outlives a switch of tabs. */
+const statesByScreen = new Map<string, SearchExpertViewState>();
+
+/** The state of the tab shown in `context`'s screen, made on its first showing. */
+export function searchExpertStateFor(context: ScreenContext): SearchExpertViewState {
+  let state = statesByScreen.get(context.key);
+  if (!state || state.isDisposed) {
+    state = new SearchExpertViewState(context);
+    statesByScreen.set(context.key, state);
+  }
+  return state;
+}
+
 /**
  * The expert's search over students' applications and quotations: the second tab of the expert home.
- * Its state lives as long as the component stays mounted, so the home keeps the tab mounted (hidden)
- * while another tab shows.
+ * Its state lasts as long as the screen that shows it: switching to another tab and back keeps the
+ * kind, the text, the filters, the results and the pages. It ends when that screen closes.
  */
 export function SearchExpertView({ context }: { context: ScreenContext }) {
-  const [state] = useState(() => new SearchExpertViewState(context));
+  const [state] = useState(() => searchExpertStateFor(context));
   const [width] = useState(screenWidth);
   useEffect(() => {
     state.start();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+    return () => {
+      if (context.isActive) return;
+      state.dispose();
+      statesByScreen.delete(context.key);
+    };
+  }, [state, context]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const texts = state.appTexts;
   return (

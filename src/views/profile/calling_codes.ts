@@ -1,5 +1,5 @@
-// The calling-code sheet's own list of countries: name, two-letter code and calling code. The flag is
-// drawn from the two-letter code (regional indicator letters).
+// The calling-code sheet's own list of countries: name, two-letter code and calling code, and the
+// small flag image drawn for a code.
 
 export interface CallingCode {
   readonly name: string;
@@ -34,9 +34,19 @@ export const CALLING_CODES: readonly CallingCode[] = [
   { name: 'Vietnam', code: 'VN', dialCode: '+84' },
 ];
 
-/** The flag of a two-letter country code, as its two regional indicator letters. */
+/** A small flag image of a two-letter country code: a badge with the code (drawn by the app itself). */
 export function flagOf(code: string): string {
-  return [...code.toUpperCase()]
-    .map((letter) => String.fromCodePoint(0x1f1e6 + letter.charCodeAt(0) - 65))
-    .join('');
+  const letters = code
+    .toUpperCase()
+    .replace(/[^A-Z]/g, '')
+    .slice(0, 2);
+  const hue = ((letters.charCodeAt(0) || 65) * 37 + (letters.charCodeAt(1) || 65) * 11) % 360;
+  const svg = [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="24" viewBox="0 0 36 24">',
+    `<rect width="36" height="24" rx="4" fill="hsl(${hue},55%,42%)"/>`,
+    '<text x="18" y="16.5" font-family="sans-serif" font-size="11" font-weight="700" fill="#fff" text-anchor="middle">',
+    letters,
+    '</text></svg>',
+  ].join('');
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }

@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { PROFILE_IMGS_DIR } from '../../utils/image_downloader';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
+import { lightStatusBar } from './profile_editor_kit';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 
 export { CAMERA_HELPER } from './profile_screen_names';
@@ -42,7 +43,6 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
   picturePath = '';
   readonly appTexts = AppTextsSingleton.instance();
   private errorCleanup: (() => void) | null = null;
-  private readonly cleanups: (() => void)[] = [];
   private starting: Promise<void> = Promise.resolve();
 
   constructor(readonly context: ScreenContext) {
@@ -54,19 +54,13 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
   }
 
   start(): void {
-    this.cleanups.push(
-      this.context.onWillPop(() => {
-        this.close();
-        return false;
-      }),
-    );
+    lightStatusBar();
     void this.init();
   }
 
   didChangeDependencies(): void {}
 
   override dispose(): void {
-    for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.errorCleanup?.();
     const controller = this.snapshot.controller;
     if (controller) void controller.dispose().catch(() => undefined);

@@ -66,7 +66,7 @@ export function EditContactView({ context, props }: { context: ScreenContext; pr
           {s.flagImage === null ? (
             <IonIcon icon={callOutline} />
           ) : (
-            <span className="profile-flag">{s.flagImage}</span>
+            <img className="profile-flag" src={s.flagImage} alt="" data-testid="flag" />
           )}
           <span data-testid="prefix">{`+${s.prefixDigits}`}</span>
         </button>

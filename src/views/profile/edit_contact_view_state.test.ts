@@ -25,6 +25,22 @@ describe('contact details', () => {
     expect(state.snapshot.showHint).toBe(false);
   });
 
+  it('with no stored location the hint reads the IP lookup; an accepted save hides it', async () => {
+    const user = await kit.signIn();
+    user.basicProfile.currentLocation = '';
+    const state = new EditContactViewState(await kit.openScreen('EditContactView'), {
+      user,
+      appLanguageId: 1,
+    });
+    state.start();
+    expect(state.snapshot).toMatchObject({ showHint: true, ipHint: '' });
+    await until(() => state.snapshot.ipHint !== '' && state.snapshot.countries.length > 0);
+    expect(state.snapshot.ipHint).toBe('Madrid, Madrid');
+    state.onLocationChanged('Madrid');
+    await state.onSave();
+    expect(state.snapshot.showHint).toBe(false);
+  });
+
   it('a valid number saves the section and the shared user takes the values', async () => {
     const { user, state } = await editor();
     state.onLocationChanged(' Valencia ');

@@ -84,7 +84,7 @@ export function EditProfessionalBackgroundView({
           {s.flagAsset === null ? (
             <IonIcon icon={callOutline} />
           ) : (
-            <span className="profile-flag">{s.flagAsset}</span>
+            <img className="profile-flag" src={s.flagAsset} alt="" data-testid="flag" />
           )}
           <span data-testid="prefix">{`+${s.callingCode}`}</span>
         </button>

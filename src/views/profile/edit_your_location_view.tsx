@@ -1,6 +1,6 @@
 // The address editor (experts): country and five address fields with suggestions under the active one.
 
-import { useMemo } from 'react';
+import { Fragment, useMemo } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { useScreenState } from '../error/use_screen_state';
 import { ADDRESS_FIELDS, EditYourLocationViewState } from './edit_your_location_view_state';
@@ -42,7 +42,7 @@ export function EditYourLocationView({
         onPick={(name) => state.onCountryPicked(name)}
       />
       {ADDRESS_FIELDS.map((field, index) => (
-        <div key={field}>
+        <Fragment key={field}>
           <FieldLabel text={labels[index]} />
           <TextField
             testId={`address-${field}`}
@@ -55,7 +55,7 @@ export function EditYourLocationView({
           {s.activeField === index && (
             <Suggestions suggestions={s.suggestions} onPick={(d) => state.onSuggestionPicked(d)} />
           )}
-        </div>
+        </Fragment>
       ))}
     </EditorFrame>
   );

@@ -233,3 +233,57 @@ describe('address', () => {
     expect(sent?.query.map(([name]) => name)).toEqual(['input', 'key']);
   });
 });
+
+describe('a refused or failed section save leaves the shared user as it was', () => {
+  type Case = [
+    string,
+    string,
+    (c: ScreenContext, user: FullUser) => { start(): void; onSave(): Promise<void>; changed: boolean },
+    (state: never) => void,
+    (user: FullUser) => unknown,
+  ];
+  const cases: Case[] = [
+    [
+      'address',
+      'EditYourLocationView',
+      (c, user) => new EditYourLocationViewState(c, { user, appLanguageId: 1 }),
+      (state: EditYourLocationViewState) => state.onChangedFields(1, 'Elsewhere'),
+      (user) => user.yourLocation.expertCity,
+    ],
+    [
+      'professional background',
+      'EditProfessionalBackgroundView',
+      (c, user) => new EditProfessionalBackgroundViewState(c, { user, appLanguageId: 1 }),
+      (state: EditProfessionalBackgroundViewState) => state.setField('years', '99'),
+      (user) => user.professionalBg.answers3,
+    ],
+    [
+      'about you',
+      'EditAboutYouView',
+      (c, user) => new EditAboutYouViewState(c, { user, appLanguageId: 1 }),
+      (state: EditAboutYouViewState) => state.onAboutChanged('Another bio'),
+      (user) => user.aboutYou.aboutYou,
+    ],
+  ];
+  it.each(
+    cases.flatMap(([label, ...rest]) => [
+      [`${label}, refused`, 200, ...rest] as const,
+      [`${label}, failed`, 500, ...rest] as const,
+    ]),
+  )('%s', async (_label, status, screen, make, change, read) => {
+    const user = await kit.signIn(SOFIA);
+    const before = read(user);
+    const state = make(await kit.openScreen(screen), user);
+    state.start();
+    const countries = () =>
+      (state as unknown as { snapshot: { countries?: readonly unknown[] } }).snapshot.countries?.length ?? 0;
+    if (screen !== 'EditAboutYouView') await until(() => countries() > 0);
+    (change as (s: unknown) => void)(state);
+    const refusal = { user_data: { errors: ['Refused'] }, toast_message: '' };
+    kit.auth.api.answer('POST', 'ROUTE_PROFILE', status, refusal);
+    await state.onSave();
+    expect(read(user)).toBe(before);
+    expect((await kit.auth.api.db.getUser()) && read((await kit.auth.api.db.getUser())!)).toBe(before);
+    expect(state.changed).toBe(true);
+  });
+});

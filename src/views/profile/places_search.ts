@@ -20,7 +20,8 @@ export class PlaceClient {
     try {
       return await platform().places.autocomplete(input.trim(), { apiKey: this.apiKey, kind: this.kind });
     } catch (error) {
-      log(`* Places: ${error instanceof Error ? error.message : String(error)}`);
+      // The kind only: a transport error's text can carry the address, and so the key.
+      log(`* Places request failed: ${error instanceof Error ? error.name : 'error'}`);
       return null;
     }
   }

@@ -136,3 +136,14 @@ export function prefixDigitsOf(phonePrefix: string | null | undefined): string {
 
 /** The placeholder of an unknown calling code: never a valid choice. */
 export const NO_PREFIX = '00';
+
+/** The status bar's icons turn light (the screens' dark top band). */
+export function lightStatusBar(): void {
+  try {
+    platform()
+      .statusBar.setStyle('light')
+      .catch(() => undefined);
+  } catch {
+    // No status bar to set.
+  }
+}

@@ -200,3 +200,31 @@ describe('account deletion', () => {
     expect(String(kit.auth.api.crashReports()[0])).not.toContain(state.userInfo.token!);
   });
 });
+
+describe('leaving an editor', () => {
+  it.each([
+    ['the system back without a save', 'back', false, false],
+    ['the system back after a save', 'back', true, true],
+    ['the edge swipe', 'swipe', false, true],
+  ] as const)('%s closes with the reload the profile needs', async (_label, how, saved, reloads) => {
+    const state = await loadedProfile('sofia.expert@ardevo.example');
+    const { EditAboutYouViewState } = await import('./edit_about_you_view_state');
+    const opened = state.openEditor(ProfileEditor.aboutYou);
+    await kit.auth.api.settle();
+    const editor = new EditAboutYouViewState(kit.auth.api.context, {
+      user: state.snapshot.user!,
+      appLanguageId: 1,
+    });
+    editor.start();
+    editor.onAboutChanged('A bio');
+    if (saved) await editor.onSave();
+    const downloads = kit.auth.api.requests('ROUTE_PROFILE').filter((r) => r.method === 'GET').length;
+    if (how === 'back') expect(kit.auth.api.platform.lifecycle.pressBack()).toBe(true);
+    else await kit.auth.api.navigator.swipeBack();
+    await opened;
+    editor.dispose();
+    const after = kit.auth.api.requests('ROUTE_PROFILE').filter((r) => r.method === 'GET').length;
+    expect(after - downloads).toBe(reloads ? 1 : 0);
+    expect(kit.auth.api.top().name).toBe('ProfileView');
+  });
+});

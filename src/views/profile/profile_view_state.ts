@@ -18,7 +18,13 @@ import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
 import { ProfileEditor } from './profile_screen_names';
-import { HOME_STUDENT_VIEW, filled, homeRetryScreen, type SectionEditorProps } from './profile_editor_kit';
+import {
+  HOME_STUDENT_VIEW,
+  filled,
+  homeRetryScreen,
+  lightStatusBar,
+  type SectionEditorProps,
+} from './profile_editor_kit';
 
 export { PROFILE_VIEW, ProfileEditor } from './profile_screen_names';
 
@@ -116,6 +122,8 @@ export class ProfileViewState extends ObservableState<ProfileSnapshot> {
   private chosenLanguageName: string | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private changingLanguage = false;
+  /** An editor is open: a second tap opens no second one. */
+  private editorOpen = false;
 
   constructor(readonly context: ScreenContext) {
     super(INITIAL);
@@ -127,6 +135,7 @@ export class ProfileViewState extends ObservableState<ProfileSnapshot> {
   }
 
   start(): void {
+    lightStatusBar();
     void this.getUserData();
   }
 
@@ -213,11 +222,18 @@ export class ProfileViewState extends ObservableState<ProfileSnapshot> {
       this.snackBar.showError(this.appTexts.userProfileTexts?.pleaseCompleteContact ?? '');
       return;
     }
+    if (this.editorOpen) return;
+    this.editorOpen = true;
     const props: SectionEditorProps = { user, appLanguageId };
-    const result = await TransitionHelper.push<boolean>(this.context, createScreen(editor, props), {
-      popValue: true,
-      downToUp: editor === ProfileEditor.basic,
-    });
+    let result: boolean | undefined;
+    try {
+      result = await TransitionHelper.push<boolean>(this.context, createScreen(editor, props), {
+        popValue: true,
+        downToUp: editor === ProfileEditor.basic,
+      });
+    } finally {
+      this.editorOpen = false;
+    }
     log(`* ReloadOnPop: ${result === true ? 'true' : 'false'}`);
     if (result === true && !this.isDisposed) await this.getUserData();
   }

@@ -346,7 +346,7 @@ export function CallingCodeSheet({ onPick }: { onPick: (code: CallingCode | null
                 data-testid={`calling-code-${code.code}`}
                 onClick={() => onPick(code)}
               >
-                <span className="profile-flag">{flagOf(code.code)}</span>
+                <img className="profile-flag" src={flagOf(code.code)} alt="" />
                 <span className="profile-sheet__name">{code.name}</span>
                 <span>{code.dialCode}</span>
               </button>

@@ -5,12 +5,14 @@ import { ApiHelper } from '../../api/api_helper';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import type { FullUser } from '../../data/entities/full_user';
 import type { JsonMap } from '../../data/reader';
+import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
 import {
+  lightStatusBar,
   closeWith,
   copyUser,
   hideKeyboardAndWait,
@@ -53,11 +55,14 @@ export abstract class SectionEditorState<S extends SectionEditorSnapshot> extend
   }
 
   start(): void {
-    // The system back closes the editor at once with its changed flag.
+    lightStatusBar();
+    // The system back closes the editor at once with its changed flag (the edge swipe keeps the
+    // opener's value, true).
     this.cleanups.push(
-      this.context.onWillPop(() => {
+      platform().lifecycle.onBack(() => {
+        if (!this.context.isCurrent) return false;
         closeWith(this.context, this.changed);
-        return false;
+        return true;
       }),
     );
     this.onStart();
