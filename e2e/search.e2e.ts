@@ -2,7 +2,7 @@
 // applications by a student's e-mail and by status, pages to the end, views a form's answers in the
 // app's own PDF view (no request leaves the stand-in's host), shares a quotation's PDF, opens the
 // edit dialog and the chat from a card.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerForm, createApplications } from '../dev-backend/demo/search_demo';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
@@ -41,6 +41,21 @@ async function pick(testId: string, text: string): Promise<void> {
   const dialog = tab().getByTestId(`${testId}-dialog`);
   await dialog.getByRole('button', { name: text, exact: true }).first().click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens an expandable card by its header and waits until it has grown to its full height. */
+async function expand(card: Locator): Promise<void> {
+  await card.locator('> .search-expert__expand-header').click();
+  await card.and(page.locator('[data-open="true"]')).waitFor();
+  await card.locator('> .search-expert__expand-body').evaluate(
+    (body) =>
+      new Promise<void>((resolve) => {
+        const grown = () =>
+          body.getBoundingClientRect().height >= (body.firstElementChild?.scrollHeight ?? 0) - 0.5;
+        const check = () => (grown() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
 }
 
 async function searchFor(text: string): Promise<void> {
@@ -121,10 +136,10 @@ describe('the expert search tab', () => {
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.getByTestId('student-count').textContent()).toBe('2 results');
     const first = card.getByTestId('application-card').first();
-    await first.locator('.search-expert__expand-header').first().click();
+    await expand(first);
     await shot('3-application-open');
     const sop = first.getByTestId('form-sop');
-    await sop.locator('.search-expert__expand-header').click();
+    await expand(sop);
     const hostsBefore = requests.length;
     await sop.getByTestId('view-pdf').click();
     const viewer = page.locator('[data-screen="WebViewHelper"] [data-testid="pdf-view"]');
@@ -146,9 +161,9 @@ describe('the expert search tab', () => {
     await backToSearch();
     // The second application's GTE form has no answers: its header takes the buttons' place.
     const second = card.getByTestId('application-card').nth(1);
-    await second.locator('.search-expert__expand-header').first().click();
+    await expand(second);
     const gte = second.getByTestId('form-gte');
-    await gte.locator('.search-expert__expand-header').click();
+    await expand(gte);
     await gte.getByTestId('view-pdf').click();
     await expect.poll(() => gte.getByTestId('form-header').textContent()).toBe('Genuine Temporary Entrant');
     await shot('5-form-header');
@@ -190,7 +205,7 @@ describe('the expert search tab', () => {
     await expect.poll(() => tab().getByText('Filter by: ', { exact: true }).count()).toBe(1);
     await searchFor('');
     const quote = tab().getByTestId('quotation-card').first();
-    await quote.locator('.search-expert__expand-header').click();
+    await expand(quote);
     await shot('7-quotation-open');
     // The document is held back until the processing overlay has been looked at.
     await page.route('**/quotations/documents/**', async (route) => {

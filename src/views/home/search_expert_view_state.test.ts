@@ -360,7 +360,9 @@ describe('result actions', () => {
     const { Quote } = await import('../../data/entities/quote');
     await state.viewQuote(Object.assign(new Quote(), { quoteUrl: link }));
     expect(kit.platform.urlLauncher.calls('open')).toHaveLength(opened ? 1 : 0);
-    expect(kit.navigator.messages.getSnapshot().snackBar?.message ?? null).toBe(opened ? null : GENERAL_ERROR);
+    expect(kit.navigator.messages.getSnapshot().snackBar?.message ?? null).toBe(
+      opened ? null : GENERAL_ERROR,
+    );
   });
 
   it('the chat button opens the chat room that pops back here', async () => {
