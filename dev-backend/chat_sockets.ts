@@ -27,6 +27,13 @@ export interface ClosedSocket {
 
 export type FrameListener = (frame: ReceivedFrame) => void;
 
+/** A user's first socket opened (`open` true) or the user's last socket closed (`open` false). */
+export interface PresenceChange {
+  readonly userId: string;
+  readonly open: boolean;
+}
+export type PresenceListener = (change: PresenceChange) => void;
+
 interface Connection {
   readonly userId: string;
   readonly email: string;
@@ -75,6 +82,7 @@ export class ChatSockets {
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly connections = new Set<Connection>();
   private readonly listeners = new Set<FrameListener>();
+  private readonly presenceListeners = new Set<PresenceListener>();
 
   constructor(
     private readonly chats: ChatMembership,
@@ -121,6 +129,22 @@ export class ChatSockets {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` when a user comes online (first socket) or goes offline (last socket); answers its removal. */
+  onPresence(listener: PresenceListener): () => void {
+    this.presenceListeners.add(listener);
+    return () => this.presenceListeners.delete(listener);
+  }
+
+  private presence(userId: string, open: boolean): void {
+    for (const listener of this.presenceListeners) {
+      try {
+        listener({ userId, open });
+      } catch (error) {
+        this.log(`presence listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
   async close(): Promise<void> {
     for (const connection of this.connections) connection.socket.terminate();
     this.connections.clear();
@@ -137,11 +161,13 @@ export class ChatSockets {
     const connection: Connection = { userId, email, socket };
     this.connections.add(connection);
     this.log(`socket open: user ${userId}`);
+    if (this.count(userId) === 1) this.presence(userId, true);
     socket.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
     socket.on('close', (code, reason) => {
       this.connections.delete(connection);
       this.closes.push({ userId, code, reason: reason.toString('utf8') });
       this.log(`socket closed: user ${userId}, code ${code}`);
+      if (this.count(userId) === 0) this.presence(userId, false);
     });
     socket.on('error', (error) => this.log(`socket error: user ${userId}: ${error.message}`));
   }

@@ -25,7 +25,7 @@ function searchBodies(action: string): Record<string, unknown>[] {
     .filter((body) => body['_action'] === action);
 }
 
-const tab = () => page.locator('[data-screen="SearchExpertView"]');
+const tab = () => page.locator('[data-screen="HomeExpertView"] [data-testid="search-expert"]');
 
 async function shot(name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
@@ -69,16 +69,16 @@ async function searchAgain(): Promise<void> {
   await tab().getByTestId('search-kind').waitFor();
 }
 
-/** Goes back from the screen on top (a placeholder or the document view) to the search tab. */
+/** Goes back from the screen on top (a placeholder or the document view) to the home's search tab. */
 async function backToSearch(): Promise<void> {
   const top = page.locator('.navigator-layer').last();
   const viewerBack = top.getByTestId('viewer-back');
   if (await viewerBack.count()) await viewerBack.click();
   else await top.getByRole('button', { name: 'Back' }).click();
-  await page.waitForFunction(() => document.querySelectorAll('.navigator-layer').length === 2, undefined, {
+  await page.waitForFunction(() => document.querySelectorAll('.navigator-layer').length === 1, undefined, {
     timeout: SCREEN_TIMEOUT,
   });
-  expect((await settledStack(page)).at(-1)).toBe('SearchExpertView');
+  expect(await settledStack(page)).toEqual(['HomeExpertView']);
 }
 
 beforeAll(async () => {
@@ -106,12 +106,8 @@ beforeAll(async () => {
     opener: 'expert-button',
   });
   await page.locator('[data-screen="HomeExpertView"]').waitFor({ timeout: SCREEN_TIMEOUT });
-  // The expert home is not built yet: the tab is opened over it.
-  await page.evaluate(() =>
-    (globalThis as unknown as Record<string, { push(name: string): void }>)['__ARDEVO_SCREENS__']?.push(
-      'SearchExpertView',
-    ),
-  );
+  // The search is the expert home's second tab.
+  await page.getByTestId('home-tab-1').click();
   await tab().getByTestId('search-kind').waitFor({ timeout: SCREEN_TIMEOUT });
 }, 60_000);
 
@@ -191,12 +187,19 @@ describe('the expert search tab', () => {
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect.poll(() => tab().getByTestId('student-card').count(), { timeout: SCREEN_TIMEOUT }).toBe(5);
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const bodiesBefore = searchBodies('find_applications').length;
     const bodies = searchBodies('find_applications').slice(-2);
     expect(bodies.map((b) => [b['status_filter'], b['page']])).toEqual([
       ['1', 1],
       ['1', 2],
     ]);
     await shot('6-paged');
+    // Switching to the messages tab and back keeps the results and their pages.
+    await page.getByTestId('home-tab-0').click();
+    await tab().waitFor({ state: 'hidden' });
+    await page.getByTestId('home-tab-1').click();
+    await expect.poll(() => tab().getByTestId('student-card').count()).toBe(5);
+    expect(searchBodies('find_applications')).toHaveLength(bodiesBefore);
   });
 
   it("shares a quotation's PDF: the share is recorded with the file and the browser downloads it", async () => {

@@ -32,6 +32,23 @@ const LATER_SCREENS: readonly string[] = [
   SplashRoute.unqualifiedForm,
   SplashRoute.homeExpert,
   SplashRoute.homeStudent,
+  'SearchExpertView',
+  'OptionsPanel',
+  'ChatRoomView',
+  'ApplicationsView',
+  'QuotesView',
+  'ApplyFormDialog',
+  'ProfileView',
+  'FindExpertFormView',
+  'ExpertCarouselView',
+];
+
+/** The homes and the screens of their app-bar menu; their code loads when one is first drawn. */
+const HOME_SCREENS: readonly string[] = [
+  SplashRoute.homeExpert,
+  SplashRoute.homeStudent,
+  'ContactFormView',
+  'DeveloperConfigView',
 ];
 
 function errorText(error: unknown): string {
@@ -117,6 +134,9 @@ function registerScreens(): void {
   );
   registerScreensOnDemand(SEARCH_SCREENS, async () =>
     (await import('./views/home/search_expert_screens')).registerSearchExpertScreens(),
+  );
+  registerScreensOnDemand(HOME_SCREENS, async () =>
+    (await import('./views/home/register_home_screens')).registerHomeScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
   exposeScreensForJourneys();

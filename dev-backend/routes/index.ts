@@ -4,14 +4,16 @@ import type { DevBackend } from '../server';
 import { installApplicationRoutes } from './applications';
 import { installAuthRoutes } from './auth';
 import { installChatRoutes } from './chat';
+import { installHomeRoutes } from './homes';
 import { installLinkedInRoutes } from './linkedin';
 import { installSessionRoutes } from './session';
 
 /** The session group goes last: on the shared log-in and dashboard routes it passes on the other calls. */
 export function installAllRoutes(backend: DevBackend, state: DemoState): void {
   installAuthRoutes(backend, state);
-  installChatRoutes(backend, state);
+  const chat = installChatRoutes(backend, state);
   installApplicationRoutes(backend, state);
   installLinkedInRoutes(backend, state);
   installSessionRoutes(backend, state);
+  installHomeRoutes(backend, state, chat);
 }

@@ -1,0 +1,406 @@
+// The homes in a real chromium against the stand-in backend: the expert's synchronised contact list
+// with live messages and presence from a student in a second browser context, pull-to-refresh and load
+// more, the student home's tabs and floating menu, the expert-change dialog, the contact form, log-out
+// and the developer endpoints.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
+import { homesDemoOf, type HomesDemo } from '../dev-backend/routes/homes';
+import { installAllRoutes } from '../dev-backend/routes/index';
+import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
+
+const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
+const SCREEN_TIMEOUT = 20_000;
+const EXPERT = 'sofia.expert@ardevo.example';
+const STUDENT = 'lucia.student@ardevo.example';
+const SHOTS = '/tmp/homes-e2e';
+
+interface Journey {
+  readonly app: AppSession;
+  readonly state: DemoState;
+  readonly homes: HomesDemo;
+}
+
+let current: AppSession | undefined;
+const extraContexts: BrowserContext[] = [];
+
+afterEach(async () => {
+  for (const context of extraContexts.splice(0)) await context.close().catch(() => undefined);
+  await current?.close();
+  current = undefined;
+});
+
+async function newJourney(prepare?: (journey: Journey) => void): Promise<Journey> {
+  const app = await startApp();
+  current = app;
+  const state = new DemoState(app.backend.url);
+  installAllRoutes(app.backend, state);
+  const homes = homesDemoOf(app.backend);
+  if (!homes) throw new Error('The homes stand-in is not installed');
+  const journey = { app, state, homes };
+  prepare?.(journey);
+  return journey;
+}
+
+/** A page of a new browser context on the journey's backend (a second user meets the first). */
+async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  extraContexts.push(context);
+  return context.newPage();
+}
+
+function screen(page: Page, name: string) {
+  return page.locator(`.navigator-layer[data-screen="${name}"]`);
+}
+
+async function top(page: Page): Promise<string | undefined> {
+  return (await settledStack(page)).at(-1);
+}
+
+async function waitTop(page: Page, name: string): Promise<void> {
+  await screen(page, name).waitFor({ timeout: SCREEN_TIMEOUT });
+  await expect.poll(() => top(page), { timeout: SCREEN_TIMEOUT }).toBe(name);
+}
+
+/** Signs `email` in from the sign-up screen of `page` and waits for `home`. */
+async function signIn(page: Page, url: string, email: string, home: string): Promise<void> {
+  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+  await page.goto(`${url}/`);
+  await signInThroughLoginPanel(page, {
+    email,
+    password: DEMO_PASSWORD,
+    opener: email.includes('.expert@') ? 'expert-button' : 'already-account',
+    timeout: SCREEN_TIMEOUT,
+  });
+  await waitTop(page, home);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The names of the contact rows, top first. */
+function rowNames(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="contact-list"] [data-testid="contact-name"]').allInnerTexts();
+}
+
+function row(page: Page, name: string) {
+  return page.locator('[data-testid="contact-list"] [data-testid="contact-row"]').filter({ hasText: name });
+}
+
+/** The local notifications the page raised: their titles and bodies. */
+function notifications(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const outside = (globalThis as Record<string, unknown>)['__ARDEVO_OUTSIDE__'] as {
+      localNotifications: { calls(method?: string): { method: string; args: unknown[] }[] };
+    };
+    return outside.localNotifications.calls().map((call) => `${call.method}:${JSON.stringify(call.args)}`);
+  });
+}
+
+/** Posts a chat message as `user` through the backend's messages route. */
+async function postMessage(url: string, token: string, chatId: number, contactId: number, text: string) {
+  const response = await fetch(`${url}/api/messages/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      _action: 'insert_message',
+      _token: token,
+      chat_id: chatId,
+      contact_id: contactId,
+      message: text,
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+function chatIdOf(journey: Journey, studentId: number, expertId: number): number {
+  const chat = journey.homes.chat.world.chats.find(
+    (c) => c.studentId === studentId && c.otherId === expertId,
+  );
+  if (!chat) throw new Error('No such chat');
+  return chat.id;
+}
+
+describe('the expert home', () => {
+  it('shows the contacts; a student message and presence change the rows live', async () => {
+    const journey = await newJourney();
+    const { app, state } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
+    await expect.poll(() => rowNames(page)).toContain('Kenji Watanabe');
+    await shot(page, 'expert-home');
+
+    // Lucía opens the app in her own browser: online; she leaves: offline.
+    expect(await row(page, 'Lucía').getByTestId('online-dot').count()).toBe(0);
+    const student = await secondPage(app.browser);
+    await signIn(student, app.backend.url, STUDENT, 'HomeStudentView');
+    await expect
+      .poll(() => row(page, 'Lucía').getByTestId('online-dot').count(), { timeout: SCREEN_TIMEOUT })
+      .toBe(1);
+    await student.context().close();
+    await expect
+      .poll(() => row(page, 'Lucía').getByTestId('online-dot').count(), { timeout: SCREEN_TIMEOUT })
+      .toBe(0);
+    const lucia = state.userByEmail(STUDENT);
+    const sofia = state.userByEmail(EXPERT);
+    if (!lucia || !sofia) throw new Error('demo users missing');
+    // Kenji's message first, so that Lucía's row is not on top before hers.
+    const kenji = state.userByEmail('kenji.student@ardevo.example');
+    if (!kenji) throw new Error('demo user missing');
+    await postMessage(
+      app.backend.url,
+      kenji.token,
+      chatIdOf(journey, kenji.id, sofia.id),
+      sofia.id,
+      'Konnichiwa',
+    );
+    await expect.poll(() => rowNames(page).then((names) => names[0])).toBe('Kenji Watanabe');
+    const badgeBefore = Number(
+      (await row(page, 'Lucía').getByTestId('unread-badge').allInnerTexts())[0] ?? 0,
+    );
+
+    await postMessage(
+      app.backend.url,
+      lucia.token,
+      chatIdOf(journey, lucia.id, sofia.id),
+      sofia.id,
+      'Hello Sofía &amp; team :smile:',
+    );
+    await expect.poll(() => rowNames(page).then((names) => names[0])).toBe('Lucía Fernández');
+    await expect
+      .poll(() => row(page, 'Lucía').getByTestId('unread-badge').innerText())
+      .toBe(String(badgeBefore + 1));
+    expect(await row(page, 'Lucía').getByTestId('contact-message').innerText()).toBe('Hello Sofía & team 😄');
+    await expect.poll(() => notifications(page).then((list) => list.join('\n'))).toContain('Hello Sofía');
+    await shot(page, 'expert-home-message');
+
+    expect(app.consoleErrors).toEqual([]);
+  });
+});
+
+describe('the expert contact list on several pages', () => {
+  it('loads more at the end, shows the total, and refreshes on a pull', async () => {
+    const journey = await newJourney(({ homes, state }) => {
+      const sofia = state.userByEmail(EXPERT);
+      if (sofia) homes.seedStudents(sofia.id, 22);
+    });
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await expect
+      .poll(() => page.getByTestId('list-footer').innerText(), { timeout: SCREEN_TIMEOUT })
+      .toContain('Load more');
+    const pages = () =>
+      app.backend.recorder.requests
+        .filter((request) =>
+          request.query.some(([key, value]) => key === '_action' && value === 'get_contacts'),
+        )
+        .map((request) => request.query.find(([key]) => key === 'page')?.[1]);
+    expect(pages()).toEqual(['1']);
+    // 24 contacts, 10 a page: scrolling to the end asks for the next page until all are there.
+    for (let i = 0; i < 6; i += 1) {
+      await page
+        .locator('.contact-list__scroll')
+        .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      if ((await page.getByTestId('list-footer').innerText()).includes('24 chats')) break;
+      await page.waitForTimeout(0);
+      await expect
+        .poll(
+          async () =>
+            (await page.getByTestId('list-footer').innerText()).includes('Load more') ||
+            (await page.getByTestId('list-footer').innerText()).includes('chats'),
+        )
+        .toBe(true);
+    }
+    await expect.poll(() => page.getByTestId('list-footer').innerText()).toBe('24 chats');
+    expect(pages()).toEqual(['1', '2', '3']);
+    // Only the rows in view are drawn.
+    expect(
+      await page.locator('[data-testid="contact-list"] [data-testid="contact-row"]').count(),
+    ).toBeLessThan(24);
+    await shot(page, 'expert-home-all-loaded');
+
+    // Pull down from the top: the refresh asks for page 1 since the last answer, and the hint goes.
+    await page.locator('.contact-list__scroll').evaluate((element) => element.scrollTo({ top: 0 }));
+    const before = app.backend.recorder.requests.length;
+    const box = await page.locator('.contact-list__scroll').boundingBox();
+    if (!box) throw new Error('no list');
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 140; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        app.backend.recorder.requests
+          .slice(before)
+          .some(
+            (request) =>
+              request.query.some(([k, v]) => k === '_action' && v === 'get_contacts') &&
+              request.query.some(([k, v]) => k === 'timestamp' && v !== '0'),
+          ),
+      )
+      .toBe(true);
+    await expect.poll(() => page.getByTestId('pull-hint').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('contact-list').getAttribute('data-refresh')).toBe('idle');
+  });
+});
+
+describe('the student home', () => {
+  it('shows the tabs and the floating menu of the status, with badges', async () => {
+    const journey = await newJourney();
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await expect
+      .poll(() => page.locator('[role="tab"]').allInnerTexts(), { timeout: SCREEN_TIMEOUT })
+      .toEqual(['Messages', 'Applications', 'Quotations']);
+    // The applications tab has an alert: its label blinks until it is shown.
+    expect(await page.getByTestId('home-tab-1').getAttribute('data-alert')).toBe('true');
+    await expect
+      .poll(() => page.locator('[data-testid="messages-list"] [data-testid="contact-name"]').allInnerTexts())
+      .toContain('Sofía Ramírez');
+    expect(await page.getByTestId('floating-badge').innerText()).toBe('1');
+    await shot(page, 'student-home');
+    await page.getByTestId('floating-menu-button').click();
+    expect(await page.getByTestId('floating-badge').count()).toBe(0);
+    expect(
+      await page
+        .locator('[data-testid="floating-entries"] button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid'))),
+    ).toEqual([
+      'floating-entry-applications',
+      'floating-entry-quotations',
+      'floating-entry-find_expert',
+      'floating-entry-apply_now',
+      'floating-entry-profile',
+    ]);
+    await shot(page, 'student-home-menu');
+    await page.getByTestId('floating-menu-button').click();
+    expect(await page.getByTestId('floating-badge').innerText()).toBe('1');
+    await page.getByTestId('home-tab-1').click();
+    await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('data-alert')).toBe(null);
+    // The bot's row recorded the bot's id for the chat room.
+    const botId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.botId'));
+    expect(botId).toContain(String(journey.state.bot.id));
+  });
+
+  it('offers the change of expert; yes opens the carousel', async () => {
+    const journey = await newJourney(({ homes, state }) => {
+      const lucia = state.userByEmail(STUDENT);
+      const daniel = state.userByEmail('daniel.expert@ardevo.example');
+      if (lucia && daniel) homes.proposeExpert(lucia.id, daniel.id);
+    });
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    const dialog = page.getByTestId('expert-change-dialog');
+    await dialog.waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await dialog.innerText()).toContain('Your expert has changed');
+    await expect
+      .poll(() => dialog.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await shot(page, 'expert-change');
+    // A tap beside the card leaves it open.
+    await page.mouse.click(10, 10);
+    expect(await dialog.count()).toBe(1);
+    await page.getByTestId('expert-change-yes').click();
+    await waitTop(page, 'ExpertCarouselView');
+    expect(await settledStack(page)).toEqual(['HomeStudentView', 'ExpertCarouselView']);
+  });
+});
+
+describe('the app-bar menu', () => {
+  it('sends the contact form', async () => {
+    const journey = await newJourney();
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await page.getByTestId('popup-menu-button').click();
+    expect(
+      await page
+        .locator('[role="menuitem"]')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid'))),
+    ).toEqual(['menu-entry-2', 'menu-entry-3', 'menu-entry-4', 'menu-entry-6']);
+    await page.getByTestId('menu-entry-2').click();
+    await waitTop(page, 'ContactFormView');
+    // Nothing chosen: the empty-fields message and no request.
+    await page.getByTestId('contact-comment').fill('   ');
+    await page.getByTestId('form-action').click();
+    await page.getByText('Please fill in every field.').waitFor();
+    await page.getByTestId('subject-picker').click();
+    await page.getByTestId('subject-option').filter({ hasText: 'My applications' }).click();
+    await page.getByTestId('contact-comment').fill('  When is my interview?  ');
+    await shot(page, 'contact-form');
+    await page.getByTestId('form-action').click();
+    await page.getByText('Thank you, Lucía. We will answer you soon!').waitFor();
+    const sent = app.backend.recorder.requests.filter(
+      (request) =>
+        request.method === 'POST' &&
+        (request.body as Record<string, unknown> | undefined)?.['_action'] === 'contact_form',
+    );
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toMatchObject({
+      subject: 'My applications',
+      comments: '  When is my interview?  ',
+    });
+    await waitTop(page, 'HomeStudentView');
+  });
+
+  it('logs out: the socket closes for good and no user stays in the store', async () => {
+    const journey = await newJourney();
+    const { app, state } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    const sofia = state.userByEmail(EXPERT);
+    if (!sofia) throw new Error('demo user missing');
+    await expect.poll(() => app.backend.sockets.connected(sofia.id), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    await page.getByTestId('popup-menu-button').click();
+    await page.getByTestId('menu-entry-6').click();
+    await page.locator('ion-alert.logout-dialog').getByText('Do you really want to log out?').waitFor();
+    await shot(page, 'logout-dialog');
+    await page.locator('ion-alert.logout-dialog .home-dialog__yes').click();
+    await waitTop(page, 'SignUpView');
+    expect(await settledStack(page)).toEqual(['SignUpView']);
+    await expect.poll(() => app.backend.sockets.connected(sofia.id)).toBe(false);
+    expect(app.backend.sockets.closes.at(-1)?.code).toBe(1000);
+    // Nothing reconnects afterwards (the client's own reconnect comes 10 s after an end).
+    await page.waitForTimeout(11_000);
+    expect(app.backend.sockets.connected(sofia.id)).toBe(false);
+    // A restart finds no signed-in user: it goes to the sign-up screen.
+    await page.reload();
+    await waitTop(page, 'SignUpView');
+  });
+
+  it('lets the demo developer point the app at other endpoints and restarts it', async () => {
+    const journey = await newJourney();
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await page.getByTestId('popup-menu-button').click();
+    await page.getByTestId('menu-entry-5').click();
+    await waitTop(page, 'DeveloperConfigView');
+    await expect
+      .poll(() => page.getByTestId('developer-base-url').innerText())
+      .toBe(`${app.backend.url}/api/`);
+    await page.getByTestId('developer-scheme').selectOption('http');
+    await page.getByTestId('developer-host').fill('10.0.2.2');
+    expect(await page.getByTestId('developer-base-url').innerText()).toBe('http://10.0.2.2/api/');
+    expect(await page.getByTestId('developer-socket-url').innerText()).toBe('ws://10.0.2.2:8888/realtime/');
+    await shot(page, 'developer-config');
+    // The reset brings the deployment's pair back; saving it switches the developer endpoints off.
+    await page.getByTestId('developer-reset').click();
+    expect(await page.getByTestId('developer-base-url').innerText()).toBe(`${app.backend.url}/api/`);
+    await page.getByTestId('form-action').click();
+    await page.locator('ion-alert.developer-dialog .home-dialog__yes').click();
+    // The store was wiped with the signed-in user in it: the start-up runs again and asks for a sign-in.
+    await waitTop(page, 'SignUpView');
+    expect(await settledStack(page)).toEqual(['SignUpView']);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.useDeveloperEndpoints'),
+      localStorage.getItem('CapacitorStorage.baseUrl'),
+    ]);
+    expect(stored).toEqual(['b:false', null]);
+  });
+});

@@ -1,0 +1,441 @@
+// The synchronised contact list of the expert home and the student messages tab: the stored contacts
+// first, then the backend's pages with the page jump, one message sync per contact, pull-to-refresh,
+// the socket frames (new messages, online state), the reconnect banner and the reload after it.
+
+import { ApiHelper } from '../../api/api_helper';
+import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import type { ChatContacts } from '../../data/entities/chat_contacts';
+import { Message } from '../../data/entities/message';
+import type { ContactSync } from '../../data/objects/contact_sync';
+import { log } from '../../platform/logger';
+import { platform } from '../../platform/platform';
+import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
+import { ObservableState } from '../../utils/observable_state';
+import { PushNotificationProvider } from '../../utils/providers/push_notification_provider';
+import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
+import {
+  MOBILE_FRAME_TYPE,
+  WebSocketHelper,
+  type SocketHandlerLease,
+  type SocketHandlerOwner,
+} from '../../utils/websocket_helper';
+
+/** The preference of the pull-to-refresh hint row: absent counts as true, the first refresh clears it. */
+export const PULL_REFRESH_TUTORIAL_PREF = 'pull_refresh_tutorial_home';
+/** How long after the end of the connection a contact list connects again. */
+export const CONTACTS_RECONNECT_DELAY_MS = 5_000;
+/** How many message syncs run at the same time (a refresh syncs every stored contact). */
+export const MESSAGE_SYNC_CONCURRENCY = 6;
+/** The frame type of online state and typing. */
+export const ACTION_FRAME_TYPE = 'action';
+
+/** Which list: the expert home's (loading-more state, footer) or the student tab's. */
+export const ListVariant = { expert: 'expert', student: 'student' } as const;
+export type ListVariant = (typeof ListVariant)[keyof typeof ListVariant];
+
+export interface ContactListSnapshot {
+  /** The rows drawn, newest last message first (a new array on every change). */
+  readonly rows: readonly ContactSync[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly refreshing: boolean;
+  readonly socketDown: boolean;
+  readonly hintShown: boolean;
+  readonly shownCount: number;
+  /** The number of pages, 0 until the first answer. */
+  readonly pageCount: number;
+  /** The page the next load asks for. */
+  readonly page: number;
+}
+
+/** What the screen holding the list gives it. */
+export interface ContactListHost {
+  readonly variant: ListVariant;
+  readonly context: ScreenContext;
+  /** The screen the contact page and refresh requests name for a retry (a new home). */
+  contactRetry(): ScreenEntry;
+  /** The screen the message requests name for a retry. */
+  messageRetry(): ScreenEntry;
+  /** After a first load from an empty store drew its rows (the expert home's swipe hint). */
+  onFirstRows?(): void;
+  /** Before a reset empties the list (the expert home shows its loading animation). */
+  onReset?(): void;
+}
+
+/** The page counter after a first page over `rows` stored contacts: rows ÷ page size, halves up. */
+export function pageJump(rows: number, pageSize: number, current: number): number {
+  if (!Number.isFinite(pageSize) || pageSize <= 0) return current;
+  return Math.floor(rows / pageSize + 0.5);
+}
+
+/** The page count from an answer's "num_pages": at least 1. */
+export function pageCountOf(numPages: number | null): number {
+  return numPages === null || numPages < 1 ? 1 : numPages;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A whole number written as text or as a number; null otherwise. */
+function wholeNumber(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^-?\d+$/.test(text)) return null;
+  const number = Number(text);
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const INITIAL: ContactListSnapshot = {
+  rows: [],
+  loading: false,
+  loadingMore: false,
+  refreshing: false,
+  socketDown: false,
+  hintShown: false,
+  shownCount: 0,
+  pageCount: 0,
+  page: 1,
+};
+
+export class ContactListState extends ObservableState<ContactListSnapshot> implements SocketHandlerOwner {
+  readonly apiHelper = ApiHelper.instance();
+  readonly databaseHelper = DatabaseHelper.instance();
+  readonly webSocketHelper = WebSocketHelper.instance();
+  readonly userInfo = UserInfoSingleton.instance();
+  /** The contacts in memory; frames change them in place. */
+  private rows: ContactSync[] = [];
+  private pageSize = 0;
+  private lease: SocketHandlerLease | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly syncQueue: (() => Promise<void>)[] = [];
+  private syncsRunning = 0;
+
+  constructor(
+    readonly host: ContactListHost,
+    { hintShown = false }: { hintShown?: boolean } = {},
+  ) {
+    super({ ...INITIAL, hintShown });
+  }
+
+  private get isExpert(): boolean {
+    return this.host.variant === ListVariant.expert;
+  }
+
+  /** Takes the socket handlers and loads the first page. */
+  start(): void {
+    this.initPlatformState();
+    void this.loadMore();
+  }
+
+  override dispose(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.syncQueue.length = 0;
+    super.dispose();
+    this.lease?.release();
+    this.lease = null;
+  }
+
+  /** Points the socket's handlers at this list (again after a reconnect or a resume). */
+  initPlatformState(): void {
+    if (this.isDisposed) return;
+    if (!this.isExpert) log('* initPlatformState');
+    this.lease = this.webSocketHelper.takeHandlers(this);
+  }
+
+  /** Shows or hides the pull-to-refresh hint row. */
+  setHintShown(hintShown: boolean): void {
+    this.update({ hintShown });
+  }
+
+  /** Sets the loading animation (the expert home's resume). */
+  setLoading(loading: boolean): void {
+    this.update({ loading });
+  }
+
+  private publish(change: Partial<ContactListSnapshot> = {}): void {
+    this.update({ rows: [...this.rows], ...change });
+  }
+
+  // ------------------------------------------------------------------------------------------- paging
+
+  /** The next page: the stored rows first, then the backend's page merged into the store. */
+  async loadMore(): Promise<void> {
+    if (this.isDisposed) return;
+    if (this.isExpert) log('* Load more');
+    const { pageCount, page } = this.snapshot;
+    if (!(pageCount === 0 || pageCount >= page)) return;
+    let stored: ContactSync[];
+    try {
+      stored = await this.databaseHelper.getContactsSyncList();
+    } catch (error) {
+      log(`* Contacts not read: ${errorText(error)}`);
+      return;
+    }
+    const empty = stored.length === 0;
+    log(`${this.isExpert ? '' : '* '}CONTACTS DB EMPTY: ${String(empty)}`);
+    if (empty) await this.firstLoad(page);
+    else await this.nextPage(stored, page);
+  }
+
+  private async firstLoad(page: number): Promise<void> {
+    this.rows = [];
+    if (!this.isExpert) this.publish({ loading: true });
+    const answer = await this.apiHelper.getChatContacts(this.host.contactRetry(), this.host.context, {
+      page,
+    });
+    if (answer === null || this.isDisposed) return;
+    this.pageSize = answer.count ?? 0;
+    const pageCount = this.pageCountAfter(answer);
+    if (answer.contacts.length > 0) {
+      if (this.isExpert) log('GETTING NEW CONTACTS');
+      const stored = await this.readStored();
+      if (stored === null) return;
+      this.rows = stored;
+      for (const row of stored) this.syncMessages(row.chatId, row.authUserId);
+      this.publish({
+        loading: false,
+        loadingMore: false,
+        shownCount: stored.length,
+        pageCount,
+        page: this.snapshot.page + 1,
+      });
+      this.host.onFirstRows?.();
+    } else {
+      this.publish({ loading: false, loadingMore: false, pageCount, page: this.snapshot.page + 1 });
+    }
+  }
+
+  private async nextPage(stored: ContactSync[], page: number): Promise<void> {
+    this.rows = stored;
+    this.publish({ loading: false, shownCount: stored.length });
+    if (this.isExpert) this.update({ loadingMore: true });
+    const answer = await this.apiHelper.getChatContacts(this.host.contactRetry(), this.host.context, {
+      page,
+    });
+    if (answer === null || this.isDisposed) return;
+    const pageCount = this.pageCountAfter(answer);
+    if (answer.contacts.length === 0) {
+      this.update({ loadingMore: false, pageCount, page: this.snapshot.page + 1 });
+      return;
+    }
+    this.pageSize = answer.count ?? 0;
+    if (this.isExpert) log(`GETTING UPDATED CONTACTS PG: ${this.snapshot.page}`);
+    const rows = await this.readStored();
+    if (rows === null) return;
+    this.rows = rows;
+    for (const contact of answer.contacts) this.syncMessages(contact.chatData.id, contact.authUser.id);
+    let next = this.snapshot.page;
+    if (next === 1) next = pageJump(rows.length, this.pageSize, next);
+    this.publish({ loadingMore: false, shownCount: rows.length, pageCount, page: next + 1 });
+  }
+
+  /** The page count once an answer came: kept when known, else from its "num_pages". */
+  private pageCountAfter(answer: ChatContacts): number {
+    const current = this.snapshot.pageCount;
+    return current === 0 ? pageCountOf(answer.numPages) : current;
+  }
+
+  private async readStored(): Promise<ContactSync[] | null> {
+    try {
+      return await this.databaseHelper.getContactsSyncList();
+    } catch (error) {
+      log(`* Contacts not read: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Pull-to-refresh: the contacts changed since the last answer; answers when the refresh is handled. */
+  async refresh(): Promise<boolean> {
+    void platform()
+      .preferences.setBool(PULL_REFRESH_TUTORIAL_PREF, false)
+      .catch((error: unknown) => log(`* Preference not written: ${errorText(error)}`));
+    this.update({ hintShown: false, refreshing: true });
+    const answer = await this.apiHelper.getChatContacts(this.host.contactRetry(), this.host.context, {
+      page: 1,
+      timestamp: true,
+    });
+    if (answer === null || this.isDisposed) return false;
+    const pageCount = this.pageCountAfter(answer);
+    if (answer.contacts.length > 0) {
+      const rows = await this.readStored();
+      if (rows !== null) {
+        this.rows = rows;
+        for (const row of rows) this.syncMessages(row.chatId, row.authUserId);
+      }
+    }
+    this.publish({ refreshing: false, shownCount: this.rows.length, pageCount });
+    return true;
+  }
+
+  /** Empties the list and loads it again from page 1 (the store stays). */
+  resetContacts(): void {
+    if (this.isDisposed) return;
+    if (!this.isExpert) log('* Reset contacts');
+    this.host.onReset?.();
+    this.rows = [];
+    this.pageSize = 0;
+    this.publish({ pageCount: 0, page: 1, shownCount: 0 });
+    void this.loadMore();
+  }
+
+  // ------------------------------------------------------------------------------------ message sync
+
+  /** Asks for the chat's messages after the highest stored one (stored by the backend client). */
+  private syncMessages(chatId: number | null, contactId: number | null): void {
+    if (chatId === null || contactId === null) return;
+    this.syncQueue.push(async () => {
+      if (this.isDisposed) return;
+      const lastMessageId = await this.databaseHelper.getLastMessagesSyncId(String(chatId));
+      if (this.isDisposed) return;
+      await this.apiHelper.getChatMessages(this.host.messageRetry(), this.host.context, chatId, contactId, {
+        lastMessageId,
+      });
+    });
+    this.drainSyncs();
+  }
+
+  private drainSyncs(): void {
+    while (this.syncsRunning < MESSAGE_SYNC_CONCURRENCY && this.syncQueue.length > 0) {
+      const next = this.syncQueue.shift();
+      if (!next) return;
+      this.syncsRunning += 1;
+      void next()
+        .catch((error: unknown) => log(`* Messages not synchronised: ${errorText(error)}`))
+        .finally(() => {
+          this.syncsRunning -= 1;
+          this.drainSyncs();
+        });
+    }
+  }
+
+  // ------------------------------------------------------------------------------------ socket frames
+
+  onData(frame: string): void {
+    if (this.isDisposed) return;
+    if (this.snapshot.socketDown) {
+      this.resetContacts();
+      this.update({ socketDown: false });
+    }
+    log(`* Socket message: \n${frame}\n`);
+    let data: unknown;
+    try {
+      data = JSON.parse(frame);
+    } catch {
+      log('* Socket frame is not JSON');
+      return;
+    }
+    if (!isJsonObject(data)) return;
+    if (data['type'] === MOBILE_FRAME_TYPE) this.onMessageFrame(data);
+    else if (data['type'] === ACTION_FRAME_TYPE) this.onActionFrame(data);
+  }
+
+  private onMessageFrame(data: Record<string, unknown>): void {
+    let message: Message;
+    try {
+      message = Message.fromMap(data, this.databaseHelper);
+    } catch (error) {
+      log(`* Socket frame not read: ${errorText(error)}`);
+      return;
+    }
+    const userName = typeof data['user_name'] === 'string' ? data['user_name'] : '';
+    const text = message.message ?? '';
+    if (text.trim() === '' && (message.objects.length === 0 || message.objects[0] == null)) {
+      log('* Nothing, maybe an empty message');
+      return;
+    }
+    if (message.originId === this.userInfo.userId) {
+      const chatId = wholeNumber(message.chatId);
+      const row = chatId === null ? undefined : this.rows.find((r) => r.chatId === chatId);
+      if (!row) return;
+      row.newMessages = 0;
+      this.setLastMessage(row, text, message.date);
+      this.writeBack(row, 'MESSAGE RECEIVED AND UPDATED');
+      return;
+    }
+    void PushNotificationProvider.instance()
+      .showNotification(message.id ?? 0, userName, text)
+      .catch((error: unknown) => log(`* Notification not shown: ${errorText(error)}`));
+    const row = this.rows.find((r) => r.authUserId !== null && r.authUserId === message.originId);
+    if (!row) return;
+    row.newMessages = Math.max(0, row.newMessages ?? 0) + 1;
+    row.online = true;
+    this.setLastMessage(row, text, message.date);
+    this.writeBack(row, 'MESSAGE RECEIVED AND UPDATED');
+  }
+
+  /** The row's latest message and its date; the row moves to the top (newest last message first). */
+  private setLastMessage(row: ContactSync, text: string, date: string | null): void {
+    row.lastMessage = text;
+    row.lastMessageDate = date;
+    const at = this.rows.indexOf(row);
+    if (at > 0) {
+      this.rows.splice(at, 1);
+      this.rows.unshift(row);
+    }
+  }
+
+  private onActionFrame(data: Record<string, unknown>): void {
+    const message = typeof data['message'] === 'string' ? data['message'] : '';
+    const pieces = message.split('|');
+    if (pieces[0] === 'client_state' && (pieces[1] === 'online' || pieces[1] === 'offline')) {
+      const userId = wholeNumber(pieces[2]);
+      const row = userId === null ? undefined : this.rows.find((r) => r.authUserId === userId);
+      if (!row) return;
+      row.online = pieces[1] === 'online';
+      this.writeBack(row, row.online ? 'ONLINE RECEIVED AND UPDATED' : 'OFFLINE RECEIVED AND UPDATED');
+    } else if (pieces[0] === 'chat_status') {
+      log(`${pieces[3] ?? ''} is typing: ${pieces[1] ?? ''}`);
+    }
+  }
+
+  /** Redraws and writes the changed row to the store. */
+  private writeBack(row: ContactSync, line: string): void {
+    this.publish();
+    void this.databaseHelper
+      .updateContactSync(row)
+      .then((changed) => {
+        if (changed !== null && changed > 0) log(line);
+      })
+      .catch((error: unknown) => log(`* Contact not written: ${errorText(error)}`));
+  }
+
+  onError(_error: unknown): void {
+    log('SOCKET ERROR!');
+    if (this.isDisposed) return;
+    this.update({ socketDown: true });
+  }
+
+  onDone(): void {
+    log('SOCKET DONE!');
+    if (this.isDisposed) return;
+    this.update({ socketDown: true });
+    if (this.reconnectTimer !== null) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.reconnect();
+    }, CONTACTS_RECONNECT_DELAY_MS);
+  }
+
+  /** The handlers came back from a screen that was closed: frames went there meanwhile, so reload. */
+  onRegain(): void {
+    if (this.isDisposed) return;
+    this.update({ socketDown: false });
+    this.resetContacts();
+  }
+
+  private async reconnect(): Promise<void> {
+    if (this.isDisposed) return;
+    const helper = this.webSocketHelper;
+    if (await helper.connect()) {
+      await helper.initSocket();
+      this.initPlatformState();
+    } else {
+      log('NO SOCKET D!');
+    }
+  }
+}

@@ -1,0 +1,165 @@
+// The developer endpoints: a scheme and a host give the REST base URL and the socket URL; a confirmed
+// save stores them (or switches them off when they are the deployment's own), wipes the local store and
+// starts the app again at the splash screen.
+
+import { ApiHelper } from '../../api/api_helper';
+import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import { log } from '../../platform/logger';
+import { env, platform } from '../../platform/platform';
+import { hideKeyboard } from '../../utils/hide_keyboard';
+import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';
+import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { createScreen } from '../../utils/navigator/screen_registry';
+import { ObservableState } from '../../utils/observable_state';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
+import { TransitionHelper } from '../../utils/transition_helper';
+import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
+import { afterKeyboard } from '../home/home_expert_view_state';
+
+export const USE_DEVELOPER_ENDPOINTS_PREF = 'useDeveloperEndpoints';
+export const BASE_URL_PREF = 'baseUrl';
+export const SOCKET_URL_PREF = 'socketUrl';
+export const SCHEMES: readonly string[] = ['https', 'http'];
+export const FATAL_ERROR = 'FATAL ERROR';
+
+/** The two URLs of a scheme and a host, the host taken as typed. */
+export function endpointsOf(scheme: string, host: string): { baseUrl: string; socketUrl: string } {
+  return {
+    baseUrl: `${scheme}://${host}/api/`,
+    socketUrl: `${scheme === 'https' ? 'wss' : 'ws'}://${host}:8888/realtime/`,
+  };
+}
+
+export interface DeveloperConfigSnapshot {
+  readonly scheme: string;
+  readonly host: string;
+  readonly baseUrl: string;
+  readonly socketUrl: string;
+  readonly saving: boolean;
+  readonly confirming: boolean;
+}
+
+const INITIAL: DeveloperConfigSnapshot = {
+  scheme: 'https',
+  host: '',
+  baseUrl: '',
+  socketUrl: '',
+  saving: false,
+  confirming: false,
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function defaults(): { baseUrl: string; socketUrl: string } {
+  return { baseUrl: env('BASE_URL') ?? '', socketUrl: env('WEBSOCKET_URL') ?? '' };
+}
+
+export class DeveloperConfigViewState extends ObservableState<DeveloperConfigSnapshot> {
+  readonly databaseHelper = DatabaseHelper.instance();
+  readonly apiHelper = ApiHelper.instance();
+  readonly appTexts = AppTextsSingleton.instance();
+  readonly userInfo = UserInfoSingleton.instance();
+  readonly snackBar: CustomSnackBar;
+
+  constructor(readonly context: ScreenContext) {
+    super(INITIAL);
+    this.snackBar = new CustomSnackBar(context);
+  }
+
+  /** The URLs in force: the stored ones while the developer endpoints are on, else the deployment's. */
+  async initFormsInfo(): Promise<void> {
+    const preferences = platform().preferences;
+    const [use, base, socket] = await Promise.all([
+      preferences.getBool(USE_DEVELOPER_ENDPOINTS_PREF),
+      preferences.getString(BASE_URL_PREF),
+      preferences.getString(SOCKET_URL_PREF),
+    ]);
+    const own = defaults();
+    this.update(
+      use === true
+        ? { baseUrl: base ?? '', socketUrl: socket ?? '' }
+        : { baseUrl: own.baseUrl, socketUrl: own.socketUrl },
+    );
+  }
+
+  /** A typed host rebuilds both URLs; an emptied field leaves them as they were. */
+  setHost(host: string): void {
+    this.update(host === '' ? { host } : { host, ...endpointsOf(this.snapshot.scheme, host) });
+  }
+
+  setScheme(scheme: string): void {
+    if (!SCHEMES.includes(scheme)) return;
+    const host = this.snapshot.host;
+    this.update(host === '' ? { scheme } : { scheme, ...endpointsOf(scheme, host) });
+  }
+
+  /** The deployment's URLs again; nothing stored. */
+  reset(): void {
+    hideKeyboard();
+    this.update({ ...defaults(), host: '' });
+  }
+
+  /** The save button asks first. */
+  askToSave(): void {
+    hideKeyboard();
+    this.update({ confirming: true });
+  }
+
+  cancelSave(): void {
+    this.update({ confirming: false });
+  }
+
+  /** Whether the URLs are the deployment's own. */
+  validateDefault(): boolean {
+    log('* DEFAULT');
+    const own = defaults();
+    return this.snapshot.baseUrl === own.baseUrl && this.snapshot.socketUrl === own.socketUrl;
+  }
+
+  /** "yes": the endpoints stored (or switched off), then the app restarted on an empty store. */
+  async onSave(): Promise<void> {
+    this.update({ confirming: false });
+    if (this.snapshot.saving) return;
+    hideKeyboard();
+    this.update({ saving: true });
+    const preferences = platform().preferences;
+    try {
+      if (this.validateDefault()) {
+        await preferences.setBool(USE_DEVELOPER_ENDPOINTS_PREF, false);
+        await preferences.remove(BASE_URL_PREF);
+        await preferences.remove(SOCKET_URL_PREF);
+        this.apiHelper.setEndpointsDefault();
+      } else {
+        await preferences.setBool(USE_DEVELOPER_ENDPOINTS_PREF, true);
+        await preferences.setString(BASE_URL_PREF, this.snapshot.baseUrl);
+        await preferences.setString(SOCKET_URL_PREF, this.snapshot.socketUrl);
+        await this.apiHelper.setEndpointsFromPrefs();
+      }
+      await this.resetApp();
+    } catch (error) {
+      log(`* Developer endpoints not saved: ${errorText(error)}`);
+      this.snackBar.showError(FATAL_ERROR);
+      this.update({ saving: false });
+    }
+  }
+
+  /** Wipes the local store and starts again at the splash screen. */
+  async resetApp(): Promise<void> {
+    const dropped = await this.databaseHelper.dropDatabase();
+    if (!dropped) {
+      this.snackBar.showError(FATAL_ERROR);
+      this.update({ saving: false });
+      return;
+    }
+    await this.userInfo.resetInfo();
+    void TransitionHelper.pushAndRemoveUntil(this.context, createScreen(SPLASH_SCREEN_NAME));
+  }
+
+  async back(): Promise<void> {
+    await afterKeyboard();
+    if (this.context.isActive) this.context.pop();
+  }
+}
