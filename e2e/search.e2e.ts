@@ -2,7 +2,7 @@
 // applications by a student's e-mail and by status, pages to the end, views a form's answers in the
 // app's own PDF view (no request leaves the stand-in's host), shares a quotation's PDF, opens the
 // edit dialog and the chat from a card.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerForm, createApplications } from '../dev-backend/demo/search_demo';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
@@ -25,7 +25,7 @@ function searchBodies(action: string): Record<string, unknown>[] {
     .filter((body) => body['_action'] === action);
 }
 
-const tab = () => page.locator('[data-screen="SearchExpertView"]');
+const tab = () => page.locator('[data-screen="HomeExpertView"] [data-testid="search-expert"]');
 
 async function shot(name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
@@ -43,6 +43,21 @@ async function pick(testId: string, text: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** Opens an expandable card by its header and waits until it has grown to its full height. */
+async function expand(card: Locator): Promise<void> {
+  await card.locator('> .search-expert__expand-header').click();
+  await card.and(page.locator('[data-open="true"]')).waitFor();
+  await card.locator('> .search-expert__expand-body').evaluate(
+    (body) =>
+      new Promise<void>((resolve) => {
+        const grown = () =>
+          body.getBoundingClientRect().height >= (body.firstElementChild?.scrollHeight ?? 0) - 0.5;
+        const check = () => (grown() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}
+
 async function searchFor(text: string): Promise<void> {
   await tab().getByTestId('search-field').fill(text);
   await tab().getByTestId('search-button').click();
@@ -54,16 +69,16 @@ async function searchAgain(): Promise<void> {
   await tab().getByTestId('search-kind').waitFor();
 }
 
-/** Goes back from the screen on top (a placeholder or the document view) to the search tab. */
+/** Goes back from the screen on top (a placeholder or the document view) to the home's search tab. */
 async function backToSearch(): Promise<void> {
   const top = page.locator('.navigator-layer').last();
   const viewerBack = top.getByTestId('viewer-back');
   if (await viewerBack.count()) await viewerBack.click();
   else await top.getByRole('button', { name: 'Back' }).click();
-  await page.waitForFunction(() => document.querySelectorAll('.navigator-layer').length === 2, undefined, {
+  await page.waitForFunction(() => document.querySelectorAll('.navigator-layer').length === 1, undefined, {
     timeout: SCREEN_TIMEOUT,
   });
-  expect((await settledStack(page)).at(-1)).toBe('SearchExpertView');
+  expect(await settledStack(page)).toEqual(['HomeExpertView']);
 }
 
 beforeAll(async () => {
@@ -91,12 +106,8 @@ beforeAll(async () => {
     opener: 'expert-button',
   });
   await page.locator('[data-screen="HomeExpertView"]').waitFor({ timeout: SCREEN_TIMEOUT });
-  // The expert home is not built yet: the tab is opened over it.
-  await page.evaluate(() =>
-    (globalThis as unknown as Record<string, { push(name: string): void }>)['__ARDEVO_SCREENS__']?.push(
-      'SearchExpertView',
-    ),
-  );
+  // The search is the expert home's second tab.
+  await page.getByTestId('home-tab-1').click();
   await tab().getByTestId('search-kind').waitFor({ timeout: SCREEN_TIMEOUT });
 }, 60_000);
 
@@ -121,10 +132,10 @@ describe('the expert search tab', () => {
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.getByTestId('student-count').textContent()).toBe('2 results');
     const first = card.getByTestId('application-card').first();
-    await first.locator('.search-expert__expand-header').first().click();
+    await expand(first);
     await shot('3-application-open');
     const sop = first.getByTestId('form-sop');
-    await sop.locator('.search-expert__expand-header').click();
+    await expand(sop);
     const hostsBefore = requests.length;
     await sop.getByTestId('view-pdf').click();
     const viewer = page.locator('[data-screen="WebViewHelper"] [data-testid="pdf-view"]');
@@ -146,9 +157,9 @@ describe('the expert search tab', () => {
     await backToSearch();
     // The second application's GTE form has no answers: its header takes the buttons' place.
     const second = card.getByTestId('application-card').nth(1);
-    await second.locator('.search-expert__expand-header').first().click();
+    await expand(second);
     const gte = second.getByTestId('form-gte');
-    await gte.locator('.search-expert__expand-header').click();
+    await expand(gte);
     await gte.getByTestId('view-pdf').click();
     await expect.poll(() => gte.getByTestId('form-header').textContent()).toBe('Genuine Temporary Entrant');
     await shot('5-form-header');
@@ -176,12 +187,19 @@ describe('the expert search tab', () => {
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect.poll(() => tab().getByTestId('student-card').count(), { timeout: SCREEN_TIMEOUT }).toBe(5);
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const bodiesBefore = searchBodies('find_applications').length;
     const bodies = searchBodies('find_applications').slice(-2);
     expect(bodies.map((b) => [b['status_filter'], b['page']])).toEqual([
       ['1', 1],
       ['1', 2],
     ]);
     await shot('6-paged');
+    // Switching to the messages tab and back keeps the results and their pages.
+    await page.getByTestId('home-tab-0').click();
+    await tab().waitFor({ state: 'hidden' });
+    await page.getByTestId('home-tab-1').click();
+    await expect.poll(() => tab().getByTestId('student-card').count()).toBe(5);
+    expect(searchBodies('find_applications')).toHaveLength(bodiesBefore);
   });
 
   it("shares a quotation's PDF: the share is recorded with the file and the browser downloads it", async () => {
@@ -190,7 +208,7 @@ describe('the expert search tab', () => {
     await expect.poll(() => tab().getByText('Filter by: ', { exact: true }).count()).toBe(1);
     await searchFor('');
     const quote = tab().getByTestId('quotation-card').first();
-    await quote.locator('.search-expert__expand-header').click();
+    await expand(quote);
     await shot('7-quotation-open');
     // The document is held back until the processing overlay has been looked at.
     await page.route('**/quotations/documents/**', async (route) => {

@@ -2,10 +2,10 @@ import { createElement } from 'react';
 import { registerPlaceholderScreens, registerScreen } from '../../utils/navigator/screen_registry';
 import { WEB_VIEW_SCREEN_NAME, WebViewHelper, type WebViewHelperProps } from '../../utils/web_view_helper';
 import { SearchExpertView } from './search_expert_view';
+import { CHAT_ROOM_SCREEN } from './home_shared';
 import {
   APPLICATION_PROGRESS_SCREEN,
   APPLY_FORM_DIALOG,
-  CHAT_ROOM_SCREEN,
   DOCUMENTS_FORM_SCREEN,
   SEARCH_EXPERT_SCREEN,
 } from './search_expert_view_state';

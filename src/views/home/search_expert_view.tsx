@@ -330,12 +330,12 @@ function ResultsArea({ state, snapshot, context, width }: TabPartProps) {
       </div>
       <div className="search-expert__list" ref={list} onScroll={onScroll} data-testid="search-results">
         <SearchExpertResults state={state} snapshot={snapshot} context={context} width={width} />
-        {snapshot.nextPageLoading && (
-          <div className="search-expert__next-page" data-testid="next-page-loading">
-            {LoadingFlare.build(context, 0.4 * width, { height: 0.1 * width })}
-          </div>
-        )}
       </div>
+      {snapshot.nextPageLoading && (
+        <div className="search-expert__next-page" data-testid="next-page-loading">
+          {LoadingFlare.build(context, 0.4 * width, { height: 0.1 * width })}
+        </div>
+      )}
     </div>
   );
 }

@@ -5,11 +5,11 @@ import { registerPlaceholderScreens } from '../../utils/navigator/screen_registr
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { GeneralText } from '../../data/objects/texts/general_text';
 import { answerForm } from '../../../dev-backend/demo/search_demo';
+import { CHAT_ROOM_SCREEN } from './home_shared';
 import { flagOf } from './search_expert_results';
 import {
   APPLICATION_PROGRESS_SCREEN,
   APPLY_FORM_DIALOG,
-  CHAT_ROOM_SCREEN,
   DOCUMENTS_FORM_SCREEN,
   SearchExpertViewState,
   SearchKind,
@@ -360,7 +360,9 @@ describe('result actions', () => {
     const { Quote } = await import('../../data/entities/quote');
     await state.viewQuote(Object.assign(new Quote(), { quoteUrl: link }));
     expect(kit.platform.urlLauncher.calls('open')).toHaveLength(opened ? 1 : 0);
-    expect(kit.navigator.messages.getSnapshot().snackBar?.message ?? null).toBe(opened ? null : GENERAL_ERROR);
+    expect(kit.navigator.messages.getSnapshot().snackBar?.message ?? null).toBe(
+      opened ? null : GENERAL_ERROR,
+    );
   });
 
   it('the chat button opens the chat room that pops back here', async () => {

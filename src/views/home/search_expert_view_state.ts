@@ -28,14 +28,12 @@ import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { WEB_VIEW_SCREEN_NAME, type WebViewHelperProps } from '../../utils/web_view_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
+import { CHAT_ROOM_SCREEN, homeOfUserKind, type ChatRoomProps } from './home_shared';
 
 export const SEARCH_EXPERT_SCREEN = 'SearchExpertView';
-export const CHAT_ROOM_SCREEN = 'ChatRoomView';
 export const APPLY_FORM_DIALOG = 'ApplyFormDialog';
 export const APPLICATION_PROGRESS_SCREEN = 'ApplicationProgressView';
 export const DOCUMENTS_FORM_SCREEN = 'DocumentsFormView';
-const HOME_EXPERT_SCREEN = 'HomeExpertView';
-const HOME_STUDENT_SCREEN = 'HomeStudentView';
 
 /** The kind of search: none chosen yet, applications or quotations. */
 export const SearchKind = { none: 0, applications: 1, quotations: 2 } as const;
@@ -46,16 +44,6 @@ export type FormType = 'sop' | 'gte';
 
 /** The schemes a quotation may be opened with outside the app. */
 const OUTSIDE_SCHEMES: readonly string[] = ['http:', 'https:'];
-
-export interface ChatRoomProps {
-  readonly contactFirstName: string | null;
-  readonly contactLastName: string | null;
-  readonly contactPicture: string | null;
-  readonly chatId: number | null;
-  readonly contactId: number | null;
-  readonly popOnBack: boolean;
-  readonly contactPhoneNumber: string | null;
-}
 
 export interface ApplyFormDialogProps {
   readonly studentId: number | null;
@@ -168,15 +156,6 @@ function isOutsideLink(link: string): boolean {
   }
 }
 
-let homeKeys = 0;
-
-/** The screen the failure screens open again: a new home of the user's kind. */
-export function homeRetryScreen(isExpert: boolean | null): RetryScreen {
-  if (isExpert !== true) return createScreen(HOME_STUDENT_SCREEN);
-  homeKeys += 1;
-  return createScreen(HOME_EXPERT_SCREEN, { key: `home-expert-search-${homeKeys}` });
-}
-
 // ------------------------------------------------------------------------------------ the state
 
 /** A page of either search, with its students in the list of its kind. */
@@ -208,8 +187,9 @@ export class SearchExpertViewState extends ObservableState<SearchExpertSnapshot>
     );
   }
 
+  /** The screen the failure screens open again: a new home of the user's kind. */
   private get retryScreen(): RetryScreen {
-    return homeRetryScreen(this.userInfo.isExpert);
+    return homeOfUserKind();
   }
 
   /** The tab's start: the filter lists are asked for (once, however often the tab is shown). */
