@@ -94,6 +94,17 @@ const AUTH_SCREENS: readonly string[] = [ApiScreen.signUp, 'ResetPasswordView'];
 /** The expert's search tab and the document view; their code loads when one is first drawn. */
 const SEARCH_SCREENS: readonly string[] = ['SearchExpertView', 'WebViewHelper'];
 
+/** The applications and quotations screens; their code loads when one is first drawn. */
+const APPLICATION_SCREENS: readonly string[] = [
+  'ApplicationsView',
+  'QuotesView',
+  'ApplyFormDialog',
+  'ApplicationProgressView',
+  'ProgressFormDialog',
+  'ApplicationLegalFormView',
+  'DocumentsFormView',
+];
+
 /** Registers every screen that is opened by name. */
 function registerScreens(): void {
   registerShellScreens();
@@ -104,6 +115,9 @@ function registerScreens(): void {
   );
   registerScreensOnDemand(SEARCH_SCREENS, async () =>
     (await import('./views/home/search_expert_screens')).registerSearchExpertScreens(),
+  );
+  registerScreensOnDemand(APPLICATION_SCREENS, async () =>
+    (await import('./views/applications/register_application_screens')).registerApplicationScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
 }

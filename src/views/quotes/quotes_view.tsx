@@ -1,0 +1,150 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOutline, shareSocialOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import type { Quote } from '../../data/entities/quote';
+import { realText } from '../../data/reader';
+import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { textOf } from '../applications/application_screens';
+import {
+  StudentPageBar,
+  CentredLoading,
+  ExpandableCard,
+  ProcessingOverlay,
+  PullHint,
+  PullToRefresh,
+  useLightStatusBar,
+  useScreenState,
+} from '../applications/application_widgets';
+import { cardDate } from '../applications/applications_view';
+import { QuotesViewState, type QuotesViewProps } from './quotes_view_state';
+
+/** A flag of a two-letter country code, or nothing for any other code. */
+export function countryFlag(code: string | null): string {
+  const letters = (code ?? '').trim().toUpperCase();
+  if (!/^[A-Z]{2}$/.test(letters)) return '';
+  return String.fromCodePoint(...[...letters].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+}
+
+/** The quotations of a student (a tab or a page), or of one student for an expert. */
+export function QuotesView({ context, props }: { context: ScreenContext; props: QuotesViewProps }) {
+  const [state, snapshot] = useScreenState(
+    () => new QuotesViewState(context, props),
+    (s) => s.start(),
+  );
+  useLightStatusBar();
+  const isTab = props.isTab === true;
+  useEffect(() => {
+    if (isTab) return;
+    return context.onWillPop(() => state.onBack());
+  }, [context, isTab, state]);
+  const body = (
+    <div className="apps-body">
+      {snapshot.isLoading ? (
+        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
+      ) : (
+        <>
+          {snapshot.showPullTutorial && <PullHint />}
+          <div className="apps-body">
+            <PullToRefresh
+              context={context}
+              refreshing={snapshot.isRefreshing}
+              onRefresh={() => void state.onRefresh()}
+              testId="quotes-list"
+            >
+              {snapshot.emptyMessage === '' ? (
+                snapshot.quotes.map((quote, index) => (
+                  <QuoteCard key={`${quote.id ?? index}-${index}`} state={state} quote={quote} />
+                ))
+              ) : (
+                <p className="apps-empty" data-testid="empty-message">
+                  {snapshot.emptyMessage}
+                </p>
+              )}
+            </PullToRefresh>
+            {snapshot.isSharing && <ProcessingOverlay context={context} />}
+          </div>
+        </>
+      )}
+    </div>
+  );
+  if (isTab) return <div className="apps-page apps-page--tab">{body}</div>;
+  const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
+  const isExpert = props.studentId !== undefined && props.studentId !== null;
+  return (
+    <div className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`} data-testid="quotes-view">
+      <StudentPageBar
+        title={textOf(AppTextsSingleton.instance().quotationsTexts?.quotationsAreaHeader)}
+        student={isExpert ? student : null}
+        onBack={() => state.onBack()}
+        onChat={props.fromHome === true ? () => state.openChat() : null}
+      />
+      {body}
+    </div>
+  );
+}
+
+function QuoteCard({ state, quote }: { state: QuotesViewState; quote: Quote }) {
+  const general = AppTextsSingleton.instance().generalTexts;
+  const texts = AppTextsSingleton.instance().quotationsTexts;
+  const theme = state.context.theme;
+  return (
+    <ExpandableCard
+      testId={`quote-${quote.id ?? ''}`}
+      head={
+        <div className="apps-titles">
+          <div className="apps-row" style={{ gap: 8 }}>
+            <span
+              className="apps-logo"
+              style={{ width: 28, height: 28, display: 'grid', placeItems: 'center', background: '#eeeeee' }}
+            >
+              {countryFlag(quote.country)}
+            </span>
+            <span className="apps-one-line apps-strong">{quote.universityName ?? ''}</span>
+          </div>
+          <span className="apps-one-line apps-small">{quote.courseName ?? ''}</span>
+          <div className="apps-row" style={{ justifyContent: 'space-between', marginTop: 4 }}>
+            <span style={{ color: theme.accentColor, fontWeight: 600 }}>
+              {realText(quote.quoteTotal ?? 0)}
+            </span>
+            <span className="apps-small">{cardDate(quote.sentDate)}</span>
+          </div>
+        </div>
+      }
+    >
+      <hr className="apps-divider" />
+      {quote.quoteItems.map((item, index) => (
+        <div
+          key={`${item.name ?? ''}-${index}`}
+          className="apps-row"
+          style={{ justifyContent: 'space-between', minHeight: 28 }}
+        >
+          <span className="apps-one-line apps-small">{item.name ?? ''}</span>
+          <span className="apps-small" style={{ color: theme.primaryColor }}>
+            {realText(item.amount ?? 0)}
+          </span>
+        </div>
+      ))}
+      <div className="apps-buttons">
+        <button
+          type="button"
+          className="apps-text-button"
+          data-testid="view-quote"
+          onClick={() => state.viewQuote(quote)}
+        >
+          <IonIcon icon={eyeOutline} />
+          {textOf(general?.view)}
+        </button>
+        <button
+          type="button"
+          className="apps-text-button"
+          data-testid="share-quote"
+          onClick={() => void state.shareQuotationPdf(quote)}
+        >
+          <IonIcon icon={shareSocialOutline} />
+          {textOf(texts?.sharePdf)}
+        </button>
+      </div>
+    </ExpandableCard>
+  );
+}
