@@ -16,7 +16,8 @@ import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { DatabaseHelper } from './data/database_controller/database_helper';
 import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
-import { registerPlaceholderScreens } from './utils/navigator/screen_registry';
+import { Navigator } from './utils/navigator/navigator';
+import { createScreen, registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
 import { registerErrorScreens } from './views/error/register_error_screens';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
@@ -105,6 +106,18 @@ const APPLICATION_SCREENS: readonly string[] = [
   'DocumentsFormView',
 ];
 
+/**
+ * The global under which browser journeys open a registered screen by name over the current one, to
+ * reach a screen before the screens that lead to it are built.
+ */
+export const SCREENS_GLOBAL = '__ARDEVO_SCREENS__';
+
+function exposeScreensForJourneys(): void {
+  (globalThis as Record<string, unknown>)[SCREENS_GLOBAL] = {
+    push: (name: string, props?: unknown) => void Navigator.instance().push(createScreen(name, props)),
+  };
+}
+
 /** Registers every screen that is opened by name. */
 function registerScreens(): void {
   registerShellScreens();
@@ -120,6 +133,7 @@ function registerScreens(): void {
     (await import('./views/applications/register_application_screens')).registerApplicationScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS]);
+  exposeScreensForJourneys();
 }
 
 /** The start-up: configuration, push, status bar, animations, error guards, then the root view. */

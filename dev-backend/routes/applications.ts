@@ -143,7 +143,8 @@ function quoteJson(quote: DemoQuote, student: DemoPerson | undefined, apiBase: s
   const country = university ? countryById(university.countryId) : undefined;
   return {
     id: quote.id,
-    country: country?.name ?? '',
+    // A country code ("AU"): the app shows the country's flag for it.
+    country: country?.country ?? '',
     course_name: quote.courseName,
     first_name: student?.firstName ?? '',
     last_name: student?.lastName ?? '',
