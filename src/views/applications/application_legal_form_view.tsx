@@ -15,6 +15,7 @@ import {
   PickerField,
   useLightStatusBar,
   useScreenState,
+  pageStyle,
 } from './application_widgets';
 import {
   ApplicationLegalFormViewState,
@@ -40,7 +41,7 @@ export function ApplicationLegalFormView({
     <div
       className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
       data-testid="legal-form"
-      style={{ '--apps-button': context.theme.accentColor } as React.CSSProperties}
+      style={pageStyle(context)}
     >
       <AppBar title={s.formTitle} onBack={() => state.back()} />
       <div className="apps-body">

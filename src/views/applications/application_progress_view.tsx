@@ -13,6 +13,7 @@ import {
   MessageDialog,
   useLightStatusBar,
   useScreenState,
+  pageStyle,
 } from './application_widgets';
 import {
   ApplicationProgressViewState,
@@ -55,7 +56,7 @@ export function ApplicationProgressView({
       className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
       data-testid="progress-view"
       data-revision={s.revision}
-      style={{ '--apps-button': context.theme.accentColor } as React.CSSProperties}
+      style={pageStyle(context)}
     >
       <AppBar
         title={props.universityShortName}

@@ -11,7 +11,7 @@ import {
   closeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import type { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
@@ -490,4 +490,12 @@ export function FormButtons({
       </button>
     </>
   );
+}
+
+/** The colours a screen of this area takes from the theme (its buttons and accents). */
+export function pageStyle(context: ScreenContext): CSSProperties {
+  return {
+    '--apps-button': context.theme.accentColor,
+    '--apps-accent': context.theme.accentColor,
+  } as CSSProperties;
 }

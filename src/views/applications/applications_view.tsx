@@ -1,11 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import {
-  add,
-  chevronForward,
-  eyeOutline,
-  pencil,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { add, chevronForward, eyeOutline, pencil, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ApplicationCard } from '../../data/entities/application_card';
 import { log } from '../../platform/logger';
@@ -24,6 +18,7 @@ import {
   PullToRefresh,
   useLightStatusBar,
   useScreenState,
+  pageStyle,
 } from './application_widgets';
 import {
   ApplicationsViewState,
@@ -130,12 +125,18 @@ export function ApplicationsView({
       {snapshot.isSharing && <ProcessingOverlay context={context} />}
     </div>
   );
-  if (isTab) return <div className="apps-page apps-page--tab">{body}</div>;
+  if (isTab)
+    return (
+      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
+        {body}
+      </div>
+    );
   const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
   return (
     <div
       className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
       data-testid="applications-view"
+      style={pageStyle(context)}
     >
       <StudentPageBar
         title={textOf(texts?.applicationsAreaHeader)}

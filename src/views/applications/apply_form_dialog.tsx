@@ -8,6 +8,7 @@ import { textOf } from './application_screens';
 import {
   ConfirmDialogView,
   FormButtons,
+  pageStyle,
   DateSheet,
   MessageDialog,
   OptionsSheet,
@@ -56,12 +57,7 @@ export function ApplyFormDialog({ context, props }: { context: ScreenContext; pr
         className="apps-form"
         onClick={(event) => event.stopPropagation()}
         onSubmit={(event) => event.preventDefault()}
-        style={
-          {
-            '--apps-button': context.theme.accentColor,
-            '--apps-accent': context.theme.accentColor,
-          } as React.CSSProperties
-        }
+        style={pageStyle(context)}
       >
         <h2 className="apps-form__title">
           {textOf(state.isEdit ? texts?.editApplication : texts?.createApplication)}

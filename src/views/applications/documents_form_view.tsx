@@ -21,6 +21,7 @@ import {
   ExpandableCard,
   useLightStatusBar,
   useScreenState,
+  pageStyle,
 } from './application_widgets';
 import { DocumentsFormViewState, docsText, type DocumentsFormViewProps } from './documents_form_view_state';
 
@@ -44,7 +45,7 @@ export function DocumentsFormView({
     <div
       className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
       data-testid="documents-view"
-      style={{ '--apps-button': context.theme.accentColor } as React.CSSProperties}
+      style={pageStyle(context)}
     >
       <AppBar
         title={textOf(AppTextsSingleton.instance().applicationsTexts?.documents)}

@@ -13,6 +13,7 @@ import {
   OptionsSheet,
   PickerField,
   useScreenState,
+  pageStyle,
 } from './application_widgets';
 import { ProgressFormDialogState, type ProgressFormDialogProps } from './progress_form_dialog_state';
 
@@ -49,7 +50,7 @@ export function ProgressFormDialog({
         className="apps-form"
         onClick={(event) => event.stopPropagation()}
         onSubmit={(event) => event.preventDefault()}
-        style={{ '--apps-button': context.theme.accentColor } as React.CSSProperties}
+        style={pageStyle(context)}
       >
         <h2 className="apps-form__title">{textOf(texts?.addNextAction)}</h2>
         {props.isEdit ? (

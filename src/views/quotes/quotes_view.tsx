@@ -15,15 +15,18 @@ import {
   PullToRefresh,
   useLightStatusBar,
   useScreenState,
+  pageStyle,
 } from '../applications/application_widgets';
 import { cardDate } from '../applications/applications_view';
 import { QuotesViewState, type QuotesViewProps } from './quotes_view_state';
 
-/** A flag of a two-letter country code, or nothing for any other code. */
-export function countryFlag(code: string | null): string {
+/**
+ * The mark of a two-letter country code in its circle: the code itself, which every font draws (a flag
+ * glyph is missing from many), or nothing for any other code.
+ */
+export function countryMark(code: string | null): string {
   const letters = (code ?? '').trim().toUpperCase();
-  if (!/^[A-Z]{2}$/.test(letters)) return '';
-  return String.fromCodePoint(...[...letters].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+  return /^[A-Z]{2}$/.test(letters) ? letters : '';
 }
 
 /** The quotations of a student (a tab or a page), or of one student for an expert. */
@@ -68,11 +71,20 @@ export function QuotesView({ context, props }: { context: ScreenContext; props: 
       )}
     </div>
   );
-  if (isTab) return <div className="apps-page apps-page--tab">{body}</div>;
+  if (isTab)
+    return (
+      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
+        {body}
+      </div>
+    );
   const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
   const isExpert = props.studentId !== undefined && props.studentId !== null;
   return (
-    <div className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`} data-testid="quotes-view">
+    <div
+      className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
+      data-testid="quotes-view"
+      style={pageStyle(context)}
+    >
       <StudentPageBar
         title={textOf(AppTextsSingleton.instance().quotationsTexts?.quotationsAreaHeader)}
         student={isExpert ? student : null}
@@ -96,9 +108,18 @@ function QuoteCard({ state, quote }: { state: QuotesViewState; quote: Quote }) {
           <div className="apps-row" style={{ gap: 8 }}>
             <span
               className="apps-logo"
-              style={{ width: 28, height: 28, display: 'grid', placeItems: 'center', background: '#eeeeee' }}
+              style={{
+                width: 28,
+                height: 28,
+                display: 'grid',
+                placeItems: 'center',
+                background: '#eeeeee',
+                color: '#424242',
+                fontSize: 11,
+                fontWeight: 700,
+              }}
             >
-              {countryFlag(quote.country)}
+              {countryMark(quote.country)}
             </span>
             <span className="apps-one-line apps-strong">{quote.universityName ?? ''}</span>
           </div>
