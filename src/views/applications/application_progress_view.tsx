@@ -14,6 +14,7 @@ import {
   useLightStatusBar,
   useScreenState,
   pageStyle,
+  IconTextButton,
 } from './application_widgets';
 import {
   ApplicationProgressViewState,
@@ -93,10 +94,10 @@ export function ApplicationProgressView({
                   <Detail label={textOf(texts?.comments)} value={update.comments ?? ''} />
                   {update.completed !== true && (
                     <div className="apps-buttons">
-                      <button
-                        type="button"
-                        className="apps-text-button"
-                        data-testid="edit-update"
+                      <IconTextButton
+                        icon={pencil}
+                        label={textOf(general?.edit)}
+                        testId="edit-update"
                         onClick={() =>
                           void state.editAction(
                             update.id ?? 0,
@@ -106,52 +107,25 @@ export function ApplicationProgressView({
                             update.type,
                           )
                         }
-                      >
-                        <IonIcon icon={pencil} />
-                        {textOf(general?.edit)}
-                      </button>
-                      <button
-                        type="button"
-                        className="apps-text-button"
-                        data-testid="complete-update"
-                        onClick={() => state.showCheckDialog(update.id ?? 0, update.comments, update.type)}
-                      >
-                        <IonIcon icon={checkmarkCircle} style={{ color: '#2E7D32' }} />
-                        {textOf(texts?.complete)}
-                      </button>
-                      <button
-                        type="button"
-                        className="apps-text-button"
-                        data-testid="delete-update"
-                        onClick={() => state.showDeleteDialog(update.id ?? 0, update.type)}
-                      >
-                        <IonIcon icon={trashOutline} style={{ color: '#757575' }} />
-                        {textOf(general?.delete)}
-                      </button>
+                      />
+                      <CompleteDeleteButtons
+                        state={state}
+                        entry={update}
+                        completeLabel={textOf(texts?.complete)}
+                        kind="update"
+                      />
                     </div>
                   )}
                 </div>
               ))}
               {state.showStepButtons(step) && (
                 <div className="apps-buttons">
-                  <button
-                    type="button"
-                    className="apps-text-button"
-                    data-testid="complete-step"
-                    onClick={() => state.showCheckDialog(step.id ?? 0, step.comments, step.type)}
-                  >
-                    <IonIcon icon={checkmarkCircle} style={{ color: '#2E7D32' }} />
-                    {textOf(texts?.completeAll)}
-                  </button>
-                  <button
-                    type="button"
-                    className="apps-text-button"
-                    data-testid="delete-step"
-                    onClick={() => state.showDeleteDialog(step.id ?? 0, step.type)}
-                  >
-                    <IonIcon icon={trashOutline} style={{ color: '#757575' }} />
-                    {textOf(general?.delete)}
-                  </button>
+                  <CompleteDeleteButtons
+                    state={state}
+                    entry={step}
+                    completeLabel={textOf(texts?.completeAll)}
+                    kind="step"
+                  />
                 </div>
               )}
               <hr className="apps-divider" />
@@ -173,5 +147,37 @@ export function ApplicationProgressView({
       {s.confirm !== null && <ConfirmDialogView dialog={s.confirm} />}
       {s.toast !== null && <MessageDialog message={s.toast} />}
     </div>
+  );
+}
+
+/** An entry's complete and delete buttons, each asking for confirmation first. */
+function CompleteDeleteButtons({
+  state,
+  entry,
+  completeLabel,
+  kind,
+}: {
+  state: ApplicationProgressViewState;
+  entry: ApplicationItem;
+  completeLabel: string;
+  kind: 'step' | 'update';
+}) {
+  return (
+    <>
+      <IconTextButton
+        icon={checkmarkCircle}
+        label={completeLabel}
+        testId={`complete-${kind}`}
+        onClick={() => state.showCheckDialog(entry.id ?? 0, entry.comments, entry.type)}
+        iconColor="#2E7D32"
+      />
+      <IconTextButton
+        icon={trashOutline}
+        label={textOf(AppTextsSingleton.instance().generalTexts?.delete)}
+        testId={`delete-${kind}`}
+        onClick={() => state.showDeleteDialog(entry.id ?? 0, entry.type)}
+        iconColor="#757575"
+      />
+    </>
   );
 }

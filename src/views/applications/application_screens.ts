@@ -171,3 +171,38 @@ export function openStudentChat(context: ScreenContext, student: StudentOfExpert
     }),
   );
 }
+
+/**
+ * A confirmation with a bold first button and a second one: the first closes it (`close`) and runs
+ * `onFirst`, the second closes it and runs `onSecond`.
+ */
+export function twoButtonDialog(
+  title: string,
+  text: string,
+  [first, second]: readonly [string, string],
+  close: () => void,
+  onFirst: () => void,
+  onSecond: () => void = () => undefined,
+): ConfirmDialog {
+  return {
+    title,
+    text,
+    buttons: [
+      {
+        label: first,
+        strong: true,
+        run: () => {
+          close();
+          onFirst();
+        },
+      },
+      {
+        label: second,
+        run: () => {
+          close();
+          onSecond();
+        },
+      },
+    ],
+  };
+}

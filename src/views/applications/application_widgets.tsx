@@ -499,3 +499,54 @@ export function pageStyle(context: ScreenContext): CSSProperties {
     '--apps-accent': context.theme.accentColor,
   } as CSSProperties;
 }
+
+/** A text button with an icon before its label. */
+export function IconTextButton({
+  icon,
+  label,
+  onClick,
+  testId,
+  iconColor,
+  disabled = false,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  testId: string;
+  iconColor?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="apps-text-button"
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} {...(iconColor ? { style: { color: iconColor } } : {})} />
+      {label}
+    </button>
+  );
+}
+
+/** While a self-closing message shows, the system back closes the message only. */
+export function useMessageBack(context: ScreenContext, message: string | null, close: () => void): void {
+  useEffect(
+    () =>
+      context.onWillPop(() => {
+        if (message === null) return true;
+        close();
+        return false;
+      }),
+    [context, message, close],
+  );
+}
+
+/** A page's own back (the back arrow and the system back); an embedded tab has none. */
+export function usePageBack(context: ScreenContext, isTab: boolean, onBack: () => boolean): void {
+  useEffect(() => {
+    if (isTab) return;
+    return context.onWillPop(onBack);
+  }, [context, isTab, onBack]);
+}

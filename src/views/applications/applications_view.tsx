@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, chevronForward, eyeOutline, pencil, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ApplicationCard } from '../../data/entities/application_card';
 import { log } from '../../platform/logger';
 import { DateFormatter } from '../../utils/date_formatter';
@@ -16,9 +16,11 @@ import {
   ProcessingOverlay,
   PullHint,
   PullToRefresh,
-  useLightStatusBar,
-  useScreenState,
   pageStyle,
+  useLightStatusBar,
+  usePageBack,
+  useScreenState,
+  IconTextButton,
 } from './application_widgets';
 import {
   ApplicationsViewState,
@@ -70,10 +72,8 @@ export function ApplicationsView({
   );
   useLightStatusBar();
   const isTab = props.isTab === true;
-  useEffect(() => {
-    if (isTab) return;
-    return context.onWillPop(() => state.onWillPopCustom());
-  }, [context, isTab, state]);
+  const onBack = useCallback(() => state.onWillPopCustom(), [state]);
+  usePageBack(context, isTab, onBack);
   const texts = AppTextsSingleton.instance().applicationsTexts;
   const body = (
     <div className="apps-body">
@@ -287,24 +287,18 @@ function AnswersCard({
         </p>
       ) : (
         <div className="apps-buttons">
-          <button
-            type="button"
-            className="apps-text-button"
-            data-testid="view-answers"
+          <IconTextButton
+            icon={eyeOutline}
+            label={textOf(quotations?.viewPdf)}
+            testId="view-answers"
             onClick={() => void state.viewAnswers(index, type)}
-          >
-            <IonIcon icon={eyeOutline} />
-            {textOf(quotations?.viewPdf)}
-          </button>
-          <button
-            type="button"
-            className="apps-text-button"
-            data-testid="share-answers"
+          />
+          <IconTextButton
+            icon={shareSocialOutline}
+            label={textOf(quotations?.sharePdf)}
+            testId="share-answers"
             onClick={() => void state.shareAnswers(index, type).catch((error: unknown) => log(String(error)))}
-          >
-            <IonIcon icon={shareSocialOutline} />
-            {textOf(quotations?.sharePdf)}
-          </button>
+          />
         </div>
       )}
     </ExpandableCard>

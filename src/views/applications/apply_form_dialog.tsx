@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, calendarOutline, remove, schoolOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
@@ -13,6 +13,7 @@ import {
   MessageDialog,
   OptionsSheet,
   PickerField,
+  useMessageBack,
   useScreenState,
 } from './application_widgets';
 import { ApplyFormDialogState, LAST_START_DATE, type ApplyFormDialogProps } from './apply_form_dialog_state';
@@ -28,17 +29,8 @@ export function ApplyFormDialog({ context, props }: { context: ScreenContext; pr
   );
   const [picker, setPicker] = useState<Picker | null>(null);
   const [dateOpen, setDateOpen] = useState(false);
-  useEffect(
-    () =>
-      context.onWillPop(() => {
-        if (s.notice !== null) {
-          state.closeNotice();
-          return false;
-        }
-        return true;
-      }),
-    [context, s.notice, state],
-  );
+  const closeNotice = useCallback(() => state.closeNotice(), [state]);
+  useMessageBack(context, s.notice, closeNotice);
   const texts = AppTextsSingleton.instance().applicationsTexts;
   const general = AppTextsSingleton.instance().generalTexts;
   const mark = state.isExpert ? '' : '*';

@@ -22,6 +22,7 @@ import {
   useLightStatusBar,
   useScreenState,
   pageStyle,
+  IconTextButton,
 } from './application_widgets';
 import { DocumentsFormViewState, docsText, type DocumentsFormViewProps } from './documents_form_view_state';
 
@@ -174,25 +175,19 @@ function DocumentCard({
         <div style={{ minHeight: 44 }}>{LoadingFlare.build(state.context, 60)}</div>
       ) : (
         <div className="apps-buttons">
-          <button
-            type="button"
-            className="apps-text-button"
-            data-testid="upload"
+          <IconTextButton
+            icon={uploaded ? createOutline : cloudUploadOutline}
+            label={textOf(uploaded ? general?.update : general?.upload)}
+            testId="upload"
             onClick={() => state.openPanel(index, document)}
-          >
-            <IonIcon icon={uploaded ? createOutline : cloudUploadOutline} />
-            {textOf(uploaded ? general?.update : general?.upload)}
-          </button>
-          <button
-            type="button"
-            className="apps-text-button"
-            data-testid="view-document"
-            disabled={!uploaded}
+          />
+          <IconTextButton
+            icon={eyeOutline}
+            label={textOf(general?.view)}
+            testId="view-document"
             onClick={() => state.viewFile(document.studentFile)}
-          >
-            <IonIcon icon={eyeOutline} />
-            {textOf(general?.view)}
-          </button>
+            disabled={!uploaded}
+          />
         </div>
       )}
     </ExpandableCard>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
@@ -12,8 +12,9 @@ import {
   MessageDialog,
   OptionsSheet,
   PickerField,
-  useScreenState,
   pageStyle,
+  useMessageBack,
+  useScreenState,
 } from './application_widgets';
 import { ProgressFormDialogState, type ProgressFormDialogProps } from './progress_form_dialog_state';
 
@@ -30,17 +31,8 @@ export function ProgressFormDialog({
     (created) => created.start(),
   );
   const [picking, setPicking] = useState(false);
-  useEffect(
-    () =>
-      context.onWillPop(() => {
-        if (s.notice !== null) {
-          state.closeNotice();
-          return false;
-        }
-        return true;
-      }),
-    [context, s.notice, state],
-  );
+  const closeNotice = useCallback(() => state.closeNotice(), [state]);
+  useMessageBack(context, s.notice, closeNotice);
   const texts = AppTextsSingleton.instance().applicationsTexts;
   const general = AppTextsSingleton.instance().generalTexts;
   const names = state.actionNames;

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOutline, shareSocialOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import type { Quote } from '../../data/entities/quote';
 import { realText } from '../../data/reader';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -13,9 +12,11 @@ import {
   ProcessingOverlay,
   PullHint,
   PullToRefresh,
-  useLightStatusBar,
-  useScreenState,
   pageStyle,
+  useLightStatusBar,
+  usePageBack,
+  useScreenState,
+  IconTextButton,
 } from '../applications/application_widgets';
 import { cardDate } from '../applications/applications_view';
 import { QuotesViewState, type QuotesViewProps } from './quotes_view_state';
@@ -37,10 +38,8 @@ export function QuotesView({ context, props }: { context: ScreenContext; props: 
   );
   useLightStatusBar();
   const isTab = props.isTab === true;
-  useEffect(() => {
-    if (isTab) return;
-    return context.onWillPop(() => state.onBack());
-  }, [context, isTab, state]);
+  const onBack = useCallback(() => state.onBack(), [state]);
+  usePageBack(context, isTab, onBack);
   const body = (
     <div className="apps-body">
       {snapshot.isLoading ? (
@@ -147,24 +146,18 @@ function QuoteCard({ state, quote }: { state: QuotesViewState; quote: Quote }) {
         </div>
       ))}
       <div className="apps-buttons">
-        <button
-          type="button"
-          className="apps-text-button"
-          data-testid="view-quote"
+        <IconTextButton
+          icon={eyeOutline}
+          label={textOf(general?.view)}
+          testId="view-quote"
           onClick={() => state.viewQuote(quote)}
-        >
-          <IonIcon icon={eyeOutline} />
-          {textOf(general?.view)}
-        </button>
-        <button
-          type="button"
-          className="apps-text-button"
-          data-testid="share-quote"
+        />
+        <IconTextButton
+          icon={shareSocialOutline}
+          label={textOf(texts?.sharePdf)}
+          testId="share-quote"
           onClick={() => void state.shareQuotationPdf(quote)}
-        >
-          <IonIcon icon={shareSocialOutline} />
-          {textOf(texts?.sharePdf)}
-        </button>
+        />
       </div>
     </ExpandableCard>
   );
