@@ -61,6 +61,23 @@ describe('matching entries', () => {
 });
 
 describe('the timeline', () => {
+  it('an update that comes back for an application without steps changes nothing and does not fail', async () => {
+    const context = await kit.screenOf(kit.api.state.experts[0]);
+    const items: ApplicationItem[] = [];
+    const timeline = new ApplicationProgressViewState(context, {
+      universityShortName: 'HCU',
+      logo: '',
+      applicationId: 340,
+      items,
+      editable: true,
+    });
+    const added = timeline.onAdd();
+    await until(() => kit.stack().at(-1) === 'ProgressFormDialog');
+    kit.closeTop(item(9, 'update'));
+    await added;
+    expect(items).toEqual([]);
+  });
+
   it("adds a comment and a step through the dialog, changing the card's own list", async () => {
     const { card, timeline } = await kenjiTimeline();
     let told = 0;
