@@ -5,21 +5,19 @@
 // student then sees the timeline, and views and shares a quotation.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { DEMO_PASSWORD, DemoState, type DemoUser } from '../dev-backend/demo/state';
 import { installAllRoutes } from '../dev-backend/routes/index';
 import { settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
 
+const PICTURE = readFileSync(new URL('../public/assets/onboarding_1.png', import.meta.url));
 const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 const SCREEN_TIMEOUT = 20_000;
 const SHOTS = '/tmp/applications-e2e';
-/** A small PDF and a small PNG to upload. */
+/** A small PDF to upload; the picture is one of the app's own. */
 const PDF_BYTES = Buffer.from(
   '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj\n' +
     '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
-);
-const PNG_BYTES = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
 );
 
 let app: AppSession;
@@ -57,9 +55,10 @@ async function signIn(page: Page, user: DemoUser, opener: string, home: string):
 }
 
 /** Picks `text` from the picker `testId` through its options sheet. */
-async function pick(scope: Locator, testId: string, text?: string): Promise<void> {
+async function pick(scope: Locator, testId: string, text?: string, shotName?: string): Promise<void> {
   await scope.getByTestId(testId).click();
   const sheet = scope.page().getByTestId('options-sheet').last();
+  if (shotName) await shot(scope.page(), shotName);
   const option = text
     ? sheet.getByRole('button', { name: text, exact: true })
     : sheet.locator('.apps-sheet__option').first();
@@ -98,8 +97,10 @@ async function upload(
   card: Locator,
   row: string,
   file: { name: string; mimeType: string; buffer: Buffer },
+  shotName?: string,
 ) {
   await card.getByTestId('upload').click();
+  if (shotName) await shot(page, shotName);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(row).click();
   await (await chooser).setFiles(file);
@@ -145,7 +146,7 @@ describe('a student and an expert follow one application', () => {
     const form = layer(student, 'ApplyFormDialog');
     await form.locator('[data-testid="picker-country"] .apps-spinner').waitFor({ state: 'detached' });
     await shot(student, '01-apply-form');
-    await pick(form, 'picker-country', 'Australia');
+    await pick(form, 'picker-country', 'Australia', '01b-options-sheet');
     await form.locator('[data-testid="picker-provider-type"] .apps-spinner').waitFor({ state: 'detached' });
     await pick(form, 'picker-provider-type', 'University');
     await form.locator('[data-testid="picker-university"] .apps-spinner').waitFor({ state: 'detached' });
@@ -216,16 +217,22 @@ describe('a student and an expert follow one application', () => {
     await docs.getByTestId('docs-header').waitFor({ timeout: SCREEN_TIMEOUT });
     await shot(student, '08-documents');
     const passport = await expand(docs, 'document-main-11');
-    await upload(student, passport, 'pick-file', {
-      name: 'passport.pdf',
-      mimeType: 'application/pdf',
-      buffer: PDF_BYTES,
-    });
+    await upload(
+      student,
+      passport,
+      'pick-file',
+      {
+        name: 'passport.pdf',
+        mimeType: 'application/pdf',
+        buffer: PDF_BYTES,
+      },
+      '08b-upload-panel',
+    );
     const transcript = await expand(docs, 'document-main-12');
     await upload(student, transcript, 'pick-gallery', {
       name: 'transcript.png',
       mimeType: 'image/png',
-      buffer: PNG_BYTES,
+      buffer: PICTURE,
     });
     await shot(student, '09-uploaded');
 
@@ -239,7 +246,9 @@ describe('a student and an expert follow one application', () => {
     await transcript.getByTestId('view-document').click();
     const picture = student.locator('[data-screen="ImageViewer"] img');
     await picture.waitFor({ timeout: SCREEN_TIMEOUT });
-    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(100);
     await shot(student, '11-picture');
     await student.locator('[data-screen="ImageViewer"]').getByTestId('viewer-back').click();
     await layer(student, 'ImageViewer').waitFor({ state: 'detached' });
