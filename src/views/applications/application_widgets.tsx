@@ -147,7 +147,11 @@ export function ConfirmDialogView({
 }) {
   const look = isIosLook() ? 'ios' : 'md';
   return (
-    <div className="apps-scrim apps-scrim--dialog" data-testid="confirm-dialog">
+    <div
+      className="apps-scrim apps-scrim--dialog"
+      data-testid="confirm-dialog"
+      onClick={(event) => event.stopPropagation()}
+    >
       <div className={`apps-dialog apps-dialog--${look}`} role="alertdialog" aria-label={dialog.title}>
         <h2 className="apps-dialog__title">{dialog.title}</h2>
         <p className="apps-dialog__text">{dialog.text}</p>
@@ -185,7 +189,12 @@ export function ConfirmDialogView({
 export function MessageDialog({ message }: { message: string }) {
   const look = isIosLook() ? 'ios' : 'md';
   return (
-    <div className="apps-scrim apps-scrim--dialog" data-testid="message-dialog">
+    <div
+      className="apps-scrim apps-scrim--dialog"
+      data-testid="message-dialog"
+      // A tap outside does not close it, nor reaches the dialog route beneath.
+      onClick={(event) => event.stopPropagation()}
+    >
       <div className={`apps-dialog apps-dialog--${look}`} role="alert">
         <p className="apps-dialog__text apps-dialog__text--only">{message}</p>
       </div>
