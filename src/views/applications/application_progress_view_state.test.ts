@@ -139,6 +139,31 @@ describe('the timeline', () => {
     expect(timeline.snapshot.busy).toBe(false);
   });
 
+  it("an expert's edit changes the update's comment in place, its own completed flag and type sent", async () => {
+    const { card, timeline } = await kenjiTimeline();
+    void timeline.onAdd();
+    const dialog = await openedDialog();
+    dialog.chooseAction('Add a comment');
+    dialog.setComment('Frist');
+    dialog.validateForm();
+    await until(() => card.table[0]?.updates.length === 1);
+    const update = card.table[0]?.updates[0];
+    void timeline.editAction(
+      update?.id ?? 0,
+      update?.actionName ?? null,
+      update?.comments ?? null,
+      false,
+      'update',
+    );
+    const edit = await openedDialog();
+    expect(edit.snapshot.comment).toBe('Frist');
+    edit.setComment('First');
+    edit.validateForm();
+    await until(() => card.table[0]?.updates[0]?.comments === 'First');
+    const body = kit.api.lastRequest('ROUTE_APPLICATIONS').body as Record<string, unknown>;
+    expect(body).toMatchObject({ _action: 'edit_action', action_completed: '', action_type: 'update' });
+  });
+
   it('a student sees no add button; the edit dialog does not save for a student', async () => {
     const context = await kit.screenOf();
     const timeline = new ApplicationProgressViewState(context, {
