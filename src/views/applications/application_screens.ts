@@ -35,11 +35,19 @@ export const PULL_REFRESH_TUTORIAL_KEY = 'pull_refresh_tutorial_home';
 /** The pulled distance at which the pull header's arrow is at full size. */
 export const PULL_HEADER_DISTANCE = 80;
 
+let homeKeys = 0;
+
+/** A new expert home, with a key of its own (the home's global key). */
+export function homeExpertRetryScreen(): ScreenEntry {
+  homeKeys += 1;
+  return createScreen(OtherScreen.homeExpert, { key: `home-expert-applications-${homeKeys}` });
+}
+
 /** The screen a failed request opens again: a new home of the signed-in user's kind. */
 export function homeRetryScreen(): ScreenEntry {
-  return createScreen(
-    UserInfoSingleton.instance().isExpert === true ? OtherScreen.homeExpert : OtherScreen.homeStudent,
-  );
+  return UserInfoSingleton.instance().isExpert === true
+    ? homeExpertRetryScreen()
+    : createScreen(OtherScreen.homeStudent);
 }
 
 export function isExpertUser(): boolean {
