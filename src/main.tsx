@@ -116,6 +116,17 @@ const AUTH_SCREENS: readonly string[] = [ScreenName.signUp, ScreenName.resetPass
 /** The expert's search tab and the document view; their code loads when one is first drawn. */
 const SEARCH_SCREENS: readonly string[] = ['SearchExpertView', 'WebViewHelper'];
 
+/** The applications and quotations screens; their code loads when one is first drawn. */
+const APPLICATION_SCREENS: readonly string[] = [
+  'ApplicationsView',
+  'QuotesView',
+  'ApplyFormDialog',
+  'ApplicationProgressView',
+  'ProgressFormDialog',
+  'ApplicationLegalFormView',
+  'DocumentsFormView',
+];
+
 /**
  * The global under which browser journeys open a registered screen by name over the current one, to
  * reach a screen before the screens that lead to it are built.
@@ -157,6 +168,9 @@ function registerScreens(): void {
   );
   registerScreensOnDemand(HOME_SCREENS, async () =>
     (await import('./views/home/register_home_screens')).registerHomeScreens(),
+  );
+  registerScreensOnDemand(APPLICATION_SCREENS, async () =>
+    (await import('./views/applications/register_application_screens')).registerApplicationScreens(),
   );
   registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS, ...OPENED_SCREEN_NAMES]);
   exposeScreensForJourneys();

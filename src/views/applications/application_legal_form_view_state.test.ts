@@ -89,6 +89,14 @@ describe('the questionnaire', () => {
               answer: [0, 9],
               additional_data: ['a'],
             },
+            {
+              id: 4,
+              field_label: 'None',
+              field_type: 'multiselect',
+              compulsory: false,
+              answer: [],
+              additional_data: ['a'],
+            },
           ],
         },
       },
@@ -96,7 +104,8 @@ describe('the questionnaire', () => {
     );
     const state = await questionnaire();
     expect(state.snapshot.answers[0]).toBe('');
-    expect(state.snapshot.fieldValidity).toEqual([false, true, true]);
+    expect(state.snapshot.fieldValidity).toEqual([false, true, true, false]);
+    expect(state.snapshot.answers[3]).toBe('');
     expect(state.selectedPositions(1)).toEqual([1, 4]);
     expect(state.selectedPositions(2)).toEqual([]);
     state.setSelection(1, [0, 2]);

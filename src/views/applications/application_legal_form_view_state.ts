@@ -42,9 +42,11 @@ export const COUNTRIES_TABLE = 'countries_table';
 export const CHECKED = 'checked';
 const DIGITS_ONLY = /^[0-9]*$/;
 
-/** The answer as a field arrives: an absent (null) answer is empty. */
+/** The answer as a field arrives: an absent (null) answer is empty, and so is a multiselect's empty list. */
 function arrivedAnswer(field: ApplicationFormField): string {
-  return field.answer === 'null' ? '' : field.answer;
+  if (field.answer === 'null') return '';
+  if (field.fieldType === FieldType.multiselect && readIntList(field.answer)?.length === 0) return '';
+  return field.answer;
 }
 
 /** Whether `answer` is valid for `fieldType`; blank means absent or empty after trimming. */

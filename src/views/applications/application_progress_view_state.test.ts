@@ -61,6 +61,23 @@ describe('matching entries', () => {
 });
 
 describe('the timeline', () => {
+  it('an update that comes back for an application without steps changes nothing and does not fail', async () => {
+    const context = await kit.screenOf(kit.api.state.experts[0]);
+    const items: ApplicationItem[] = [];
+    const timeline = new ApplicationProgressViewState(context, {
+      universityShortName: 'HCU',
+      logo: '',
+      applicationId: 340,
+      items,
+      editable: true,
+    });
+    const added = timeline.onAdd();
+    await until(() => kit.stack().at(-1) === 'ProgressFormDialog');
+    kit.closeTop(item(9, 'update'));
+    await added;
+    expect(items).toEqual([]);
+  });
+
   it("adds a comment and a step through the dialog, changing the card's own list", async () => {
     const { card, timeline } = await kenjiTimeline();
     let told = 0;
@@ -120,6 +137,31 @@ describe('the timeline', () => {
     await until(() => card.table[0]?.completed === true);
     expect(card.table[0]?.updates.map((u) => u.completed)).toEqual([true]);
     expect(timeline.snapshot.busy).toBe(false);
+  });
+
+  it("an expert's edit changes the update's comment in place, its own completed flag and type sent", async () => {
+    const { card, timeline } = await kenjiTimeline();
+    void timeline.onAdd();
+    const dialog = await openedDialog();
+    dialog.chooseAction('Add a comment');
+    dialog.setComment('Frist');
+    dialog.validateForm();
+    await until(() => card.table[0]?.updates.length === 1);
+    const update = card.table[0]?.updates[0];
+    void timeline.editAction(
+      update?.id ?? 0,
+      update?.actionName ?? null,
+      update?.comments ?? null,
+      false,
+      'update',
+    );
+    const edit = await openedDialog();
+    expect(edit.snapshot.comment).toBe('Frist');
+    edit.setComment('First');
+    edit.validateForm();
+    await until(() => card.table[0]?.updates[0]?.comments === 'First');
+    const body = kit.api.lastRequest('ROUTE_APPLICATIONS').body as Record<string, unknown>;
+    expect(body).toMatchObject({ _action: 'edit_action', action_completed: '', action_type: 'update' });
   });
 
   it('a student sees no add button; the edit dialog does not save for a student', async () => {

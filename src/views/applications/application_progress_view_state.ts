@@ -17,6 +17,7 @@ import {
   isExpertUser,
   showDialogRoute,
   textOf,
+  twoButtonDialog,
   type ConfirmDialog,
 } from './application_screens';
 import type { ProgressFormDialogProps } from './progress_form_dialog_state';
@@ -126,22 +127,9 @@ export class ApplicationProgressViewState extends ObservableState<ProgressSnapsh
   }
 
   private confirm(title: string, text: string, onYes: () => void): void {
+    const buttons = [textOf(this.general?.yes), textOf(this.general?.no)] as const;
     this.update({
-      confirm: {
-        title,
-        text,
-        buttons: [
-          {
-            label: textOf(this.general?.yes),
-            strong: true,
-            run: () => {
-              this.update({ confirm: null });
-              onYes();
-            },
-          },
-          { label: textOf(this.general?.no), run: () => this.update({ confirm: null }) },
-        ],
-      },
+      confirm: twoButtonDialog(title, text, buttons, () => this.update({ confirm: null }), onYes),
     });
   }
 

@@ -35,11 +35,19 @@ export const PULL_REFRESH_TUTORIAL_KEY = 'pull_refresh_tutorial_home';
 /** The pulled distance at which the pull header's arrow is at full size. */
 export const PULL_HEADER_DISTANCE = 80;
 
+let homeKeys = 0;
+
+/** A new expert home, with a key of its own (the home's global key). */
+export function homeExpertRetryScreen(): ScreenEntry {
+  homeKeys += 1;
+  return createScreen(OtherScreen.homeExpert, { key: `home-expert-applications-${homeKeys}` });
+}
+
 /** The screen a failed request opens again: a new home of the signed-in user's kind. */
 export function homeRetryScreen(): ScreenEntry {
-  return createScreen(
-    UserInfoSingleton.instance().isExpert === true ? OtherScreen.homeExpert : OtherScreen.homeStudent,
-  );
+  return UserInfoSingleton.instance().isExpert === true
+    ? homeExpertRetryScreen()
+    : createScreen(OtherScreen.homeStudent);
 }
 
 export function isExpertUser(): boolean {
@@ -170,4 +178,39 @@ export function openStudentChat(context: ScreenContext, student: StudentOfExpert
       contactPhoneNumber: student.studentPhoneNumber ?? null,
     }),
   );
+}
+
+/**
+ * A confirmation with a bold first button and a second one: the first closes it (`close`) and runs
+ * `onFirst`, the second closes it and runs `onSecond`.
+ */
+export function twoButtonDialog(
+  title: string,
+  text: string,
+  [first, second]: readonly [string, string],
+  close: () => void,
+  onFirst: () => void,
+  onSecond: () => void = () => undefined,
+): ConfirmDialog {
+  return {
+    title,
+    text,
+    buttons: [
+      {
+        label: first,
+        strong: true,
+        run: () => {
+          close();
+          onFirst();
+        },
+      },
+      {
+        label: second,
+        run: () => {
+          close();
+          onSecond();
+        },
+      },
+    ],
+  };
 }

@@ -22,6 +22,7 @@ import {
   readPullTutorial,
   showDialogRoute,
   textOf,
+  type StudentOfExpert,
 } from './application_screens';
 import type { ApplyFormDialogProps } from './apply_form_dialog_state';
 import type { ApplicationProgressViewProps } from './application_progress_view_state';
@@ -29,13 +30,7 @@ import { watchItems } from './shared_items';
 import { appPdfActions, legalFormPdfName, type PdfActions } from './pdf_actions';
 
 /** The fields `ApplicationsView` is made with; a flag not given is false. */
-export interface ApplicationsViewProps {
-  readonly studentId?: number | null;
-  readonly studentFirstName?: string | null;
-  readonly studentLastName?: string | null;
-  readonly studentPicture?: string | null;
-  readonly studentChatId?: number | null;
-  readonly studentPhoneNumber?: string | null;
+export interface ApplicationsViewProps extends StudentOfExpert {
   readonly isTab?: boolean;
   readonly fromHome?: boolean;
   readonly backGoesHome?: boolean;

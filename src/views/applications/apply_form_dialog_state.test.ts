@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApplicationCard } from '../../data/entities/application_card';
 import { ApplicationProvider } from '../../data/entities/application_provider';
 import { applicationsPerTest, until } from './applications_test_kit';
@@ -42,12 +42,23 @@ describe('the cascade', () => {
 
   it('drops a late answer for a choice that was changed meanwhile', async () => {
     const state = await dialog();
+    const real = state.apiHelper.getApplyForm2.bind(state.apiHelper);
+    let release: (() => void) | undefined;
+    const spy = vi.spyOn(state.apiHelper, 'getApplyForm2').mockImplementationOnce(async (...args) => {
+      const answer = await real(...args);
+      await new Promise<void>((resolve) => (release = resolve));
+      return answer;
+    });
     state.chooseCountry('Australia');
     state.chooseCountry('United Kingdom');
-    await until(() => !state.snapshot.isLoadingProviderTypes);
+    await until(() => !state.snapshot.isLoadingProviderTypes && release !== undefined);
+    release?.();
     await kit.settle();
-    // The United Kingdom has universities and language schools only.
+    // The United Kingdom has universities and language schools only; Australia's late answer is dropped.
     expect(state.snapshot.providerTypeItems.map((e) => e.label)).toEqual(['University', 'ELICOS']);
+    state.chooseProviderType('University');
+    expect(state.providerTypeId).toBe(1);
+    spy.mockRestore();
   });
 
   it("two countries of one name are one choice, with the first one's id", async () => {

@@ -18,8 +18,8 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import {
   ApplicationScreen,
-  OtherScreen,
   TimedMessage,
+  homeExpertRetryScreen,
   homeRetryScreen,
   isExpertUser,
   textOf,
@@ -401,7 +401,7 @@ export class ApplyFormDialogState extends ObservableState<ApplyFormSnapshot> {
     let updated: boolean | null = null;
     try {
       updated = await this.apiHelper.updateApplication(
-        createScreen(OtherScreen.homeExpert),
+        homeExpertRetryScreen(),
         this.context,
         this.fee.fee,
         this.card?.applicationId ?? 0,

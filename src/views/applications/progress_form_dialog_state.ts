@@ -15,6 +15,7 @@ import {
   homeRetryScreen,
   isExpertUser,
   textOf,
+  twoButtonDialog,
   type ConfirmDialog,
 } from './application_screens';
 
@@ -224,50 +225,45 @@ export class ProgressFormDialogState extends ObservableState<ProgressFormSnapsho
   // ------------------------------------------------------------------------- confirmations
 
   private stopSending(): void {
-    this.update({ confirm: null, sending: false, typed: '' });
+    this.update({ sending: false, typed: '' });
   }
 
   showCheckDialog(actionName: string, text: string, level: 1 | 2 | 3): void {
     const texts = this.texts;
+    const buttons = [textOf(this.general?.yes), textOf(this.general?.no)] as const;
+    const next = (): void => {
+      if (level === 1) void this.sendActionData();
+      else if (level === 2) this.showCheckAgainDialog(textOf(texts?.warningTerminateAllApps));
+      else this.showCheckStrongDialog(textOf(texts?.warningTerminateAllAppsYes));
+    };
     this.update({
-      confirm: {
-        title: actionName,
+      confirm: twoButtonDialog(
+        actionName,
         text,
-        buttons: [
-          {
-            label: textOf(this.general?.yes),
-            strong: true,
-            run: () => {
-              this.update({ confirm: null });
-              if (level === 1) void this.sendActionData();
-              else if (level === 2) this.showCheckAgainDialog(textOf(texts?.warningTerminateAllApps));
-              else this.showCheckStrongDialog(textOf(texts?.warningTerminateAllAppsYes));
-            },
-          },
-          { label: textOf(this.general?.no), run: () => this.stopSending() },
-        ],
-      },
+        buttons,
+        () => this.closeConfirm(),
+        next,
+        () => this.stopSending(),
+      ),
     });
   }
 
   showCheckAgainDialog(text: string): void {
+    const buttons = [textOf(this.general?.confirmLabel), textOf(this.general?.back)] as const;
     this.update({
-      confirm: {
-        title: SECOND_CONFIRMATION_TITLE,
+      confirm: twoButtonDialog(
+        SECOND_CONFIRMATION_TITLE,
         text,
-        buttons: [
-          {
-            label: textOf(this.general?.confirmLabel),
-            strong: true,
-            run: () => {
-              this.update({ confirm: null });
-              void this.sendActionData();
-            },
-          },
-          { label: textOf(this.general?.back), run: () => this.stopSending() },
-        ],
-      },
+        buttons,
+        () => this.closeConfirm(),
+        () => void this.sendActionData(),
+        () => this.stopSending(),
+      ),
     });
+  }
+
+  private closeConfirm(): void {
+    this.update({ confirm: null });
   }
 
   showCheckStrongDialog(text: string): void {
@@ -279,7 +275,13 @@ export class ProgressFormDialogState extends ObservableState<ProgressFormSnapsho
         field: { hint: TYPED_CONFIRMATION_WORD },
         buttons: [
           { label: textOf(this.general?.confirmLabel), strong: true, run: () => this.checkTyped() },
-          { label: textOf(this.general?.back), run: () => this.stopSending() },
+          {
+            label: textOf(this.general?.back),
+            run: () => {
+              this.closeConfirm();
+              this.stopSending();
+            },
+          },
         ],
       },
     });

@@ -16,16 +16,11 @@ import {
   homeRetryScreen,
   readPullTutorial,
   textOf,
+  type StudentOfExpert,
 } from '../applications/application_screens';
 import { appPdfActions, quotePdfName, type PdfActions } from '../applications/pdf_actions';
 
-export interface QuotesViewProps {
-  readonly studentId?: number | null;
-  readonly studentFirstName?: string | null;
-  readonly studentLastName?: string | null;
-  readonly studentPicture?: string | null;
-  readonly studentChatId?: number | null;
-  readonly studentPhoneNumber?: string | null;
+export interface QuotesViewProps extends StudentOfExpert {
   readonly isTab?: boolean;
   readonly fromHome?: boolean;
 }

@@ -1,0 +1,561 @@
+// The pieces the application and quotation screens draw alike: the binding of a state class, the app
+// bar, the expandable card, the pull-to-refresh hint, the processing overlay, the confirmation and
+// message dialogs, the searchable pickers and the date sheet.
+
+import { IonDatetime, IonIcon } from '@ionic/react';
+import {
+  arrowBack,
+  arrowDown,
+  chatbubbleEllipsesOutline,
+  chevronDown,
+  closeOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import type { ObservableState } from '../../utils/observable_state';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { isIosLook, lightStatusBar, textOf, type ConfirmDialog } from './application_screens';
+import './applications.css';
+
+/** The state class of a screen, made once, started after the first paint and disposed with it. */
+export function useScreenState<S extends ObservableState<object>>(
+  make: () => S,
+  start?: (state: S) => void,
+): [S, S['snapshot']] {
+  const [state] = useState(make);
+  useEffect(() => {
+    start?.(state);
+    return () => state.dispose();
+    // The state is made once; `start` belongs to it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return [state, snapshot];
+}
+
+/** Light status-bar icons on every draw of the screen. */
+export function useLightStatusBar(): void {
+  useEffect(() => lightStatusBar());
+}
+
+export function AppBar({
+  title,
+  subtitle,
+  onBack,
+  action,
+  testId,
+  leading,
+}: {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+  action?: ReactNode;
+  testId?: string;
+  leading?: ReactNode;
+}) {
+  return (
+    <header className="apps-bar" data-testid={testId}>
+      {onBack && (
+        <button
+          type="button"
+          className="apps-icon-button"
+          aria-label="back"
+          data-testid="back"
+          onClick={onBack}
+        >
+          <IonIcon icon={arrowBack} />
+        </button>
+      )}
+      {leading}
+      <div className="apps-bar__titles">
+        <span className="apps-bar__title">{title}</span>
+        {subtitle !== undefined && <span className="apps-bar__subtitle">{subtitle}</span>}
+      </div>
+      {action}
+    </header>
+  );
+}
+
+/** A card collapsed at first; its head opens and closes it in 200 ms. */
+export function ExpandableCard({
+  head,
+  children,
+  className = '',
+  testId,
+  flat = false,
+}: {
+  head: ReactNode;
+  children: ReactNode;
+  className?: string;
+  testId?: string;
+  flat?: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <section
+      className={`apps-card${flat ? ' apps-card--flat' : ''}${open ? ' apps-card--open' : ''} ${className}`}
+      data-testid={testId}
+      data-open={open || undefined}
+    >
+      <button type="button" className="apps-card__head" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <div className="apps-card__head-content">{head}</div>
+        <IonIcon className="apps-card__chevron" icon={chevronDown} />
+      </button>
+      <div className="apps-card__body">
+        <div className="apps-card__inner">{open && children}</div>
+      </div>
+    </section>
+  );
+}
+
+/** The pull-to-refresh hint row. */
+export function PullHint() {
+  return (
+    <div className="apps-pull-hint" data-testid="pull-hint">
+      <IonIcon icon={arrowDown} />
+      <span>{textOf(AppTextsSingleton.instance().generalTexts?.pullRefresh)}</span>
+    </div>
+  );
+}
+
+/** Black at 70 %, the loading animation in white and the "processing_file" text. */
+export function ProcessingOverlay({ context }: { context: ScreenContext }) {
+  return (
+    <div className="apps-processing" data-testid="processing">
+      {LoadingFlare.build(context, 120, { color: '#FFFFFF' })}
+      <span>{`${textOf(AppTextsSingleton.instance().generalTexts?.processingFile)}...`}</span>
+    </div>
+  );
+}
+
+/** The loading animation in the middle of the screen. */
+export function CentredLoading({ context, width }: { context: ScreenContext; width: number }) {
+  return <div className="apps-centred">{LoadingFlare.build(context, width)}</div>;
+}
+
+/** A confirmation: a tap outside does not close it. */
+export function ConfirmDialogView({
+  dialog,
+  typed,
+  onTyped,
+}: {
+  dialog: ConfirmDialog;
+  typed?: string;
+  onTyped?: (text: string) => void;
+}) {
+  const look = isIosLook() ? 'ios' : 'md';
+  return (
+    <div
+      className="apps-scrim apps-scrim--dialog"
+      data-testid="confirm-dialog"
+      onClick={(event) => event.stopPropagation()}
+    >
+      <div className={`apps-dialog apps-dialog--${look}`} role="alertdialog" aria-label={dialog.title}>
+        <h2 className="apps-dialog__title">{dialog.title}</h2>
+        <p className="apps-dialog__text">{dialog.text}</p>
+        {dialog.field && (
+          <input
+            className="apps-input"
+            data-testid="confirm-field"
+            placeholder={dialog.field.hint}
+            value={typed ?? ''}
+            enterKeyHint="done"
+            onChange={(event) => onTyped?.(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+          />
+        )}
+        <div className="apps-dialog__buttons">
+          {dialog.buttons.map((button) => (
+            <button
+              key={button.label}
+              type="button"
+              className={`apps-text-button${button.strong ? ' apps-text-button--strong' : ''}`}
+              onClick={button.run}
+            >
+              {button.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A message with no buttons that closes itself; a tap outside does not close it. */
+export function MessageDialog({ message }: { message: string }) {
+  const look = isIosLook() ? 'ios' : 'md';
+  return (
+    <div
+      className="apps-scrim apps-scrim--dialog"
+      data-testid="message-dialog"
+      // A tap outside does not close it, nor reaches the dialog route beneath.
+      onClick={(event) => event.stopPropagation()}
+    >
+      <div className={`apps-dialog apps-dialog--${look}`} role="alert">
+        <p className="apps-dialog__text apps-dialog__text--only">{message}</p>
+      </div>
+    </div>
+  );
+}
+
+/** A picker's field: its hint while nothing is chosen, the choice otherwise, and an arrow or a spinner. */
+export function PickerField({
+  hint,
+  value,
+  loading,
+  onOpen,
+  testId,
+  icon,
+}: {
+  hint: string;
+  value: string | null;
+  loading?: boolean;
+  onOpen: () => void;
+  testId?: string;
+  icon?: string;
+}) {
+  return (
+    <button type="button" className="apps-picker" data-testid={testId} onClick={onOpen}>
+      {icon && <IonIcon className="apps-picker__icon" icon={icon} />}
+      <span className={value === null || value === '' ? 'apps-picker__hint' : 'apps-picker__value'}>
+        {value === null || value === '' ? hint : value}
+      </span>
+      {loading ? <span className="apps-spinner" aria-label="loading" /> : <IonIcon icon={chevronDown} />}
+    </button>
+  );
+}
+
+/**
+ * A searchable list of options over the screen: one choice (closes on a tap) or several (closes on
+ * its close button, reporting the chosen positions on every change).
+ */
+export function OptionsSheet({
+  title,
+  options,
+  chosen,
+  multiple = false,
+  closeLabel,
+  onChoose,
+  onClose,
+  rowHeight = 48,
+}: {
+  title: string;
+  options: readonly string[];
+  chosen: readonly number[];
+  multiple?: boolean;
+  closeLabel: string;
+  onChoose: (positions: number[]) => void;
+  onClose: (positions: number[]) => void;
+  rowHeight?: number;
+}) {
+  const [query, setQuery] = useState('');
+  const [picked, setPicked] = useState<number[]>([...chosen]);
+  const shown = options
+    .map((label, position) => ({ label, position }))
+    .filter(({ label }) => label.toLowerCase().includes(query.trim().toLowerCase()));
+  const toggle = (position: number): void => {
+    if (!multiple) {
+      onChoose([position]);
+      onClose([position]);
+      return;
+    }
+    const next = picked.includes(position) ? picked.filter((p) => p !== position) : [...picked, position];
+    setPicked(next);
+    onChoose(next);
+  };
+  return (
+    <div className="apps-scrim" data-testid="options-sheet" onClick={() => onClose(picked)}>
+      <div
+        className="apps-sheet"
+        role="dialog"
+        aria-label={title}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div className="apps-sheet__search">
+          <IonIcon icon={searchOutline} />
+          <input
+            className="apps-sheet__query"
+            data-testid="options-search"
+            placeholder={title}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        </div>
+        <ul className="apps-sheet__list">
+          {shown.map(({ label, position }) => (
+            <li key={`${position}-${label}`}>
+              <button
+                type="button"
+                className={`apps-sheet__option${picked.includes(position) ? ' apps-sheet__option--chosen' : ''}`}
+                style={{ minHeight: rowHeight }}
+                onClick={() => toggle(position)}
+              >
+                {multiple && (
+                  <input type="checkbox" readOnly checked={picked.includes(position)} tabIndex={-1} />
+                )}
+                <span>{label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+        <div className="apps-dialog__buttons">
+          <button
+            type="button"
+            className="apps-text-button"
+            data-testid="options-close"
+            onClick={() => onClose(picked)}
+          >
+            <IonIcon icon={closeOutline} />
+            {closeLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A date sheet with day, month and year wheels and its own "Cancel" and "Done". */
+export function DateSheet({
+  initial,
+  min,
+  max,
+  onDone,
+  onCancel,
+}: {
+  initial: Date;
+  min: Date;
+  max?: Date;
+  onDone: (date: Date) => void;
+  onCancel: () => void;
+}) {
+  const iso = (date: Date): string => {
+    const pad = (n: number): string => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  };
+  const [value, setValue] = useState(iso(initial < min ? min : initial));
+  return (
+    <div className="apps-scrim apps-scrim--bottom" data-testid="date-sheet" onClick={onCancel}>
+      <div className="apps-date-sheet" onClick={(event) => event.stopPropagation()}>
+        <div className="apps-date-sheet__buttons">
+          <button type="button" className="apps-text-button" data-testid="date-cancel" onClick={onCancel}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="apps-text-button apps-text-button--strong"
+            data-testid="date-done"
+            onClick={() => {
+              const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+              onDone(new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1));
+            }}
+          >
+            Done
+          </button>
+        </div>
+        <IonDatetime
+          presentation="date"
+          preferWheel
+          locale="en-GB"
+          value={value}
+          min={iso(min)}
+          max={iso(max ?? new Date(min.getFullYear() + 150, 11, 31))}
+          onIonChange={(event) => {
+            const next = event.detail.value;
+            if (typeof next === 'string') setValue(next);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A semi-bold label, ": " and its value. */
+export function Detail({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <p className="apps-detail" data-testid={testId}>
+      <strong>{label}</strong>
+      {`: ${value}`}
+    </p>
+  );
+}
+
+/**
+ * A list that can be pulled down (only down) to refresh: the header behind it shows an arrow whose
+ * size and opacity follow the pulled distance over 80, and the loading animation while refreshing.
+ */
+export function PullToRefresh({
+  context,
+  refreshing,
+  onRefresh,
+  children,
+  testId,
+}: {
+  context: ScreenContext;
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const [pulled, setPulled] = useState(0);
+  const [start, setStart] = useState<number | null>(null);
+  const progress = Math.min(pulled / 80, 1);
+  return (
+    <div
+      className="apps-scroll"
+      data-testid={testId}
+      onTouchStart={(event) => {
+        if (event.currentTarget.scrollTop <= 0) setStart(event.touches[0]?.clientY ?? null);
+      }}
+      onTouchMove={(event) => {
+        if (start === null) return;
+        setPulled(Math.max(0, (event.touches[0]?.clientY ?? start) - start));
+      }}
+      onTouchEnd={() => {
+        if (pulled >= 80 && !refreshing) onRefresh();
+        setStart(null);
+        setPulled(0);
+      }}
+    >
+      {(pulled > 0 || refreshing) && (
+        <div className="apps-pull-header" style={{ height: refreshing ? 48 : Math.min(pulled, 96) }}>
+          {refreshing ? (
+            LoadingFlare.build(context, 60)
+          ) : (
+            <IonIcon icon={arrowDown} style={{ transform: `scale(${progress})`, opacity: progress }} />
+          )}
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** A page's app bar for a student of an expert: the title, the student's name and the chat button. */
+export function StudentPageBar({
+  title,
+  student,
+  onBack,
+  onChat,
+}: {
+  title: string;
+  /** The student's name under the title (experts only). */
+  student: string | null;
+  onBack: () => void;
+  /** The chat button, when the page was opened from a contact row. */
+  onChat: (() => void) | null;
+}) {
+  return (
+    <AppBar
+      title={title}
+      {...(student !== null ? { subtitle: student } : {})}
+      onBack={onBack}
+      action={
+        onChat ? (
+          <button
+            type="button"
+            className="apps-icon-button"
+            aria-label="chat"
+            data-testid="chat"
+            onClick={onChat}
+          >
+            <IonIcon icon={chatbubbleEllipsesOutline} />
+          </button>
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** A form dialog's cancel and main buttons. */
+export function FormButtons({
+  cancelLabel,
+  mainLabel,
+  onCancel,
+  onMain,
+  testIds,
+}: {
+  cancelLabel: string;
+  mainLabel: string;
+  onCancel: () => void;
+  onMain: () => void;
+  testIds: readonly [cancel: string, main: string];
+}) {
+  return (
+    <>
+      <button type="button" className="apps-text-button" data-testid={testIds[0]} onClick={onCancel}>
+        {cancelLabel}
+      </button>
+      <button
+        type="button"
+        className="apps-text-button apps-text-button--strong"
+        data-testid={testIds[1]}
+        onClick={onMain}
+      >
+        {mainLabel}
+      </button>
+    </>
+  );
+}
+
+/** The colours a screen of this area takes from the theme (its buttons and accents). */
+export function pageStyle(context: ScreenContext): CSSProperties {
+  return {
+    '--apps-button': context.theme.accentColor,
+    '--apps-accent': context.theme.accentColor,
+  } as CSSProperties;
+}
+
+/** A text button with an icon before its label. */
+export function IconTextButton({
+  icon,
+  label,
+  onClick,
+  testId,
+  iconColor,
+  disabled = false,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  testId: string;
+  iconColor?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="apps-text-button"
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} {...(iconColor ? { style: { color: iconColor } } : {})} />
+      {label}
+    </button>
+  );
+}
+
+/** While a self-closing message shows, the system back closes the message only. */
+export function useMessageBack(context: ScreenContext, message: string | null, close: () => void): void {
+  useEffect(
+    () =>
+      context.onWillPop(() => {
+        if (message === null) return true;
+        close();
+        return false;
+      }),
+    [context, message, close],
+  );
+}
+
+/** A page's own back (the back arrow and the system back); an embedded tab has none. */
+export function usePageBack(context: ScreenContext, isTab: boolean, onBack: () => boolean): void {
+  useEffect(() => {
+    if (isTab) return;
+    return context.onWillPop(onBack);
+  }, [context, isTab, onBack]);
+}

@@ -1,0 +1,315 @@
+import { IonIcon } from '@ionic/react';
+import { add, chevronForward, eyeOutline, pencil, shareSocialOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import type { ApplicationCard } from '../../data/entities/application_card';
+import { log } from '../../platform/logger';
+import { DateFormatter } from '../../utils/date_formatter';
+import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
+import { createScreen } from '../../utils/navigator/screen_registry';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { ApplicationScreen, textOf } from './application_screens';
+import {
+  StudentPageBar,
+  CentredLoading,
+  Detail,
+  ExpandableCard,
+  ProcessingOverlay,
+  PullHint,
+  PullToRefresh,
+  pageStyle,
+  useLightStatusBar,
+  usePageBack,
+  useScreenState,
+  IconTextButton,
+} from './application_widgets';
+import {
+  ApplicationsViewState,
+  LegalFormType,
+  applicationsForExperts,
+  isFinished,
+  type ApplicationsSnapshot,
+  type ApplicationsViewProps,
+} from './applications_view_state';
+
+const dates = new DateFormatter();
+
+/** A date text as the cards show it ("14 / 07 / 2025"); the text itself when it is no date. */
+export function cardDate(text: string | null): string {
+  if (text === null || text === '') return '';
+  try {
+    return dates.getDateFromStringDMY(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A provider logo: a grey circle for a link under 5 characters, else the picture (grey while it loads). */
+export function ProviderLogo({ link, className = 'apps-logo' }: { link: string | null; className?: string }) {
+  const [loaded, setLoaded] = useState(false);
+  if ((link ?? '').length < 5) return <span className={className} data-testid="logo-placeholder" />;
+  return (
+    <img
+      className={className}
+      src={link ?? ''}
+      alt=""
+      onLoad={() => setLoaded(true)}
+      style={{ backgroundColor: loaded ? 'transparent' : '#bdbdbd' }}
+    />
+  );
+}
+
+/** A student's applications (a tab or a page), or one student's for an expert. */
+export function ApplicationsView({
+  context,
+  props,
+}: {
+  context: ScreenContext;
+  props: ApplicationsViewProps;
+}) {
+  const [state, snapshot] = useScreenState(
+    () => new ApplicationsViewState(context, props),
+    (s) => s.start(),
+  );
+  useLightStatusBar();
+  const isTab = props.isTab === true;
+  const onBack = useCallback(() => state.onWillPopCustom(), [state]);
+  usePageBack(context, isTab, onBack);
+  const texts = AppTextsSingleton.instance().applicationsTexts;
+  const body = (
+    <div className="apps-body">
+      {snapshot.isLoading ? (
+        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
+      ) : (
+        <>
+          {snapshot.showPullTutorial && <PullHint />}
+          {state.showLimitRow && (
+            <p className="apps-limit" data-testid="limit-row">
+              {snapshot.limitMessage}
+            </p>
+          )}
+          <PullToRefresh
+            context={context}
+            refreshing={snapshot.isRefreshing}
+            onRefresh={() => void state.onRefresh()}
+            testId="applications-list"
+          >
+            {snapshot.emptyMessage === '' ? (
+              snapshot.cards.map((card, index) => (
+                <ApplicationCardView
+                  key={`${card.applicationId ?? index}-${index}`}
+                  state={state}
+                  snapshot={snapshot}
+                  card={card}
+                  index={index}
+                />
+              ))
+            ) : (
+              <p className="apps-empty" data-testid="empty-message">
+                {snapshot.emptyMessage}
+              </p>
+            )}
+          </PullToRefresh>
+        </>
+      )}
+      {state.showAddButton && (
+        <button
+          type="button"
+          className="apps-fab"
+          aria-label="add"
+          data-testid="add-application"
+          onClick={() => void state.addApplication()}
+        >
+          <IonIcon icon={add} />
+        </button>
+      )}
+      {snapshot.isSharing && <ProcessingOverlay context={context} />}
+    </div>
+  );
+  if (isTab)
+    return (
+      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
+        {body}
+      </div>
+    );
+  const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
+  return (
+    <div
+      className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
+      data-testid="applications-view"
+      style={pageStyle(context)}
+    >
+      <StudentPageBar
+        title={textOf(texts?.applicationsAreaHeader)}
+        student={state.isExpert ? student : null}
+        onBack={() => state.onWillPopCustom()}
+        onChat={props.fromHome === true ? () => state.openChat() : null}
+      />
+      {body}
+    </div>
+  );
+}
+
+function ApplicationCardView({
+  state,
+  snapshot,
+  card,
+  index,
+}: {
+  state: ApplicationsViewState;
+  snapshot: ApplicationsSnapshot;
+  card: ApplicationCard;
+  index: number;
+}) {
+  const texts = AppTextsSingleton.instance().applicationsTexts;
+  const finished = isFinished(card);
+  const provider = card.provider;
+  return (
+    <ExpandableCard
+      testId={`application-${card.applicationId ?? index}`}
+      className={finished ? 'apps-card--finished' : ''}
+      head={
+        <div className="apps-row">
+          <ProviderLogo link={provider.logo} />
+          <div className="apps-titles">
+            <span className="apps-one-line apps-strong">{provider.universityShortName ?? ''}</span>
+            <span
+              className="apps-one-line apps-small"
+              style={{ color: finished ? '#D32F2F' : state.context.theme.primaryColor }}
+            >
+              {card.applicationStatus ?? ''}
+            </span>
+          </div>
+        </div>
+      }
+    >
+      <hr className="apps-divider" />
+      <Detail label={textOf(texts?.destinationCountry)} value={card.destinationCountry ?? ''} />
+      <Detail label={textOf(texts?.educationProvider)} value={provider.universityName ?? ''} />
+      <Detail label={textOf(texts?.courseName)} value={card.course ?? ''} />
+      <p className="apps-detail">
+        <strong>{`${textOf(texts?.courseFee)} (${card.countryCurrency ?? ''})`}</strong>
+        {` : ${card.fee ?? ''}`}
+      </p>
+      <Detail label={textOf(texts?.applicationId)} value={String(card.applicationId ?? '')} />
+      <div className="apps-row" style={{ justifyContent: 'space-between' }}>
+        <Detail label={textOf(texts?.startDate)} value={cardDate(card.commencementDate)} />
+        {state.isExpert && !finished && (
+          <button
+            type="button"
+            className="apps-icon-button"
+            aria-label="edit"
+            data-testid="edit-application"
+            onClick={() => void state.editApplication(index)}
+          >
+            <IonIcon icon={pencil} />
+          </button>
+        )}
+      </div>
+      {finished && <Detail label={textOf(texts?.finishedDate)} value={cardDate(card.finishedDate)} />}
+      <Tile
+        label={textOf(texts?.progress)}
+        testId="progress-tile"
+        onClick={() => void state.openProgress(index)}
+      />
+      <Tile
+        label={textOf(texts?.documents)}
+        testId="documents-tile"
+        onClick={() => state.openDocuments(index)}
+      />
+      {state.isExpert ? (
+        <>
+          <AnswersCard
+            state={state}
+            index={index}
+            type={LegalFormType.sop}
+            message={snapshot.sopMessages[index] ?? ''}
+          />
+          <AnswersCard
+            state={state}
+            index={index}
+            type={LegalFormType.gte}
+            message={snapshot.gteMessages[index] ?? ''}
+          />
+        </>
+      ) : (
+        <>
+          <Tile
+            label={textOf(texts?.statementPurpose)}
+            testId="sop-tile"
+            onClick={() => state.openLegalForm(index, LegalFormType.sop)}
+          />
+          <Tile
+            label={textOf(texts?.genuineEntrant)}
+            testId="gte-tile"
+            onClick={() => state.openLegalForm(index, LegalFormType.gte)}
+          />
+        </>
+      )}
+      <div style={{ height: 8 }} />
+    </ExpandableCard>
+  );
+}
+
+function Tile({ label, onClick, testId }: { label: string; onClick: () => void; testId: string }) {
+  return (
+    <button type="button" className="apps-tile" data-testid={testId} onClick={onClick}>
+      <span>{label}</span>
+      <IonIcon icon={chevronForward} />
+    </button>
+  );
+}
+
+/** The expert's questionnaire tile: view and share, or the form's header when there are no answers. */
+function AnswersCard({
+  state,
+  index,
+  type,
+  message,
+}: {
+  state: ApplicationsViewState;
+  index: number;
+  type: LegalFormType;
+  message: string;
+}) {
+  const texts = AppTextsSingleton.instance().applicationsTexts;
+  const quotations = AppTextsSingleton.instance().quotationsTexts;
+  return (
+    <ExpandableCard
+      flat
+      testId={`${type}-answers`}
+      head={
+        <span>{textOf(type === LegalFormType.sop ? texts?.statementPurpose : texts?.genuineEntrant)}</span>
+      }
+    >
+      {message !== '' ? (
+        <p className="apps-small" data-testid="answers-message">
+          {message}
+        </p>
+      ) : (
+        <div className="apps-buttons">
+          <IconTextButton
+            icon={eyeOutline}
+            label={textOf(quotations?.viewPdf)}
+            testId="view-answers"
+            onClick={() => void state.viewAnswers(index, type)}
+          />
+          <IconTextButton
+            icon={shareSocialOutline}
+            label={textOf(quotations?.sharePdf)}
+            testId="share-answers"
+            onClick={() => void state.shareAnswers(index, type).catch((error: unknown) => log(String(error)))}
+          />
+        </div>
+      )}
+    </ExpandableCard>
+  );
+}
+
+/**
+ * The applications of one student of an expert, to open by name: the student's id, last name and first
+ * name, and (from a contact row of the home) the chat button's data.
+ */
+ApplicationsView.forExperts = (
+  ...args: Parameters<typeof applicationsForExperts>
+): ScreenEntry<ApplicationsViewProps> =>
+  createScreen(ApplicationScreen.applications, applicationsForExperts(...args));

@@ -1,0 +1,164 @@
+import { eyeOutline, shareSocialOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import type { Quote } from '../../data/entities/quote';
+import { realText } from '../../data/reader';
+import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { textOf } from '../applications/application_screens';
+import {
+  StudentPageBar,
+  CentredLoading,
+  ExpandableCard,
+  ProcessingOverlay,
+  PullHint,
+  PullToRefresh,
+  pageStyle,
+  useLightStatusBar,
+  usePageBack,
+  useScreenState,
+  IconTextButton,
+} from '../applications/application_widgets';
+import { cardDate } from '../applications/applications_view';
+import { QuotesViewState, type QuotesViewProps } from './quotes_view_state';
+
+/**
+ * The mark of a two-letter country code in its circle: the code itself, which every font draws (a flag
+ * glyph is missing from many), or nothing for any other code.
+ */
+export function countryMark(code: string | null): string {
+  const letters = (code ?? '').trim().toUpperCase();
+  return /^[A-Z]{2}$/.test(letters) ? letters : '';
+}
+
+/** The quotations of a student (a tab or a page), or of one student for an expert. */
+export function QuotesView({ context, props }: { context: ScreenContext; props: QuotesViewProps }) {
+  const [state, snapshot] = useScreenState(
+    () => new QuotesViewState(context, props),
+    (s) => s.start(),
+  );
+  useLightStatusBar();
+  const isTab = props.isTab === true;
+  const onBack = useCallback(() => state.onBack(), [state]);
+  usePageBack(context, isTab, onBack);
+  const body = (
+    <div className="apps-body">
+      {snapshot.isLoading ? (
+        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
+      ) : (
+        <>
+          {snapshot.showPullTutorial && <PullHint />}
+          <div className="apps-body">
+            <PullToRefresh
+              context={context}
+              refreshing={snapshot.isRefreshing}
+              onRefresh={() => void state.onRefresh()}
+              testId="quotes-list"
+            >
+              {snapshot.emptyMessage === '' ? (
+                snapshot.quotes.map((quote, index) => (
+                  <QuoteCard key={`${quote.id ?? index}-${index}`} state={state} quote={quote} />
+                ))
+              ) : (
+                <p className="apps-empty" data-testid="empty-message">
+                  {snapshot.emptyMessage}
+                </p>
+              )}
+            </PullToRefresh>
+            {snapshot.isSharing && <ProcessingOverlay context={context} />}
+          </div>
+        </>
+      )}
+    </div>
+  );
+  if (isTab)
+    return (
+      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
+        {body}
+      </div>
+    );
+  const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
+  const isExpert = props.studentId !== undefined && props.studentId !== null;
+  return (
+    <div
+      className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
+      data-testid="quotes-view"
+      style={pageStyle(context)}
+    >
+      <StudentPageBar
+        title={textOf(AppTextsSingleton.instance().quotationsTexts?.quotationsAreaHeader)}
+        student={isExpert ? student : null}
+        onBack={() => state.onBack()}
+        onChat={props.fromHome === true ? () => state.openChat() : null}
+      />
+      {body}
+    </div>
+  );
+}
+
+function QuoteCard({ state, quote }: { state: QuotesViewState; quote: Quote }) {
+  const general = AppTextsSingleton.instance().generalTexts;
+  const texts = AppTextsSingleton.instance().quotationsTexts;
+  const theme = state.context.theme;
+  return (
+    <ExpandableCard
+      testId={`quote-${quote.id ?? ''}`}
+      head={
+        <div className="apps-titles">
+          <div className="apps-row" style={{ gap: 8 }}>
+            <span
+              className="apps-logo"
+              style={{
+                width: 28,
+                height: 28,
+                display: 'grid',
+                placeItems: 'center',
+                background: '#eeeeee',
+                color: '#424242',
+                fontSize: 11,
+                fontWeight: 700,
+              }}
+            >
+              {countryMark(quote.country)}
+            </span>
+            <span className="apps-one-line apps-strong">{quote.universityName ?? ''}</span>
+          </div>
+          <span className="apps-one-line apps-small">{quote.courseName ?? ''}</span>
+          <div className="apps-row" style={{ justifyContent: 'space-between', marginTop: 4 }}>
+            <span style={{ color: theme.accentColor, fontWeight: 600 }}>
+              {realText(quote.quoteTotal ?? 0)}
+            </span>
+            <span className="apps-small">{cardDate(quote.sentDate)}</span>
+          </div>
+        </div>
+      }
+    >
+      <hr className="apps-divider" />
+      {quote.quoteItems.map((item, index) => (
+        <div
+          key={`${item.name ?? ''}-${index}`}
+          className="apps-row"
+          style={{ justifyContent: 'space-between', minHeight: 28 }}
+        >
+          <span className="apps-one-line apps-small">{item.name ?? ''}</span>
+          <span className="apps-small" style={{ color: theme.primaryColor }}>
+            {realText(item.amount ?? 0)}
+          </span>
+        </div>
+      ))}
+      <div className="apps-buttons">
+        <IconTextButton
+          icon={eyeOutline}
+          label={textOf(general?.view)}
+          testId="view-quote"
+          onClick={() => state.viewQuote(quote)}
+        />
+        <IconTextButton
+          icon={shareSocialOutline}
+          label={textOf(texts?.sharePdf)}
+          testId="share-quote"
+          onClick={() => void state.shareQuotationPdf(quote)}
+        />
+      </div>
+    </ExpandableCard>
+  );
+}
