@@ -56,6 +56,8 @@ export async function createWebPlatform(): Promise<Platform> {
     },
   });
   if (isJourneyBuild()) (globalThis as Record<string, unknown>)[OUTSIDE_GLOBAL] = { recorder, ...outside };
+  // On a phone the plugins serve what they can; the recording layer stays for the rest.
+  const phone = native ? (await import('./native')).createNativeOutside() : {};
   return {
     config: createWebConfig(),
     http: createFetchHttpClient(),
@@ -68,5 +70,6 @@ export async function createWebPlatform(): Promise<Platform> {
     locale: createWebLocale(),
     lifecycle: createWebLifecycle(),
     ...outside,
+    ...phone,
   };
 }

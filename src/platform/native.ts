@@ -1,0 +1,20 @@
+// The phone's outside services: the Capacitor plugins behind the platform layer's interfaces. Only the
+// web platform on a phone (Capacitor.isNativePlatform()) loads this module; the browser keeps the
+// recording layer.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { OutsideServices } from './outside';
+import { createNativeBadge } from './native_badge';
+import { createNativeLocalNotifications } from './native_local_notifications';
+import { Badge, FirebaseMessaging, LocalNotifications } from './native_plugins';
+import { createNativePush } from './native_push';
+import type { PlatformKind } from './types';
+
+export function createNativeOutside(): Partial<OutsideServices> {
+  const os = Capacitor.getPlatform() as PlatformKind;
+  return {
+    push: createNativePush(FirebaseMessaging, os, async () => (await App.getState()).isActive),
+    localNotifications: createNativeLocalNotifications(LocalNotifications),
+    badge: createNativeBadge(Badge),
+  };
+}

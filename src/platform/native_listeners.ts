@@ -1,0 +1,37 @@
+// A plugin's listener, registered asynchronously, as the platform layer's synchronous unsubscribe.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { errorText } from './errors';
+import { log } from './logger';
+import type { Unsubscribe } from './types';
+
+/**
+ * Unsubscribing before the plugin has answered removes the listener as soon as it does; a registration
+ * that fails is logged (the listener then simply hears nothing).
+ */
+export function pluginListener(what: string, handle: Promise<PluginListenerHandle>): Unsubscribe {
+  let stopped = false;
+  let registered: PluginListenerHandle | null = null;
+  handle.then(
+    (h) => {
+      registered = h;
+      if (stopped) void h.remove();
+    },
+    (error: unknown) => log(`* ${what} listener not registered: ${errorText(error)}`),
+  );
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    if (registered) void registered.remove();
+  };
+}
+
+/** A plugin's answer of a string map: only the entries whose values are text (a payload's "data"). */
+export function stringMap(value: unknown): Record<string, string> {
+  const map: Record<string, string> = {};
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return map;
+  for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof entry === 'string') map[key] = entry;
+    else if (typeof entry === 'number' || typeof entry === 'boolean') map[key] = String(entry);
+  }
+  return map;
+}
