@@ -6,7 +6,15 @@ import { Capacitor } from '@capacitor/core';
 import type { OutsideServices } from './outside';
 import { createNativeBadge } from './native_badge';
 import { createNativeLocalNotifications } from './native_local_notifications';
-import { Badge, FirebaseMessaging, LocalNotifications } from './native_plugins';
+import { createNativeAnalytics } from './native_analytics';
+import { createNativeCrashReporting } from './native_crashlytics';
+import {
+  Badge,
+  FirebaseAnalytics,
+  FirebaseCrashlytics,
+  FirebaseMessaging,
+  LocalNotifications,
+} from './native_plugins';
 import { createNativePush } from './native_push';
 import type { PlatformKind } from './types';
 
@@ -16,5 +24,7 @@ export function createNativeOutside(): Partial<OutsideServices> {
     push: createNativePush(FirebaseMessaging, os, async () => (await App.getState()).isActive),
     localNotifications: createNativeLocalNotifications(LocalNotifications),
     badge: createNativeBadge(Badge),
+    crashReporting: createNativeCrashReporting(FirebaseCrashlytics),
+    analytics: createNativeAnalytics(FirebaseAnalytics),
   };
 }

@@ -2,6 +2,8 @@
 // from the packages: their browser implementations (which pull in SDKs of their own, such as the
 // Firebase web client) never enter the bundle, since the browser keeps the recording layer.
 import { registerPlugin } from '@capacitor/core';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
@@ -9,3 +11,5 @@ import type { BadgePlugin } from '@capawesome/capacitor-badge';
 export const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 export const LocalNotifications = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
 export const Badge = registerPlugin<BadgePlugin>('Badge');
+export const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
+export const FirebaseCrashlytics = registerPlugin<FirebaseCrashlyticsPlugin>('FirebaseCrashlytics');

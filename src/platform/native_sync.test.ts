@@ -19,6 +19,8 @@ const PHONE_PLUGINS: readonly string[] = [
   '@capacitor-firebase/messaging',
   '@capacitor/local-notifications',
   '@capawesome/capacitor-badge',
+  '@capacitor-firebase/crashlytics',
+  '@capacitor-firebase/analytics',
 ];
 
 function sectionOf(listing: string, os: string): string[] {
