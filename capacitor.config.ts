@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
     LocalNotifications: { smallIcon: 'ic_stat_ic_notification' },
     // The app counts background messages itself ("badgeCount") and clears the badge when it opens.
     Badge: { persist: true, autoClear: false },
+    // The sign-in providers of the app; their ids are deployment settings (the `.env` file).
+    SocialLogin: { providers: { google: true, facebook: true, apple: true, twitter: false } },
   },
 };
 

@@ -14,7 +14,10 @@ import {
   FirebaseCrashlytics,
   FirebaseMessaging,
   LocalNotifications,
+  SocialLogin,
 } from './native_plugins';
+import { createNativeSocialLogin } from './native_social_login';
+import { env } from './platform';
 import { createNativePush } from './native_push';
 import type { PlatformKind } from './types';
 
@@ -26,5 +29,6 @@ export function createNativeOutside(): Partial<OutsideServices> {
     badge: createNativeBadge(Badge),
     crashReporting: createNativeCrashReporting(FirebaseCrashlytics),
     analytics: createNativeAnalytics(FirebaseAnalytics),
+    ...createNativeSocialLogin(SocialLogin, os, env),
   };
 }

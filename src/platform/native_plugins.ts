@@ -7,9 +7,11 @@ import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics'
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 
 export const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 export const LocalNotifications = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
 export const Badge = registerPlugin<BadgePlugin>('Badge');
 export const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
 export const FirebaseCrashlytics = registerPlugin<FirebaseCrashlyticsPlugin>('FirebaseCrashlytics');
+export const SocialLogin = registerPlugin<SocialLoginPlugin>('SocialLogin');

@@ -21,6 +21,7 @@ const PHONE_PLUGINS: readonly string[] = [
   '@capawesome/capacitor-badge',
   '@capacitor-firebase/crashlytics',
   '@capacitor-firebase/analytics',
+  '@capgo/capacitor-social-login',
 ];
 
 function sectionOf(listing: string, os: string): string[] {

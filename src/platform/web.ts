@@ -9,7 +9,12 @@ import { createWebFiles } from './files';
 import { createFetchHttpClient } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { createWebLocale } from './locale';
-import { createOutsideServices, isLaunchableUrl, type RecordedOutsideServices } from './outside';
+import {
+  createOutsideServices,
+  isLaunchableUrl,
+  SignInUnavailableError,
+  type RecordedOutsideServices,
+} from './outside';
 import type { Platform } from './platform';
 import { createWebPreferences } from './preferences';
 import { CallRecorder } from './recording';
@@ -46,6 +51,18 @@ export async function createWebPlatform(): Promise<Platform> {
         // With "noopener" the browser answers null even when it opened the page.
         window.open(url, '_blank', 'noopener,noreferrer');
         return true;
+      },
+    },
+    // The browser has no Google or Facebook client: their buttons say the sign-in is not available (a
+    // journey answers the sign-in itself).
+    googleSignIn: {
+      signIn: () => {
+        throw new SignInUnavailableError('Google');
+      },
+    },
+    facebookLogin: {
+      logIn: () => {
+        throw new SignInUnavailableError('Facebook');
       },
     },
     keyboard: {
