@@ -189,7 +189,7 @@ export function mimeTypeOf(path: string): string {
 /** Our roots on the web, mapped to the plugin's directories. */
 export const WEB_ROOTS: FileRoots = { temporary: '/cache', documents: '/documents' };
 
-function toPluginPath(path: string): { path: string; directory: Directory } {
+export function toPluginPath(path: string): { path: string; directory: Directory } {
   const [, root = '', ...rest] = path.split('/');
   const directory = `/${root}` === WEB_ROOTS.documents ? Directory.Documents : Directory.Cache;
   return { path: rest.join('/'), directory };

@@ -1,4 +1,5 @@
-// A plugin's listener, registered asynchronously, as the platform layer's synchronous unsubscribe.
+// What the phone adapters share: a plugin listener as the platform layer's synchronous unsubscribe,
+// a plugin's string map, and how a dismissed sheet or picker is told from a failure.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { errorText } from './errors';
 import { log } from './logger';
@@ -34,4 +35,11 @@ export function stringMap(value: unknown): Record<string, string> {
     else if (typeof entry === 'number' || typeof entry === 'boolean') map[key] = String(entry);
   }
   return map;
+}
+
+/** Whether a plugin failure is the user closing a sheet, a picker or a camera (each SDK words it its own way). */
+export function isDismissal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  const text = `${errorText(error)} ${typeof code === 'string' || typeof code === 'number' ? code : ''}`;
+  return /cancel/i.test(text);
 }

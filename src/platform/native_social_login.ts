@@ -4,6 +4,7 @@
 import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { errorText } from './errors';
 import { log } from './logger';
+import { isDismissal } from './native_listeners';
 import {
   SignInCancelledError,
   SignInUnavailableError,
@@ -28,11 +29,9 @@ type Provider = 'google' | 'facebook' | 'apple';
 /** The code iOS gives when the user closes the Apple sheet (ASAuthorizationError.canceled). */
 const APPLE_CANCELED_CODE = '1001';
 
-/** Whether a plugin failure is the user closing the provider's sheet (each SDK words it its own way). */
+/** Whether a plugin failure is the user closing the provider's sheet. */
 export function isCancellation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  const text = `${errorText(error)} ${typeof code === 'string' || typeof code === 'number' ? code : ''}`;
-  return /cancel/i.test(text) || text.includes(`error ${APPLE_CANCELED_CODE}`);
+  return isDismissal(error) || errorText(error).includes(`error ${APPLE_CANCELED_CODE}`);
 }
 
 export interface SocialLoginServices {

@@ -22,6 +22,14 @@ const PHONE_PLUGINS: readonly string[] = [
   '@capacitor-firebase/crashlytics',
   '@capacitor-firebase/analytics',
   '@capgo/capacitor-social-login',
+  '@capacitor/camera',
+  '@capawesome/capacitor-file-picker',
+  '@capacitor/share',
+  '@capacitor/app-launcher',
+  '@capacitor/browser',
+  '@capacitor/status-bar',
+  '@capacitor/keyboard',
+  '@capacitor/screen-orientation',
 ];
 
 function sectionOf(listing: string, os: string): string[] {

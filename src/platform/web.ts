@@ -74,7 +74,7 @@ export async function createWebPlatform(): Promise<Platform> {
   });
   if (isJourneyBuild()) (globalThis as Record<string, unknown>)[OUTSIDE_GLOBAL] = { recorder, ...outside };
   // On a phone the plugins serve what they can; the recording layer stays for the rest.
-  const phone = native ? (await import('./native')).createNativeOutside() : {};
+  const phone = native ? (await import('./native')).createNativeOutside(files) : {};
   return {
     config: createWebConfig(),
     http: createFetchHttpClient(),
