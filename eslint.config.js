@@ -36,7 +36,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*'],
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-firebase/*',
+                '@capawesome/*',
+                '@capgo/*',
+              ],
               message: 'Wrap the plugin in src/platform/.',
             },
           ],

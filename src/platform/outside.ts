@@ -121,6 +121,17 @@ export class SignInCancelledError extends Error {
   }
 }
 
+/**
+ * Thrown by a sign-in service that cannot run here: no client id of the provider is configured, or
+ * the platform has no client for it. Not a cancellation: the screen says the sign-in is not available.
+ */
+export class SignInUnavailableError extends Error {
+  constructor(provider: string) {
+    super(`${provider} sign-in is not available`);
+    this.name = 'SignInUnavailableError';
+  }
+}
+
 export interface GoogleAccount {
   readonly id: string;
   readonly email: string;

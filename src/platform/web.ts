@@ -10,7 +10,12 @@ import { createWebFiles } from './files';
 import { createFetchHttpClient } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { createWebLocale } from './locale';
-import { createOutsideServices, isLaunchableUrl, type RecordedOutsideServices } from './outside';
+import {
+  createOutsideServices,
+  isLaunchableUrl,
+  SignInUnavailableError,
+  type RecordedOutsideServices,
+} from './outside';
 import type { Platform } from './platform';
 import { createHttpPlaces } from './places';
 import { createWebPreferences } from './preferences';
@@ -69,6 +74,18 @@ export async function createWebPlatform(): Promise<Platform> {
         if (typeof navigator.vibrate === 'function') navigator.vibrate(5);
       },
     },
+    // The browser has no Google or Facebook client: their buttons say the sign-in is not available (a
+    // journey answers the sign-in itself).
+    googleSignIn: {
+      signIn: () => {
+        throw new SignInUnavailableError('Google');
+      },
+    },
+    facebookLogin: {
+      logIn: () => {
+        throw new SignInUnavailableError('Facebook');
+      },
+    },
     keyboard: {
       hide: () => {
         const active = document.activeElement;
@@ -77,6 +94,8 @@ export async function createWebPlatform(): Promise<Platform> {
     },
   });
   if (isJourneyBuild()) (globalThis as Record<string, unknown>)[OUTSIDE_GLOBAL] = { recorder, ...outside };
+  // On a phone the plugins serve what they can; the recording layer stays for the rest.
+  const phone = native ? (await import('./native')).createNativeOutside(files) : {};
   return {
     config,
     http,
@@ -89,5 +108,6 @@ export async function createWebPlatform(): Promise<Platform> {
     locale: createWebLocale(),
     lifecycle: createWebLifecycle(),
     ...outside,
+    ...phone,
   };
 }

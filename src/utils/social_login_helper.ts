@@ -11,6 +11,7 @@ import { UserBasicProfile } from '../data/entities/user_basic_profile';
 import { FacebookAuthRes } from '../data/objects/facebook_auth_res';
 import type { LoginText } from '../data/objects/texts/login_text';
 import { log } from '../platform/logger';
+import { SignInUnavailableError } from '../platform/outside';
 import { platform } from '../platform/platform';
 import { AppTextsSingleton } from './singleton/app_texts_singleton';
 import { errorText } from '../platform/errors';
@@ -72,6 +73,8 @@ export class SocialLoginHelper {
       if (result === null) SocialLoginHelper._deleteUser();
       return result;
     } catch (error) {
+      // Not a failure of the sign-in: the screen says it is not available.
+      if (error instanceof SignInUnavailableError) throw error;
       SocialLoginHelper._report(error);
       log(errorText(error));
       SocialLoginHelper._deleteUser();
@@ -106,6 +109,7 @@ export class SocialLoginHelper {
       if (result === null) SocialLoginHelper._deleteUser();
       return result;
     } catch (error) {
+      if (error instanceof SignInUnavailableError) throw error;
       await SocialLoginHelper._facebookFailed(errorText(error), error);
       return null;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../../dev-backend/demo/state';
-import { SignInCancelledError } from '../../platform/outside';
+import { SignInCancelledError, SignInUnavailableError } from '../../platform/outside';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { FieldMark } from './auth_form';
 import { authPerTest, until } from './auth_test_kit';
@@ -227,6 +227,24 @@ describe('SignUpViewState: social sign-in', () => {
     expect(kit.api.requests('ROUTE_LOGIN')).toHaveLength(0);
     state.dispose();
   });
+
+  it.each([SocialProvider.google, SocialProvider.facebook])(
+    '%s: a provider that is not available here says so with the general error, not a cancellation',
+    async (provider) => {
+      const unavailable = (): never => {
+        throw new SignInUnavailableError(provider);
+      };
+      if (provider === SocialProvider.google) kit.api.platform.googleSignIn.answer('signIn', unavailable);
+      else kit.api.platform.facebookLogin.answer('logIn', unavailable);
+      const state = signUpState();
+      await state.signUpWith(provider);
+      expect(state.snapshot.socialLoading).toBe(false);
+      expect(kit.snackTexts()).toEqual([AppTextsSingleton.instance().generalTexts?.error]);
+      expect(kit.api.platform.crashReporting.calls('recordError')).toHaveLength(0);
+      expect(kit.api.requests('ROUTE_LOGIN')).toHaveLength(0);
+      state.dispose();
+    },
+  );
 
   it.each([
     [SocialProvider.google, 'loginCancelled'],
