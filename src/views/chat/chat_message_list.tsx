@@ -67,7 +67,11 @@ export function ChatMessageList({
     const element = scrollRef.current;
     const before = previous.current;
     const total = virtualizer.getTotalSize();
-    if (element && before.oldestKey !== undefined) {
+    if (element && before.oldestKey === undefined && count > 0) {
+      // The first lines: the list opens at its newest end.
+      virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      element.scrollTop = element.scrollHeight;
+    } else if (element && before.oldestKey !== undefined) {
       if (oldestKey !== before.oldestKey && newestKey === before.newestKey && !before.atNewest) {
         element.scrollTop += total - before.total;
       } else if (before.atNewest && (newestKey !== before.newestKey || total !== before.total)) {

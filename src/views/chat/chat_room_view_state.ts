@@ -46,6 +46,8 @@ export const SCROLL_ANIMATION_MS = 300;
 export const HISTORY_JUMP_MS = 300;
 /** A picture link shorter than this counts as none. */
 export const MIN_PICTURE_LINK = 5;
+/** The stored lines read before the rest of a chat's history. */
+export const FIRST_STORED_LINES = 60;
 /** The preference naming the bot's user id. */
 export const BOT_ID_PREF = 'botId';
 const MOBILE = 'mobile';
@@ -271,12 +273,34 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
 
   private async _loadHistoryOnce(): Promise<void> {
     log('LOADING DB MESSAGES');
-    const rows = await this.databaseHelper.getMessagesSyncList(this.chatKey);
+    // The newest stored lines first, so that a long history shows at once; the rest follows.
+    const newest = await this.databaseHelper.getNewestMessagesSyncList(this.chatKey, FIRST_STORED_LINES);
     if (this.isDisposed) return;
-    this.addRows(rows);
+    this.addRows(newest);
     this.redraw();
     this.later(HISTORY_JUMP_MS, () => this.requestScroll(false));
-    const stored = rows.reduce((max, row) => Math.max(max, row.messageId ?? 0), 0);
+    const rest = newest.length < FIRST_STORED_LINES ? Promise.resolve() : this.addAllStored();
+    try {
+      await this.loadNewer(newest.reduce((max, row) => Math.max(max, row.messageId ?? 0), 0));
+    } finally {
+      await rest;
+    }
+  }
+
+  /** Every stored line of the chat (those held already are skipped). */
+  private async addAllStored(): Promise<void> {
+    try {
+      const rows = await this.databaseHelper.getMessagesSyncList(this.chatKey);
+      if (this.isDisposed) return;
+      this.addRows(rows);
+      this.redraw();
+    } catch (error) {
+      log(`* Stored messages not read: ${errorText(error)}`);
+    }
+  }
+
+  /** What the backend holds after the newest stored message, or its first page when nothing is stored. */
+  private async loadNewer(stored: number): Promise<void> {
     const held = this._heldBeforeDown;
     this._heldBeforeDown = null;
     const after = held ?? stored;
