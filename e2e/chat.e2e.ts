@@ -207,6 +207,28 @@ describe('two phones in one chat', () => {
     await sofia.page.getByTestId('chat-room').waitFor(WAIT);
   });
 
+  it('scrolled to its oldest line, the list loads the older page above and keeps the lines on screen in place', async () => {
+    const list = sofia.page.getByTestId('chat-list');
+    const balloons = sofia.page.getByTestId('chat-balloon');
+    const before = await storedTexts(sofia.page, chatId);
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect
+      .poll(async () => (await storedTexts(sofia.page, chatId)).length, WAIT)
+      .toBeGreaterThan(before.length);
+    await expect.poll(() => sofia.page.getByTestId('chat-banner').count(), WAIT).toBe(0);
+    // The line that was the oldest one is still where it stood, with older lines above it now.
+    const oldest = before[0] ?? '';
+    const line = balloons.filter({ hasText: oldest }).first();
+    const box = await line.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBeGreaterThan(0);
+    expect(box!.y).toBeLessThan(400);
+    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(200);
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-older-page.png' });
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  });
+
   it('the information screens open from the header', async () => {
     await sofia.page.getByTestId('chat-info').waitFor(WAIT);
     await sofia.page.getByTestId('chat-header').click();

@@ -436,6 +436,29 @@ describe('sending', () => {
   });
 });
 
+describe('lifecycle and WhatsApp', () => {
+  it('sends the client state on inactive and resume, in the user group', async () => {
+    const { state } = await openRoom({ connect: true });
+    const before = kit.backend.sockets.frames.length;
+    state.onLifecycle('inactive');
+    state.onLifecycle('resumed');
+    await vi.waitFor(() => expect(kit.backend.sockets.frames.length - before).toBe(2));
+    const sent = kit.backend.sockets.frames.slice(before).map((f) => f.data as Record<string, unknown>);
+    expect(sent.map((f) => [f['group'], f['message'], f['type']])).toEqual([
+      [`socket_${sofia().id}`, `client_state|sleep|${sofia().id}`, 'action'],
+      [`socket_${sofia().id}`, `client_state|resume|${sofia().id}`, 'action'],
+    ]);
+    expect(state._isPaused).toBe(false);
+  });
+
+  it('opens the WhatsApp link of the phone, percent-encoded', async () => {
+    const { state } = await openRoom();
+    await state._launchWhatsApp('+34 612 345 678');
+    const opened = kit.platform.urlLauncher.calls('open').map((call) => call.args[0]);
+    expect(opened).toEqual(['https://api.whatsapp.com/send?phone=%2B34%20612%20345%20678&text=']);
+  });
+});
+
 describe('socket down and back', () => {
   it('after an outage the first frame reloads everything after the newest message held before it, each once', async () => {
     const { state, chatId } = await openRoom();
