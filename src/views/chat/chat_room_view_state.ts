@@ -606,7 +606,9 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     log('SOCKET DONE!');
     if (this.isDisposed) return;
     this.goDown();
-    this.later(CHAT_RECONNECT_DELAY_MS, () => void this.reconnect());
+    // Not one of the room's own timers: it still runs when the room closes meanwhile, so that the socket
+    // comes back for the screen below (which then keeps the handlers).
+    setTimeout(() => void this.reconnect(), CHAT_RECONNECT_DELAY_MS);
   }
 
   private goDown(): void {
