@@ -246,11 +246,8 @@ describe('two phones in one chat', () => {
   });
 });
 
-describe('offline', () => {
-  it('a chat reopened with the backend gone shows its stored history', async () => {
-    const expert = sofia.user;
-    const before = await storedTexts(lucia.page, chatId);
-    expect(before.length).toBeGreaterThan(20);
+describe('the bot chat', () => {
+  it("back leaves the expert's room for a new home; the bot's redirect button replaces its room by the carousel", async () => {
     // The browser back closes the expert's page, then leaves the room for a new home.
     await lucia.page.evaluate(() => window.history.back());
     await lucia.page.getByTestId('chat-room').waitFor(WAIT);
@@ -259,6 +256,29 @@ describe('offline', () => {
       .locator('.navigator-layer[data-screen="HomeStudentView"]:not([data-hidden])')
       .waitFor(WAIT);
     await expect.poll(() => lucia.page.locator('.navigator-layer').count(), WAIT).toBe(1);
+
+    const bot = world.state.bot;
+    const botChat = await chatIdBetween(world, lucia.user, bot.id);
+    // The messages tab keeps the bot's id; its room asks for no expert profile then.
+    await lucia.page.evaluate((id) => localStorage.setItem('CapacitorStorage.botId', `i:${id}`), bot.id);
+    await openRoom(lucia, bot, botChat, { contactPhoneNumber: null });
+    const button = lucia.page.getByTestId('chat-redirect');
+    await button.waitFor(WAIT);
+    expect(await button.textContent()).toBe('Continue');
+    await settledStack(lucia.page);
+    await lucia.page.screenshot({ path: '/tmp/chat-bot.png' });
+    await button.click();
+    await expect
+      .poll(() => settledStack(lucia.page), WAIT)
+      .toEqual(['HomeStudentView', 'ExpertCarouselView']);
+  });
+});
+
+describe('offline', () => {
+  it('a chat reopened with the backend gone shows its stored history', async () => {
+    const expert = sofia.user;
+    const before = await storedTexts(lucia.page, chatId);
+    expect(before.length).toBeGreaterThan(20);
     await world.close();
     await lucia.app.context.setOffline(true);
     await openRoom(lucia, expert, chatId);
@@ -267,10 +287,10 @@ describe('offline', () => {
       lucia,
       before.slice(-2).map((text) => text.replace('&lt;b&gt;', '<b>')),
     );
+    await settledStack(lucia.page);
     expect(await lucia.page.locator('.navigator-layer:last-child').getAttribute('data-screen')).toBe(
       'ChatRoomView',
     );
-    await settledStack(lucia.page);
     await lucia.page.screenshot({ path: '/tmp/chat-offline.png' });
   });
 });

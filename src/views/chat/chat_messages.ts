@@ -9,6 +9,8 @@ import { DateFormatter } from '../../utils/date_formatter';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { EmojiParser } from '../../utils/providers/emoji_parser';
 
+/** The marker behind a bot question whose answer is a number. */
+const NUMERIC_MARKER = /\|numeric_type$/;
 /** The time of day of a line sent now. */
 const TIME_OF_DAY_PATTERN = 'h:mm a';
 
@@ -124,7 +126,8 @@ export class ChatMessages {
   private readonly maker: LineMaker = {
     text: (raw, decode) => {
       const shown = this.emoji.emojify((raw ?? '').trim());
-      return decode ? decodeHTML(shown) : shown;
+      // A bot question's marker for a numeric answer is for the questionnaire, not for the reader.
+      return decode ? decodeHTML(shown).replace(NUMERIC_MARKER, '') : shown;
     },
     stamp: (date, at) => this.stamp(date, at),
   };

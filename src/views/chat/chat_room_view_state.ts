@@ -256,6 +256,20 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     return this._chatMessages.addMyMessage(id, text, date);
   }
 
+  /** Messages of a history answer, with their interactive parts, in id order. */
+  private addMessages(messages: readonly Message[]): void {
+    const sorted = [...messages].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    for (const message of sorted) {
+      this.addMessage(
+        message.id,
+        message.message,
+        message.date,
+        message.originId,
+        message.objects[0] ?? null,
+      );
+    }
+  }
+
   private addRows(rows: readonly MessageSync[]): void {
     const sorted = [...rows].sort((a, b) => (a.messageId ?? 0) - (b.messageId ?? 0));
     for (const row of sorted) this.addMessage(row.messageId, row.message, row.date, row.originId, null);
@@ -321,7 +335,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       );
       if (history === null || this.isDisposed) return;
       this.setNumPages(history.numPages);
-      this.addRows(history.messagesSync);
+      this.addMessages(history.messages);
       this.redraw();
       return;
     }
@@ -341,9 +355,9 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       return;
     }
     this.setNumPages(history.numPages);
-    const reread = await this.databaseHelper.getMessagesSyncList(this.chatKey);
-    // The page as the backend sent it too, should the store have refused it.
-    this.addRows([...reread, ...history.messagesSync]);
+    // The page as the backend sent it (with the bot's buttons), then whatever else the store holds.
+    this.addMessages(history.messages);
+    this.addRows(await this.databaseHelper.getMessagesSyncList(this.chatKey));
     this.redraw({ isLoadingFirstPage: false });
   }
 
