@@ -379,8 +379,9 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     log('LOADING MORE MESSAGES');
     this.update({ isLoadingMore: true });
     try {
-      const first = await this.databaseHelper.getFirstMessagesSyncId(this.chatKey);
+      // Past the chat's last page nothing is asked (nor read from the store).
       if (this._numPages !== 0 && this._numPages < this._page) return;
+      const first = await this.databaseHelper.getFirstMessagesSyncId(this.chatKey);
       const history = await this.apiHelper.getOldestMessages(
         this.retryScreen,
         this.context,
