@@ -9,6 +9,8 @@ export const LOAD_MORE_EDGE_PX = 10;
 /** A tap on the field scrolls to the newest line when the list stands this far from it. */
 export const FAR_FROM_NEWEST_PX = 150;
 const ESTIMATED_ROW_PX = 64;
+/** Standing this close to the newest end counts as standing there (new lines then follow). */
+const AT_NEWEST_PX = 48;
 const OVERSCAN = 6;
 
 export interface ChatMessageListProps {
@@ -99,7 +101,7 @@ export function ChatMessageList({
   const onScroll = () => {
     const element = scrollRef.current;
     if (!element) return;
-    previous.current.atNewest = distanceFromNewest() < 2;
+    previous.current.atNewest = distanceFromNewest() < AT_NEWEST_PX;
     if (ready.current && element.scrollTop <= LOAD_MORE_EDGE_PX && count > 0) onLoadMore();
   };
 
