@@ -211,7 +211,9 @@ describe('two phones in one chat', () => {
     const list = sofia.page.getByTestId('chat-list');
     const balloons = sofia.page.getByTestId('chat-balloon');
     const before = await storedTexts(sofia.page, chatId);
-    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    const listBox = await list.boundingBox();
+    await sofia.page.mouse.move(listBox!.x + listBox!.width / 2, listBox!.y + listBox!.height / 2);
+    await sofia.page.mouse.wheel(0, -100_000);
     await expect
       .poll(async () => (await storedTexts(sofia.page, chatId)).length, WAIT)
       .toBeGreaterThan(before.length);

@@ -93,22 +93,38 @@ export function ChatMessageList({
       element.scrollTo({ top: element.scrollHeight, behavior: scrollAnimated ? 'smooth' : 'auto' });
     requestAnimationFrame(toEnd);
     previous.current.atNewest = true;
+    userScrolling.current = false;
     ready.current = true;
     // Only a new request scrolls; the lines changing do not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scrollRequest]);
 
+  // Only the user's own scrolling decides whether the list follows new lines (the list's own moves,
+  // as lines are measured or arrive above, must not make it let go of the newest end).
+  const userScrolling = useRef(false);
+  const onUserInput = () => {
+    userScrolling.current = true;
+  };
   const onScroll = () => {
     const element = scrollRef.current;
     if (!element) return;
-    previous.current.atNewest = distanceFromNewest() < AT_NEWEST_PX;
+    if (userScrolling.current) previous.current.atNewest = distanceFromNewest() < AT_NEWEST_PX;
     if (ready.current && element.scrollTop <= LOAD_MORE_EDGE_PX && count > 0) onLoadMore();
   };
 
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
   return (
-    <div className="chat-room__list" ref={scrollRef} onScroll={onScroll} data-testid="chat-list">
+    <div
+      className="chat-room__list"
+      ref={scrollRef}
+      onScroll={onScroll}
+      onWheel={onUserInput}
+      onTouchStart={onUserInput}
+      onPointerDown={onUserInput}
+      onKeyDown={onUserInput}
+      data-testid="chat-list"
+    >
       <div
         style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: '100%' }}
       >
