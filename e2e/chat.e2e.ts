@@ -207,6 +207,30 @@ describe('two phones in one chat', () => {
     await sofia.page.getByTestId('chat-room').waitFor(WAIT);
   });
 
+  it('scrolled to its oldest line, the list loads the older page above and keeps the lines on screen in place', async () => {
+    const list = sofia.page.getByTestId('chat-list');
+    const balloons = sofia.page.getByTestId('chat-balloon');
+    const before = await storedTexts(sofia.page, chatId);
+    const listBox = await list.boundingBox();
+    await sofia.page.mouse.move(listBox!.x + listBox!.width / 2, listBox!.y + listBox!.height / 2);
+    await sofia.page.mouse.wheel(0, -100_000);
+    await expect
+      .poll(async () => (await storedTexts(sofia.page, chatId)).length, WAIT)
+      .toBeGreaterThan(before.length);
+    await expect.poll(() => sofia.page.getByTestId('chat-banner').count(), WAIT).toBe(0);
+    // The line that was the oldest one is still where it stood, with older lines above it now.
+    const oldest = before[0] ?? '';
+    const line = balloons.filter({ hasText: oldest }).first();
+    const box = await line.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBeGreaterThan(0);
+    expect(box!.y).toBeLessThan(400);
+    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(200);
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-older-page.png' });
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  });
+
   it('the information screens open from the header', async () => {
     await sofia.page.getByTestId('chat-info').waitFor(WAIT);
     await sofia.page.getByTestId('chat-header').click();
@@ -224,11 +248,8 @@ describe('two phones in one chat', () => {
   });
 });
 
-describe('offline', () => {
-  it('a chat reopened with the backend gone shows its stored history', async () => {
-    const expert = sofia.user;
-    const before = await storedTexts(lucia.page, chatId);
-    expect(before.length).toBeGreaterThan(20);
+describe('the bot chat', () => {
+  it("back leaves the expert's room for a new home; the bot's redirect button replaces its room by the carousel", async () => {
     // The browser back closes the expert's page, then leaves the room for a new home.
     await lucia.page.evaluate(() => window.history.back());
     await lucia.page.getByTestId('chat-room').waitFor(WAIT);
@@ -237,6 +258,29 @@ describe('offline', () => {
       .locator('.navigator-layer[data-screen="HomeStudentView"]:not([data-hidden])')
       .waitFor(WAIT);
     await expect.poll(() => lucia.page.locator('.navigator-layer').count(), WAIT).toBe(1);
+
+    const bot = world.state.bot;
+    const botChat = await chatIdBetween(world, lucia.user, bot.id);
+    // The messages tab keeps the bot's id; its room asks for no expert profile then.
+    await lucia.page.evaluate((id) => localStorage.setItem('CapacitorStorage.botId', `i:${id}`), bot.id);
+    await openRoom(lucia, bot, botChat, { contactPhoneNumber: null });
+    const button = lucia.page.getByTestId('chat-redirect');
+    await button.waitFor(WAIT);
+    expect(await button.textContent()).toBe('Continue');
+    await settledStack(lucia.page);
+    await lucia.page.screenshot({ path: '/tmp/chat-bot.png' });
+    await button.click();
+    await expect
+      .poll(() => settledStack(lucia.page), WAIT)
+      .toEqual(['HomeStudentView', 'ExpertCarouselView']);
+  });
+});
+
+describe('offline', () => {
+  it('a chat reopened with the backend gone shows its stored history', async () => {
+    const expert = sofia.user;
+    const before = await storedTexts(lucia.page, chatId);
+    expect(before.length).toBeGreaterThan(20);
     await world.close();
     await lucia.app.context.setOffline(true);
     await openRoom(lucia, expert, chatId);
@@ -245,10 +289,10 @@ describe('offline', () => {
       lucia,
       before.slice(-2).map((text) => text.replace('&lt;b&gt;', '<b>')),
     );
+    await settledStack(lucia.page);
     expect(await lucia.page.locator('.navigator-layer:last-child').getAttribute('data-screen')).toBe(
       'ChatRoomView',
     );
-    await settledStack(lucia.page);
     await lucia.page.screenshot({ path: '/tmp/chat-offline.png' });
   });
 });

@@ -17,13 +17,55 @@ const SCREEN_TIMEOUT = 30_000;
 const JOURNEY_SCRIPT = `
 import '${join(REPO, 'src/main.tsx')}';
 import { DatabaseHelper } from '${join(REPO, 'src/data/database_controller/database_helper.ts')}';
+import { MessageSync } from '${join(REPO, 'src/data/objects/message_sync.ts')}';
 import { Navigator } from '${join(REPO, 'src/utils/navigator/navigator.ts')}';
 import { createScreen } from '${join(REPO, 'src/utils/navigator/screen_registry.ts')}';
+
+/** Resolves with performance.now() in the frame after a balloon reading text is drawn in the list. */
+function drawn(text) {
+  const seen = () => [...document.querySelectorAll('[data-testid="chat-list"] [data-testid="chat-balloon"]')].some(
+    (node) => node.textContent === text && node.getBoundingClientRect().bottom <= window.innerHeight,
+  );
+  return new Promise((resolve) => {
+    const done = () => requestAnimationFrame(() => resolve(performance.now()));
+    if (seen()) return done();
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 window.chatJourney = {
   open: (name, props) => { void Navigator.instance().push(createScreen(name, props)); },
+  close: () => Navigator.instance().pop(),
   storedTexts: async (chatId) => (await DatabaseHelper.instance().getMessagesSyncList(String(chatId)))
     .sort((a, b) => a.messageId - b.messageId)
     .map((row) => row.message),
+  seed: async (chatId, firstId, count, contactId, ownId, newestText) => {
+    const rows = [];
+    for (let n = 0; n < count; n += 1) {
+      rows.push(new MessageSync({
+        messageId: firstId + n,
+        chatId: String(chatId),
+        date: '2025-03-01T10:00:00',
+        message: n === count - 1 ? newestText : 'Stored message ' + (n + 1) + ' of the chat, a line or two long.',
+        originId: n % 2 === 0 ? contactId : ownId,
+        source: 'web',
+      }));
+    }
+    return DatabaseHelper.instance().insertMessagesSyncList(rows);
+  },
+  openTimed: async (props, newestText) => {
+    const start = performance.now();
+    const painted = drawn(newestText);
+    void Navigator.instance().push(createScreen('ChatRoomView', props));
+    return (await painted) - start;
+  },
+  drawnAt: async (text) => performance.timeOrigin + (await drawn(text)),
+  listNodes: () => document.querySelector('[data-testid="chat-list"]')?.querySelectorAll('*').length ?? 0,
 };
 `;
 
@@ -31,7 +73,19 @@ declare global {
   interface Window {
     chatJourney?: {
       open(name: string, props: unknown): void;
+      close(): boolean;
       storedTexts(chatId: number): Promise<string[]>;
+      seed(
+        chatId: number,
+        firstId: number,
+        count: number,
+        contactId: number,
+        ownId: number,
+        newestText: string,
+      ): Promise<number | null>;
+      openTimed(props: unknown, newestText: string): Promise<number>;
+      drawnAt(text: string): Promise<number>;
+      listNodes(): number;
     };
   }
 }

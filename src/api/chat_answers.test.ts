@@ -242,7 +242,7 @@ describe('chat room and notes', () => {
     await kit.signIn(kit.state.experts[0]);
     const contacts = await ops().getChatContacts(kit.retry, kit.context);
     const chatId = contacts?.contacts[0]?.chatData.id ?? 0;
-    expect(await ops().getChatNotes(kit.retry, kit.context, chatId)).toBeNull();
+    expect(await ops().getChatNotes(kit.retry, kit.context, chatId)).toBe('');
     expect(await ops().postNotesChat(kit.retry, kit.context, chatId, 'Wants the July intake')).toBe(true);
     expect(await ops().getChatNotes(kit.retry, kit.context, chatId)).toBe('Wants the July intake');
   });

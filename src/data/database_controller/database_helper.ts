@@ -870,6 +870,20 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     return rows.map((row) => MessageSync.fromMapDB(row));
   }
 
+  /** The chat's `limit` stored messages of the highest ids, highest first (a long chat's newest lines). */
+  async getNewestMessagesSyncList(chatId: string, limit: number): Promise<MessageSync[]> {
+    const rows = await this._run(PLAIN, null, (db) =>
+      db.query(Table.messagesSync, {
+        where: `${MessageColumn.chatId} = ?`,
+        whereArgs: [chatId],
+        orderBy: `${MessageColumn.messageId} DESC`,
+        limit,
+      }),
+    );
+    if (rows === null) throw new StoreReadError(`the newest messages of a chat could not be read`);
+    return rows.map((row) => MessageSync.fromMapDB(row));
+  }
+
   /** The smallest stored message id of the chat; 0 without rows. Unguarded. */
   async getFirstMessagesSyncId(chatId: string): Promise<number> {
     const ids = await this._sortedMessageIds(chatId);

@@ -9,6 +9,8 @@ export const LOAD_MORE_EDGE_PX = 10;
 /** A tap on the field scrolls to the newest line when the list stands this far from it. */
 export const FAR_FROM_NEWEST_PX = 150;
 const ESTIMATED_ROW_PX = 64;
+/** Standing this close to the newest end counts as standing there (new lines then follow). */
+const AT_NEWEST_PX = 48;
 const OVERSCAN = 6;
 
 export interface ChatMessageListProps {
@@ -67,7 +69,11 @@ export function ChatMessageList({
     const element = scrollRef.current;
     const before = previous.current;
     const total = virtualizer.getTotalSize();
-    if (element && before.oldestKey !== undefined) {
+    if (element && before.oldestKey === undefined && count > 0) {
+      // The first lines: the list opens at its newest end.
+      virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      element.scrollTop = element.scrollHeight;
+    } else if (element && before.oldestKey !== undefined) {
       if (oldestKey !== before.oldestKey && newestKey === before.newestKey && !before.atNewest) {
         element.scrollTop += total - before.total;
       } else if (before.atNewest && (newestKey !== before.newestKey || total !== before.total)) {
@@ -87,22 +93,38 @@ export function ChatMessageList({
       element.scrollTo({ top: element.scrollHeight, behavior: scrollAnimated ? 'smooth' : 'auto' });
     requestAnimationFrame(toEnd);
     previous.current.atNewest = true;
+    userScrolling.current = false;
     ready.current = true;
     // Only a new request scrolls; the lines changing do not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scrollRequest]);
 
+  // Only the user's own scrolling decides whether the list follows new lines (the list's own moves,
+  // as lines are measured or arrive above, must not make it let go of the newest end).
+  const userScrolling = useRef(false);
+  const onUserInput = () => {
+    userScrolling.current = true;
+  };
   const onScroll = () => {
     const element = scrollRef.current;
     if (!element) return;
-    previous.current.atNewest = distanceFromNewest() < 2;
+    if (userScrolling.current) previous.current.atNewest = distanceFromNewest() < AT_NEWEST_PX;
     if (ready.current && element.scrollTop <= LOAD_MORE_EDGE_PX && count > 0) onLoadMore();
   };
 
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
   return (
-    <div className="chat-room__list" ref={scrollRef} onScroll={onScroll} data-testid="chat-list">
+    <div
+      className="chat-room__list"
+      ref={scrollRef}
+      onScroll={onScroll}
+      onWheel={onUserInput}
+      onTouchStart={onUserInput}
+      onPointerDown={onUserInput}
+      onKeyDown={onUserInput}
+      data-testid="chat-list"
+    >
       <div
         style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: '100%' }}
       >

@@ -8,6 +8,7 @@ describe('ChatMessages', () => {
     ['  word  ', 'word'],
     ['   ', ''],
     ['good :thumbsup: luck :nope:', 'good 👍 luck :nope:'],
+    ['How many months?|numeric_type', 'How many months?'],
   ])('shows %j as %j', (text, shown) => {
     const messages = new ChatMessages();
     messages.receiveMessage(1, text, DATE, null);

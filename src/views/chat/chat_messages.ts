@@ -9,6 +9,8 @@ import { DateFormatter } from '../../utils/date_formatter';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { EmojiParser } from '../../utils/providers/emoji_parser';
 
+/** The marker behind a bot question whose answer is a number. */
+const NUMERIC_MARKER = /\|numeric_type$/;
 /** The time of day of a line sent now. */
 const TIME_OF_DAY_PATTERN = 'h:mm a';
 
@@ -25,8 +27,17 @@ export type SendState = (typeof SendState)[keyof typeof SendState];
 
 let localIds = 0;
 
-/** One line of the chat view, with the message id it shows (none for an own line not numbered yet). */
-export class ChatLine extends MessageModel {
+/** How a line's text and stamp are made from what it was given (kept by its `ChatMessages`). */
+interface LineMaker {
+  text(raw: string | null, decode: boolean): string;
+  stamp(date: string | null, at: Date): string;
+}
+
+/**
+ * One line of the chat view, with the message id it shows (none for an own line not numbered yet). Its
+ * text and stamp are made when first read, so that a long stored history costs only the lines drawn.
+ */
+export class ChatLine {
   messageId: number | null;
   sendState: SendState = SendState.sent;
   /** A key that stays while the line lives (the list draws by it). */
@@ -35,14 +46,64 @@ export class ChatLine extends MessageModel {
   readonly sentText: string;
   /** The newest message id held when the line was sent: only a later message can be its echo. */
   readonly sentAfterId: number;
+  readonly isMine: boolean;
+  /** The interactive part shown with a contact's message; none for own messages. */
+  readonly messageObject: MessageObject | null;
+  private shownText: string | null = null;
+  private shownTime: string | null = null;
+  /** When the line was made: the stamp of a line without a date. */
+  private readonly madeAt = new Date();
 
-  constructor(model: MessageModel, messageId: number | null, sentText = '', sentAfterId = 0) {
-    super(model);
+  constructor(
+    private readonly maker: LineMaker,
+    private readonly raw: { text: string | null; date: string | null; decode: boolean },
+    isMine: boolean,
+    messageObject: MessageObject | null,
+    messageId: number | null,
+    sentText = '',
+    sentAfterId = 0,
+  ) {
+    this.isMine = isMine;
+    this.messageObject = isMine ? null : messageObject;
     this.messageId = messageId;
     localIds += 1;
     this.key = messageId === null ? `local-${localIds}` : `m-${messageId}`;
     this.sentText = sentText;
     this.sentAfterId = sentAfterId;
+  }
+
+  /** The text as the chat view shows it. */
+  get message(): string {
+    this.shownText ??= this.maker.text(this.raw.text, this.raw.decode);
+    return this.shownText;
+  }
+
+  /** The stamp as shown. */
+  get time(): string {
+    this.shownTime ??= this.maker.stamp(this.raw.date, this.madeAt);
+    return this.shownTime;
+  }
+
+  /** The same line numbered `messageId` (an echo numbering an own line). */
+  numbered(messageId: number): ChatLine {
+    return new ChatLine(
+      this.maker,
+      this.raw,
+      this.isMine,
+      this.messageObject,
+      messageId,
+      this.sentText,
+      this.sentAfterId,
+    );
+  }
+
+  toModel(): MessageModel {
+    return new MessageModel({
+      message: this.message,
+      isMine: this.isMine,
+      time: this.time,
+      messageObject: this.messageObject,
+    });
   }
 }
 
@@ -62,6 +123,14 @@ function lowerBound(ids: readonly number[], id: number): number {
 export class ChatMessages {
   private readonly formatter = new DateFormatter();
   private readonly emoji = new EmojiParser();
+  private readonly maker: LineMaker = {
+    text: (raw, decode) => {
+      const shown = this.emoji.emojify((raw ?? '').trim());
+      // A bot question's marker for a numeric answer is for the questionnaire, not for the reader.
+      return decode ? decodeHTML(shown).replace(NUMERIC_MARKER, '') : shown;
+    },
+    stamp: (date, at) => this.stamp(date, at),
+  };
   /** Numbered lines, oldest first, and their ids in the same order. */
   private readonly numbered: ChatLine[] = [];
   private readonly ids: number[] = [];
@@ -89,12 +158,7 @@ export class ChatMessages {
 
   /** The own line sent now, at the newest end, not numbered yet. */
   sendMyMessage(text: string | null, date: string | null = null): ChatLine {
-    const line = new ChatLine(
-      this.model(text, date, true, null, false),
-      null,
-      (text ?? '').trim(),
-      this.newestId,
-    );
+    const line = this.line(text, date, true, null, null, (text ?? '').trim(), this.newestId);
     line.sendState = SendState.sending;
     this.unnumbered.push(line);
     this.changed();
@@ -113,12 +177,11 @@ export class ChatMessages {
     if (at >= 0) {
       const [pending] = this.unnumbered.splice(at, 1);
       if (pending) {
-        const line = new ChatLine(pending, messageId, pending.sentText);
-        this.insert(line);
+        this.insert(pending.numbered(messageId));
         return true;
       }
     }
-    this.insert(new ChatLine(this.model(text, date, true, null, false), messageId));
+    this.insert(this.line(text, date, true, null, messageId));
     return true;
   }
 
@@ -130,7 +193,7 @@ export class ChatMessages {
     messageObject: MessageObject | null,
   ): boolean {
     if (messageId !== null && this.has(messageId)) return false;
-    const line = new ChatLine(this.model(text, date, false, messageObject, true), messageId);
+    const line = this.line(text, date, false, messageObject, messageId);
     if (messageId === null) this.unnumbered.push(line);
     else this.insert(line);
     return true;
@@ -173,25 +236,22 @@ export class ChatMessages {
     this.version += 1;
   }
 
-  private model(
+  private line(
     text: string | null,
     date: string | null,
     isMine: boolean,
     messageObject: MessageObject | null,
-    decode: boolean,
-  ): MessageModel {
-    let shown = this.emoji.emojify((text ?? '').trim());
-    if (decode) shown = decodeHTML(shown);
-    return new MessageModel({
-      message: shown,
-      isMine,
-      time: this.stamp(date),
-      messageObject: isMine ? null : messageObject,
-    });
+    messageId: number | null,
+    sentText = '',
+    sentAfterId = 0,
+  ): ChatLine {
+    // Contact lines are decoded whichever way they arrived (live, newer or older pages).
+    const raw = { text, date, decode: !isMine };
+    return new ChatLine(this.maker, raw, isMine, messageObject, messageId, sentText, sentAfterId);
   }
 
-  private stamp(date: string | null): string {
-    if (date === null || date === '') return format(new Date(), TIME_OF_DAY_PATTERN);
+  private stamp(date: string | null, at: Date): string {
+    if (date === null || date === '') return format(at, TIME_OF_DAY_PATTERN);
     try {
       return this.formatter.getDateFromStringChat(this.context, date);
     } catch {

@@ -11,7 +11,7 @@ import { WebSocketHelper } from '../../utils/websocket_helper';
 import { SendState } from './chat_messages';
 import type { ChatRoomProps } from './chat_room_props';
 import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './chat_screens';
-import { ChatRoomViewState, TYPING_SHOWN_MS } from './chat_room_view_state';
+import { ChatRoomViewState, FIRST_STORED_LINES, TYPING_SHOWN_MS } from './chat_room_view_state';
 import { postAs } from './chat_test_kit';
 
 const kit = apiPerTest();
@@ -160,6 +160,33 @@ describe('history', () => {
     ]);
     expect(param(messageRequests()[0]!, 'index_id')).toBe('13');
     expect(lines.length).toBeGreaterThan(3);
+  });
+  it('a history longer than the first stored lines shows whole, each message once, in id order', async () => {
+    const count = FIRST_STORED_LINES * 2 + 5;
+    const order = Array.from({ length: count }, (_, n) => (n * 37) % count);
+    const { state } = await openRoom({
+      prepare: async (chatId) => {
+        const rows = order.map(
+          (n) =>
+            new MessageSync({
+              messageId: 100 + n,
+              chatId: String(chatId),
+              date: '2025-03-01T10:00:00',
+              message: `row ${n}`,
+              originId: lucia().id,
+              source: 'web',
+            }),
+        );
+        await kit.db.insertMessagesSyncList(rows);
+      },
+    });
+    await vi.waitFor(() =>
+      expect(state.snapshot.lines.filter((line) => line.message.startsWith('row '))).toHaveLength(count),
+    );
+    const rows = state.snapshot.lines
+      .filter((line) => line.message.startsWith('row '))
+      .map((line) => line.messageId);
+    expect(rows).toEqual(Array.from({ length: count }, (_, i) => 100 + count - 1 - i));
   });
 });
 
@@ -406,6 +433,29 @@ describe('sending', () => {
       .requests('ROUTE_MESSAGES')
       .filter((r) => JSON.stringify(r.body ?? null).includes('refused once'));
     expect(posts).toHaveLength(2);
+  });
+});
+
+describe('lifecycle and WhatsApp', () => {
+  it('sends the client state on inactive and resume, in the user group', async () => {
+    const { state } = await openRoom({ connect: true });
+    const before = kit.backend.sockets.frames.length;
+    state.onLifecycle('inactive');
+    state.onLifecycle('resumed');
+    await vi.waitFor(() => expect(kit.backend.sockets.frames.length - before).toBe(2));
+    const sent = kit.backend.sockets.frames.slice(before).map((f) => f.data as Record<string, unknown>);
+    expect(sent.map((f) => [f['group'], f['message'], f['type']])).toEqual([
+      [`socket_${sofia().id}`, `client_state|sleep|${sofia().id}`, 'action'],
+      [`socket_${sofia().id}`, `client_state|resume|${sofia().id}`, 'action'],
+    ]);
+    expect(state._isPaused).toBe(false);
+  });
+
+  it('opens the WhatsApp link of the phone, percent-encoded', async () => {
+    const { state } = await openRoom();
+    await state._launchWhatsApp('+34 612 345 678');
+    const opened = kit.platform.urlLauncher.calls('open').map((call) => call.args[0]);
+    expect(opened).toEqual(['https://api.whatsapp.com/send?phone=%2B34%20612%20345%20678&text=']);
   });
 });
 

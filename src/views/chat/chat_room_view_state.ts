@@ -46,6 +46,8 @@ export const SCROLL_ANIMATION_MS = 300;
 export const HISTORY_JUMP_MS = 300;
 /** A picture link shorter than this counts as none. */
 export const MIN_PICTURE_LINK = 5;
+/** The stored lines read before the rest of a chat's history. */
+export const FIRST_STORED_LINES = 60;
 /** The preference naming the bot's user id. */
 export const BOT_ID_PREF = 'botId';
 const MOBILE = 'mobile';
@@ -254,6 +256,20 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     return this._chatMessages.addMyMessage(id, text, date);
   }
 
+  /** Messages of a history answer, with their interactive parts, in id order. */
+  private addMessages(messages: readonly Message[]): void {
+    const sorted = [...messages].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    for (const message of sorted) {
+      this.addMessage(
+        message.id,
+        message.message,
+        message.date,
+        message.originId,
+        message.objects[0] ?? null,
+      );
+    }
+  }
+
   private addRows(rows: readonly MessageSync[]): void {
     const sorted = [...rows].sort((a, b) => (a.messageId ?? 0) - (b.messageId ?? 0));
     for (const row of sorted) this.addMessage(row.messageId, row.message, row.date, row.originId, null);
@@ -271,12 +287,34 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
 
   private async _loadHistoryOnce(): Promise<void> {
     log('LOADING DB MESSAGES');
-    const rows = await this.databaseHelper.getMessagesSyncList(this.chatKey);
+    // The newest stored lines first, so that a long history shows at once; the rest follows.
+    const newest = await this.databaseHelper.getNewestMessagesSyncList(this.chatKey, FIRST_STORED_LINES);
     if (this.isDisposed) return;
-    this.addRows(rows);
+    this.addRows(newest);
     this.redraw();
     this.later(HISTORY_JUMP_MS, () => this.requestScroll(false));
-    const stored = rows.reduce((max, row) => Math.max(max, row.messageId ?? 0), 0);
+    const rest = newest.length < FIRST_STORED_LINES ? Promise.resolve() : this.addAllStored();
+    try {
+      await this.loadNewer(newest.reduce((max, row) => Math.max(max, row.messageId ?? 0), 0));
+    } finally {
+      await rest;
+    }
+  }
+
+  /** Every stored line of the chat (those held already are skipped). */
+  private async addAllStored(): Promise<void> {
+    try {
+      const rows = await this.databaseHelper.getMessagesSyncList(this.chatKey);
+      if (this.isDisposed) return;
+      this.addRows(rows);
+      this.redraw();
+    } catch (error) {
+      log(`* Stored messages not read: ${errorText(error)}`);
+    }
+  }
+
+  /** What the backend holds after the newest stored message, or its first page when nothing is stored. */
+  private async loadNewer(stored: number): Promise<void> {
     const held = this._heldBeforeDown;
     this._heldBeforeDown = null;
     const after = held ?? stored;
@@ -297,7 +335,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       );
       if (history === null || this.isDisposed) return;
       this.setNumPages(history.numPages);
-      this.addRows(history.messagesSync);
+      this.addMessages(history.messages);
       this.redraw();
       return;
     }
@@ -317,9 +355,9 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       return;
     }
     this.setNumPages(history.numPages);
-    const reread = await this.databaseHelper.getMessagesSyncList(this.chatKey);
-    // The page as the backend sent it too, should the store have refused it.
-    this.addRows([...reread, ...history.messagesSync]);
+    // The page as the backend sent it (with the bot's buttons), then whatever else the store holds.
+    this.addMessages(history.messages);
+    this.addRows(await this.databaseHelper.getMessagesSyncList(this.chatKey));
     this.redraw({ isLoadingFirstPage: false });
   }
 
@@ -341,8 +379,9 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     log('LOADING MORE MESSAGES');
     this.update({ isLoadingMore: true });
     try {
-      const first = await this.databaseHelper.getFirstMessagesSyncId(this.chatKey);
+      // Past the chat's last page nothing is asked (nor read from the store).
       if (this._numPages !== 0 && this._numPages < this._page) return;
+      const first = await this.databaseHelper.getFirstMessagesSyncId(this.chatKey);
       const history = await this.apiHelper.getOldestMessages(
         this.retryScreen,
         this.context,
@@ -582,7 +621,9 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     log('SOCKET DONE!');
     if (this.isDisposed) return;
     this.goDown();
-    this.later(CHAT_RECONNECT_DELAY_MS, () => void this.reconnect());
+    // Not one of the room's own timers: it still runs when the room closes meanwhile, so that the socket
+    // comes back for the screen below (which then keeps the handlers).
+    setTimeout(() => void this.reconnect(), CHAT_RECONNECT_DELAY_MS);
   }
 
   private goDown(): void {
