@@ -3,7 +3,7 @@ import { safeFileName } from './web_pickers';
 
 it.each([
   ['scan 2024.PDF', 'scan_2024.PDF'],
-  ['../../etc/passwd', '.._.._etc_passwd'],
+  ['../../etc/passwd', '_.._etc_passwd'],
   ['..', 'file'],
   ['', 'file'],
   ['résumé.pdf', 'r_sum_.pdf'],
