@@ -10,6 +10,7 @@ import { installAllRoutes } from '../dev-backend/routes/index';
 import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
 
 const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
+const COACH_MARK_KEY = 'CapacitorStorage.coach_mark_swipe_done';
 const SCREEN_TIMEOUT = 20_000;
 const EXPERT = 'sofia.expert@ardevo.example';
 const STUDENT = 'lucia.student@ardevo.example';
@@ -62,9 +63,19 @@ async function waitTop(page: Page, name: string): Promise<void> {
   await expect.poll(() => top(page), { timeout: SCREEN_TIMEOUT }).toBe(name);
 }
 
-/** Signs `email` in from the sign-up screen of `page` and waits for `home`. */
-async function signIn(page: Page, url: string, email: string, home: string): Promise<void> {
+/**
+ * Signs `email` in from the sign-up screen of `page` and waits for `home`; the swipe hint counts as
+ * seen unless `coachMark` is set.
+ */
+async function signIn(
+  page: Page,
+  url: string,
+  email: string,
+  home: string,
+  coachMark = false,
+): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+  if (!coachMark) await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), COACH_MARK_KEY);
   await page.goto(`${url}/`);
   await signInThroughLoginPanel(page, {
     email,
@@ -127,9 +138,14 @@ describe('the expert home', () => {
     const journey = await newJourney();
     const { app, state } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView', true);
     await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
     await expect.poll(() => rowNames(page)).toContain('Kenji Watanabe');
+    // The first rows of an empty store bring the swipe hint once; a tap closes it for good.
+    await page.getByTestId('coach-mark').waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot(page, 'expert-home-coach-mark');
+    await page.getByTestId('coach-mark').click();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), COACH_MARK_KEY)).toBe('b:true');
     await shot(page, 'expert-home');
 
     // Lucía opens the app in her own browser: online; she leaves: offline.
