@@ -420,3 +420,75 @@ describe('the app-bar menu', () => {
     expect(stored).toEqual(['b:false', null]);
   });
 });
+
+describe('the expert home rows and search', () => {
+  it('slides one row open at a time, opens the options panel, and searches page by page', async () => {
+    const journey = await newJourney(({ homes, state }) => {
+      const sofia = state.userByEmail(EXPERT);
+      if (sofia) homes.seedStudents(sofia.id, 22);
+    });
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await row(page, 'Lucía').waitFor({ timeout: SCREEN_TIMEOUT });
+
+    const slide = async (name: string): Promise<void> => {
+      const box = await row(page, name).boundingBox();
+      if (!box) throw new Error(`no row ${name}`);
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 40, y);
+      await page.mouse.down();
+      for (let x = 60; x <= 300; x += 40) await page.mouse.move(box.x + x, y);
+      await page.mouse.up();
+    };
+    await slide('Lucía');
+    await expect.poll(() => row(page, 'Lucía').getAttribute('data-open')).toBe('true');
+    await slide('Kenji');
+    await expect.poll(() => row(page, 'Kenji').getAttribute('data-open')).toBe('true');
+    expect(await row(page, 'Lucía').getAttribute('data-open')).toBe('false');
+    await shot(page, 'expert-home-slide');
+    await row(page, 'Kenji').getByTestId('action-more').click();
+    await page.locator('[data-testid="options-panel"] h1').getByText('OptionsPanel').waitFor();
+    await page.locator('.home-panel__backdrop--open').click({ position: { x: 20, y: 200 } });
+    await expect.poll(() => page.locator('.home-panel--open').count()).toBe(0);
+
+    // Blanks only: the field is emptied and nothing is asked.
+    const searches = () =>
+      app.backend.recorder.requests.filter((request) =>
+        request.query.some(([key, value]) => key === '_action' && value === 'find_contacts'),
+      );
+    await page.getByTestId('contact-search').fill('   ');
+    await page.getByTestId('contact-search').press('Enter');
+    expect(await page.getByTestId('contact-search').inputValue()).toBe('');
+    expect(searches()).toHaveLength(0);
+
+    await page.getByTestId('contact-search').fill('seed');
+    await page.getByTestId('search-go').click();
+    await page.locator('[data-testid="search-list"] [data-testid="contact-row"]').first().waitFor();
+    // Scrolled to the end (or short enough to show it) until every page is there.
+    await expect
+      .poll(
+        async () => {
+          await page
+            .locator('[data-testid="search-list"] .contact-list__scroll')
+            .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+          return page.getByTestId('list-footer').innerText();
+        },
+        { timeout: SCREEN_TIMEOUT },
+      )
+      .toMatch(/^22 /);
+    await expect.poll(() => page.getByTestId('list-footer').innerText()).toMatch(/^22 /);
+    expect(searches().map((request) => request.query.find(([key]) => key === 'page')?.[1])).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+    await shot(page, 'expert-home-search');
+    await page.getByTestId('contact-search').fill('nobody-by-that-name');
+    await page.getByTestId('search-go').click();
+    await page.getByTestId('search-empty').waitFor();
+    expect(await page.getByTestId('search-empty').innerText()).toMatch(/^0 /);
+    await page.getByTestId('search-clear').click();
+    await row(page, 'Lucía').waitFor();
+  });
+});

@@ -64,10 +64,14 @@ export interface ContactListHost {
   onReset?(): void;
 }
 
-/** The page counter after a first page over `rows` stored contacts: rows ÷ page size, halves up. */
+/**
+ * The page counter after a first page over `rows` stored contacts: rows ÷ page size, halves up, and at
+ * least 1 (fewer rows than half a page would otherwise ask for page 1 again and again). A page size of
+ * 0 leaves the counter as it is.
+ */
 export function pageJump(rows: number, pageSize: number, current: number): number {
   if (!Number.isFinite(pageSize) || pageSize <= 0) return current;
-  return Math.floor(rows / pageSize + 0.5);
+  return Math.max(1, Math.floor(rows / pageSize + 0.5));
 }
 
 /** The page count from an answer's "num_pages": at least 1. */

@@ -200,6 +200,13 @@ export function ContactListView<T>({
       endReached.current?.();
   };
 
+  // A list too short to scroll has its end in view: it asks for its next page once its rows change.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || items.length === 0) return;
+    if (element.scrollHeight - element.clientHeight <= LOAD_MORE_DISTANCE_PX) endReached.current?.();
+  }, [items.length, scroller]);
+
   const progress = Math.min(1, pull / REFRESH_TRIGGER_PX);
   const rows = virtualizer.getVirtualItems();
   return (
