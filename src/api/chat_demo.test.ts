@@ -18,12 +18,16 @@ afterEach(() => {
 });
 
 /** Opens the user's chat socket; answers the JSON frames it receives, as they come. */
-async function listen(user: DemoUser): Promise<Record<string, unknown>[]> {
+/** The frames `user`'s socket receives (of one `type` when given; the presence frames are others). */
+async function listen(user: DemoUser, type?: string): Promise<Record<string, unknown>[]> {
   const url = `${kit.backend.socketUrl}socket_${user.id}/${user.email}/Ab3dEf6hIj9L?id=${user.id}`;
   const socket = new WebSocket(url);
   sockets.push(socket);
   const frames: Record<string, unknown>[] = [];
-  socket.on('message', (data) => frames.push(JSON.parse(String(data)) as Record<string, unknown>));
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as Record<string, unknown>;
+    if (type === undefined || frame['type'] === type) frames.push(frame);
+  });
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
@@ -85,8 +89,8 @@ describe('sending', () => {
     const sofia = kit.state.experts[0]!;
     await kit.signIn(lucia);
     const chatId = await chatWith(sofia.id);
-    const mine = await listen(lucia);
-    const theirs = await listen(sofia);
+    const mine = await listen(lucia, 'mobile');
+    const theirs = await listen(sofia, 'mobile');
     const before = await ops().getChatMessages(kit.retry, kit.context, chatId, sofia.id);
     const lastId = before?.messages.at(-1)?.id ?? 0;
 
