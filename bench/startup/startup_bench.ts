@@ -113,19 +113,16 @@ async function timedLoad(
   try {
     const { page } = app;
     const from = backend.recorder.requests.length;
-    // Each script with the time its request started, so that only those asked for before the first
-    // routed screen was drawn count (the screen's own code, loaded as it is drawn, does not).
-    const scripts: { startedAt: number; bytes: Promise<number> }[] = [];
+    const scripts: Promise<number>[] = [];
     let drawn = false;
     page.on('response', (response) => {
       if (drawn || response.request().resourceType() !== 'script') return;
-      scripts.push({
-        startedAt: response.request().timing().startTime,
-        bytes: response.body().then(
+      scripts.push(
+        response.body().then(
           (body) => gzipSync(body).length,
           () => 0,
         ),
-      });
+      );
     });
     await page.addInitScript({ content: drawnClock(ready) });
     await page.goto(new URL(path, `${backend.url}/`).href);
@@ -134,15 +131,8 @@ async function timedLoad(
     });
     const ms = Number(await handle.jsonValue());
     drawn = true;
-    const drawnAt = await page.evaluate(
-      () => performance.timeOrigin + ((window as DrawnWindow).__drawnAt ?? 0),
-    );
     const requests = backend.recorder.requests.slice(from).map((r) => r.path.replace(/^\/api\//, ''));
-    const before = scripts.filter((script) => script.startedAt <= drawnAt);
-    const jsBytes = (await Promise.all(before.map((script) => script.bytes))).reduce(
-      (sum, bytes) => sum + bytes,
-      0,
-    );
+    const jsBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
     if (socketOf === undefined) return { ms, requests, jsBytes };
     const socket = await until(() => backend.sockets.connected(socketOf), SOCKET_WAIT_MS);
     return { ms, requests, jsBytes, socket };
