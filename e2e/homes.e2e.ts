@@ -10,6 +10,7 @@ import { installAllRoutes } from '../dev-backend/routes/index';
 import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
 
 const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
+const COACH_MARK_KEY = 'CapacitorStorage.coach_mark_swipe_done';
 const SCREEN_TIMEOUT = 20_000;
 const EXPERT = 'sofia.expert@ardevo.example';
 const STUDENT = 'lucia.student@ardevo.example';
@@ -62,9 +63,19 @@ async function waitTop(page: Page, name: string): Promise<void> {
   await expect.poll(() => top(page), { timeout: SCREEN_TIMEOUT }).toBe(name);
 }
 
-/** Signs `email` in from the sign-up screen of `page` and waits for `home`. */
-async function signIn(page: Page, url: string, email: string, home: string): Promise<void> {
+/**
+ * Signs `email` in from the sign-up screen of `page` and waits for `home`; the swipe hint counts as
+ * seen unless `coachMark` is set.
+ */
+async function signIn(
+  page: Page,
+  url: string,
+  email: string,
+  home: string,
+  coachMark = false,
+): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+  if (!coachMark) await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), COACH_MARK_KEY);
   await page.goto(`${url}/`);
   await signInThroughLoginPanel(page, {
     email,
@@ -127,9 +138,14 @@ describe('the expert home', () => {
     const journey = await newJourney();
     const { app, state } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView', true);
     await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
     await expect.poll(() => rowNames(page)).toContain('Kenji Watanabe');
+    // The first rows of an empty store bring the swipe hint once; a tap closes it for good.
+    await page.getByTestId('coach-mark').waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot(page, 'expert-home-coach-mark');
+    await page.getByTestId('coach-mark').click();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), COACH_MARK_KEY)).toBe('b:true');
     await shot(page, 'expert-home');
 
     // Lucía opens the app in her own browser: online; she leaves: offline.
@@ -402,5 +418,77 @@ describe('the app-bar menu', () => {
       localStorage.getItem('CapacitorStorage.baseUrl'),
     ]);
     expect(stored).toEqual(['b:false', null]);
+  });
+});
+
+describe('the expert home rows and search', () => {
+  it('slides one row open at a time, opens the options panel, and searches page by page', async () => {
+    const journey = await newJourney(({ homes, state }) => {
+      const sofia = state.userByEmail(EXPERT);
+      if (sofia) homes.seedStudents(sofia.id, 22);
+    });
+    const { app } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await row(page, 'Lucía').waitFor({ timeout: SCREEN_TIMEOUT });
+
+    const slide = async (name: string): Promise<void> => {
+      const box = await row(page, name).boundingBox();
+      if (!box) throw new Error(`no row ${name}`);
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 40, y);
+      await page.mouse.down();
+      for (let x = 60; x <= 300; x += 40) await page.mouse.move(box.x + x, y);
+      await page.mouse.up();
+    };
+    await slide('Lucía');
+    await expect.poll(() => row(page, 'Lucía').getAttribute('data-open')).toBe('true');
+    await slide('Kenji');
+    await expect.poll(() => row(page, 'Kenji').getAttribute('data-open')).toBe('true');
+    expect(await row(page, 'Lucía').getAttribute('data-open')).toBe('false');
+    await shot(page, 'expert-home-slide');
+    await row(page, 'Kenji').getByTestId('action-more').click();
+    await page.locator('[data-testid="options-panel"] h1').getByText('OptionsPanel').waitFor();
+    await page.locator('.home-panel__backdrop--open').click({ position: { x: 20, y: 200 } });
+    await expect.poll(() => page.locator('.home-panel--open').count()).toBe(0);
+
+    // Blanks only: the field is emptied and nothing is asked.
+    const searches = () =>
+      app.backend.recorder.requests.filter((request) =>
+        request.query.some(([key, value]) => key === '_action' && value === 'find_contacts'),
+      );
+    await page.getByTestId('contact-search').fill('   ');
+    await page.getByTestId('contact-search').press('Enter');
+    expect(await page.getByTestId('contact-search').inputValue()).toBe('');
+    expect(searches()).toHaveLength(0);
+
+    await page.getByTestId('contact-search').fill('seed');
+    await page.getByTestId('search-go').click();
+    await page.locator('[data-testid="search-list"] [data-testid="contact-row"]').first().waitFor();
+    // Scrolled to the end (or short enough to show it) until every page is there.
+    await expect
+      .poll(
+        async () => {
+          await page
+            .locator('[data-testid="search-list"] .contact-list__scroll')
+            .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+          return page.getByTestId('list-footer').innerText();
+        },
+        { timeout: SCREEN_TIMEOUT },
+      )
+      .toMatch(/^22 /);
+    await expect.poll(() => page.getByTestId('list-footer').innerText()).toMatch(/^22 /);
+    expect(searches().map((request) => request.query.find(([key]) => key === 'page')?.[1])).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+    await shot(page, 'expert-home-search');
+    await page.getByTestId('contact-search').fill('nobody-by-that-name');
+    await page.getByTestId('search-go').click();
+    await page.getByTestId('search-empty').waitFor();
+    expect(await page.getByTestId('search-empty').innerText()).toMatch(/^0 /);
+    await page.getByTestId('search-clear').click();
+    await row(page, 'Lucía').waitFor();
   });
 });

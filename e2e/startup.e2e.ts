@@ -163,9 +163,12 @@ describe('signed-in start-up', () => {
         const { page } = app;
         await page.locator(`.navigator-layer[data-screen="${home}"]`).waitFor({ timeout: SCREEN_TIMEOUT });
         expect(await settledStack(page)).toEqual([home]);
-        expect(routesSince(from)).toEqual(['app/info/', 'app/theme/', 'dashboard/']);
+        // The start-up's own requests; the home then asks for what it shows (its status and contacts).
+        expect(routesSince(from).slice(0, 3)).toEqual(['app/info/', 'app/theme/', 'dashboard/']);
         await eventually(() => backend.sockets.connected(userId), "the user's socket is connected");
-        expect(routesSince(from)).toHaveLength(3);
+        expect(new Set(routesSince(from).slice(3))).toSatisfy((rest: Set<string>) =>
+          [...rest].every((route) => route === 'dashboard/' || route === 'messages/'),
+        );
         // The store's worker, started from the page's head, is the one the app uses: a second would
         // find the stored files held and keep its rows in memory.
         expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([

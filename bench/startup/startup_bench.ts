@@ -211,11 +211,8 @@ async function main(): Promise<void> {
     console.log(
       `JavaScript before the first routed screen: ${(js / 1024).toFixed(1)} KB compressed (goal <= 300 KB)`,
     );
-    const differs = warm.some(
-      (run) =>
-        run.requests.length !== UP_TO_DATE_REQUESTS.length ||
-        run.requests.some((r, i) => r !== UP_TO_DATE_REQUESTS[i]),
-    );
+    // The start-up's own requests come first; the home then asks for what it shows.
+    const differs = warm.some((run) => UP_TO_DATE_REQUESTS.some((r, i) => run.requests[i] !== r));
     const failures = [
       ...(b / c > MAX_WARM_RATIO ? [`(b)/(c) is ${(b / c).toFixed(2)}`] : []),
       ...(js > MAX_FIRST_SCREEN_JS ? [`${(js / 1024).toFixed(1)} KB of JavaScript`] : []),

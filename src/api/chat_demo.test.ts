@@ -17,8 +17,7 @@ afterEach(() => {
   expect(kit.leaks()).toEqual([]);
 });
 
-/** Opens the user's chat socket; answers the JSON frames it receives, as they come. */
-/** The frames that reach `user`'s socket; with `type`, only the frames of that type. */
+/** Opens the user's chat socket; answers the frames it receives, as they come; with `type`, only the frames of that type. */
 async function listen(user: DemoUser, type?: string): Promise<Record<string, unknown>[]> {
   const url = `${kit.backend.socketUrl}socket_${user.id}/${user.email}/Ab3dEf6hIj9L?id=${user.id}`;
   const socket = new WebSocket(url);

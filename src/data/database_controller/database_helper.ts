@@ -979,6 +979,18 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     return rows.map((row) => ContactSync.fromDbMap(row));
   }
 
+  /**
+   * The first `limit` contacts in the order of `getContactsSyncList` (ties by the newest row first): the
+   * first screen of a long list, drawn before the whole table is read. Unguarded.
+   */
+  async getContactsSyncHead(limit: number): Promise<ContactSync[]> {
+    const rows = await this._run(PLAIN, null, (db) =>
+      db.query(Table.contactsSync, { orderBy: `${ContactColumn.lastMessageDate} DESC, id DESC`, limit }),
+    );
+    if (rows === null) throw new StoreReadError(`${Table.contactsSync} could not be read`);
+    return rows.map((row) => ContactSync.fromDbMap(row));
+  }
+
   deleteContactSyncTable(): Promise<boolean> {
     return this._run(DELETE_CONTACTS, false, (db) => this._deleteRows(db, Table.contactsSync));
   }

@@ -171,6 +171,7 @@ function SlidableRow({
           transform: offset ? `translateX(${offset}px)` : undefined,
           transition: drag === null ? 'transform 180ms ease-out' : undefined,
         }}
+        onDragStart={(event) => event.preventDefault()}
         onPointerDown={(event) => {
           start.current = { x: event.clientX, y: event.clientY, moved: false };
         }}

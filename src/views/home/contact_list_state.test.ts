@@ -325,6 +325,7 @@ describe('pageJump', () => {
     [50, 20, 3],
     [48, 20, 2],
     [10, 20, 1],
+    [2, 10, 1],
     [7, 0, 1],
   ])('%i rows, page size %i -> %i', (rowCount, size, expected) => {
     expect(pageJump(rowCount, size, 1)).toBe(expected);

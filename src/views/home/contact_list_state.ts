@@ -26,6 +26,8 @@ export const PULL_REFRESH_TUTORIAL_PREF = 'pull_refresh_tutorial_home';
 export const CONTACTS_RECONNECT_DELAY_MS = 5_000;
 /** How many message syncs run at the same time (a refresh syncs every stored contact). */
 export const MESSAGE_SYNC_CONCURRENCY = 6;
+/** How many stored rows an empty list draws before it has read the whole table (its first screen). */
+export const HEAD_ROWS = 30;
 /** The frame type of online state and typing. */
 export const ACTION_FRAME_TYPE = 'action';
 
@@ -62,10 +64,14 @@ export interface ContactListHost {
   onReset?(): void;
 }
 
-/** The page counter after a first page over `rows` stored contacts: rows ÷ page size, halves up. */
+/**
+ * The page counter after a first page over `rows` stored contacts: rows ÷ page size, halves up, and at
+ * least 1 (fewer rows than half a page would otherwise ask for page 1 again and again). A page size of
+ * 0 leaves the counter as it is.
+ */
 export function pageJump(rows: number, pageSize: number, current: number): number {
   if (!Number.isFinite(pageSize) || pageSize <= 0) return current;
-  return Math.floor(rows / pageSize + 0.5);
+  return Math.max(1, Math.floor(rows / pageSize + 0.5));
 }
 
 /** The page count from an answer's "num_pages": at least 1. */
@@ -171,7 +177,14 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
     if (!(pageCount === 0 || pageCount >= page)) return;
     let stored: ContactSync[];
     try {
-      stored = await this.databaseHelper.getContactsSyncList();
+      // An empty list draws its first screen of stored rows before the whole table is read.
+      const head = this.rows.length === 0 ? await this.databaseHelper.getContactsSyncHead(HEAD_ROWS) : null;
+      if (head !== null && head.length === HEAD_ROWS && !this.isDisposed) {
+        this.rows = head;
+        this.publish({ loading: false, shownCount: head.length });
+      }
+      stored =
+        head !== null && head.length < HEAD_ROWS ? head : await this.databaseHelper.getContactsSyncList();
     } catch (error) {
       log(`* Contacts not read: ${errorText(error)}`);
       return;

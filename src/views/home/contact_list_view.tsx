@@ -120,11 +120,15 @@ export function ContactListView<T>({
   const pullRef = useRef(0);
   pullRef.current = pull;
 
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  const canRefresh = onRefresh !== undefined;
   const startRefresh = async (): Promise<void> => {
-    if (!onRefresh) return;
+    const refresh = refreshRef.current;
+    if (!refresh) return;
     setPhase('refreshing');
     setPull(REFRESH_HEADER_PX);
-    const ended = await onRefresh();
+    const ended = await refresh();
     if (!ended) return;
     setPhase('done');
     await new Promise((resolve) => setTimeout(resolve, REFRESH_DONE_MS));
@@ -136,7 +140,7 @@ export function ContactListView<T>({
 
   useEffect(() => {
     const element = scroller.current;
-    if (!element || !onRefresh) return;
+    if (!element || !canRefresh) return;
     const begin = (y: number): void => {
       if (phaseRef.current !== 'idle' || element.scrollTop > 0) return;
       pullStart.current = y;
@@ -186,7 +190,7 @@ export function ContactListView<T>({
       doc.removeEventListener('mousemove', onMouseMove);
       doc.removeEventListener('mouseup', end);
     };
-  }, [scroller, onRefresh]);
+  }, [scroller, canRefresh]);
 
   const endReached = useRef(onEndReached);
   endReached.current = onEndReached;
@@ -199,6 +203,13 @@ export function ContactListView<T>({
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= LOAD_MORE_DISTANCE_PX)
       endReached.current?.();
   };
+
+  // A list too short to scroll has its end in view: it asks for its next page once its rows change.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || items.length === 0) return;
+    if (element.scrollHeight - element.clientHeight <= LOAD_MORE_DISTANCE_PX) endReached.current?.();
+  }, [items.length, scroller]);
 
   const progress = Math.min(1, pull / REFRESH_TRIGGER_PX);
   const rows = virtualizer.getVirtualItems();

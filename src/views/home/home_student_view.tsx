@@ -105,6 +105,9 @@ export function HomeStudentView({ context }: { context: ScreenContext }) {
       element.scrollTo({ top: 0, behavior: 'smooth' });
   }, [snapshot.selectedTab, header, headerHeight]);
 
+  // A tab's screen starts when the tab is first shown, and then stays (its list and paging survive).
+  const visited = useRef(new Set<string>());
+  visited.current.add(`${snapshot.generation}-${snapshot.selectedTab}`);
   const names = snapshot.tabs.map(tabName);
   const opacity = header ? titleOpacity(offset, width) : 1;
   return (
@@ -175,7 +178,9 @@ export function HomeStudentView({ context }: { context: ScreenContext }) {
                 hidden={index !== snapshot.selectedTab}
                 data-testid={`student-tab-${tab.area}`}
               >
-                <TabScreen context={context} tab={tab} />
+                {visited.current.has(`${snapshot.generation}-${index}`) && (
+                  <TabScreen context={context} tab={tab} />
+                )}
               </section>
             ))
           )}

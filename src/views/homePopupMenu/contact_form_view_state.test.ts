@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { apiPerTest } from '../../api/api_test_kit';
+import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { ContactFormViewState } from './contact_form_view_state';
+
+const kit = apiPerTest();
+
+async function opened(): Promise<ContactFormViewState> {
+  registerPlaceholderScreens(['HomeStudentView', 'HomeExpertView']);
+  await kit.api.getAppTexts(kit.retry, kit.context);
+  await AppTextsSingleton.instance().setTexts();
+  await kit.signIn('lucia.student@ardevo.example');
+  const form = new ContactFormViewState(kit.context);
+  await form.initFormsInfo();
+  return form;
+}
+
+const posts = () => kit.requests('ROUTE_PROFILE').filter((request) => request.method === 'POST');
+
+describe('the contact form', () => {
+  it("offers the backend's subjects in order; a blank comment or no subject sends nothing", async () => {
+    const form = await opened();
+    expect(form.snapshot.subjects[0]).toBe('General question');
+    expect(form.snapshot.loadingSubjects).toBe(false);
+    form.setComment(' \n ');
+    form.chooseSubject('General question');
+    await form.onSave();
+    form.setComment('Hello');
+    form.chooseSubject(null);
+    const noSubject = new ContactFormViewState(kit.context);
+    noSubject.setComment('Hello');
+    await noSubject.onSave();
+    expect(posts()).toHaveLength(0);
+    expect(kit.navigator.messages.getSnapshot().snackBar?.message).toBe('Please fill in every field.');
+    form.dispose();
+    noSubject.dispose();
+  });
+
+  it('sends once while the answer is awaited, the comment as typed; a refused message keeps the form', async () => {
+    const form = await opened();
+    form.chooseSubject('Feedback about Ardevo');
+    form.setComment('  Great app  ');
+    kit.answer('POST', 'ROUTE_PROFILE', 200, { sent: false, toast_message: 'Try later' }, 'contact_form');
+    await Promise.all([form.onSave(), form.onSave()]);
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]?.body).toMatchObject({ subject: 'Feedback about Ardevo', comments: '  Great app  ' });
+    expect(kit.navigator.messages.getSnapshot().snackBar?.message).toBe('Try later!');
+    expect(form.snapshot).toMatchObject({
+      sending: false,
+      subject: 'Feedback about Ardevo',
+      comment: '  Great app  ',
+    });
+    form.dispose();
+  });
+});
