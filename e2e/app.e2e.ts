@@ -17,9 +17,8 @@ describe('the app', () => {
     const { page } = app;
     const errors: string[] = [];
     page.on('console', (message) => {
-      // The browser's page icon, and the splash logo that the app's assets do not hold yet.
-      const url = message.location().url;
-      if (message.type() === 'error' && !url.endsWith('/favicon.ico') && !url.endsWith('company_logo.png'))
+      // The browser's page icon, which the app does not have.
+      if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
         errors.push(message.text());
     });
     page.on('pageerror', (error) => errors.push(error.message));

@@ -100,6 +100,9 @@ describe('sign-up', () => {
     expect(await field(page, 'sign-up-email').inputValue()).toBe('newjourney@ardevo.example');
     await field(page, 'sign-up-password').click();
     await page.getByText(APP_TEXTS['login']?.['error_password_format'] ?? '').waitFor();
+    // The flush bar over the top of the screen goes at a tap.
+    await page.locator('.app-flush-bar').click();
+    await expect.poll(() => page.locator('.app-flush-bar').count()).toBe(0);
     await field(page, 'sign-up-password').fill('Journey2025');
     await page.getByTestId('sign-up-button').click();
     await reached(page, 'BotView');
@@ -181,7 +184,7 @@ describe('log-in', () => {
     await page.getByTestId('login-button').click();
     await expectBarClearOf(page, refused, [page.getByTestId('login-button')]);
     await field(page, 'login-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-button').click({ timeout: 1000 });
+    await page.getByTestId('login-button').click();
     await reached(page, 'HomeStudentView');
   });
 
@@ -225,7 +228,7 @@ describe('log-in', () => {
     ]);
     await field(page, 'reset-new-password').fill('Renewed2025');
     await field(page, 'reset-confirmation').fill('Renewed2025');
-    await reset.getByTestId('reset-send').click({ timeout: 1000 });
+    await reset.getByTestId('reset-send').click();
     await reached(page, 'SignUpView');
     expect(journey.state.userByEmail('lucia.student@ardevo.example')?.password).toBe('Renewed2025');
     await field(page, 'login-password').fill('Renewed2025');

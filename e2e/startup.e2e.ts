@@ -40,16 +40,12 @@ function routesSince(from: number): string[] {
   return backend.recorder.requests.slice(from).map((request) => request.path.replace(/^\/api\//, ''));
 }
 
-/** The logo the splash shows; the app's assets do not hold it yet, so its 404 is not counted. */
-const LOGO_ASSET = 'assets/company_logo.png';
-
 async function start(profile = profileDir): Promise<{ app: AppPage; from: number; errors: string[] }> {
   const from = backend.recorder.requests.length;
   const app = await launchPersistent(profile, { backend });
   const errors: string[] = [];
   app.page.on('console', (message) => {
-    if (message.type() === 'error' && !message.location().url.endsWith(LOGO_ASSET))
-      errors.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
   });
   app.page.on('pageerror', (error) => errors.push(error.message));
   await app.open('/');
