@@ -1,6 +1,7 @@
 // The expert's home: the Messages tab (contact search over the synchronised contact list) and the
 // Search tab, the options panel of a contact, and the swipe hint.
 
+import type { OptionsPanelProps } from '../chat/options_panel';
 import { IonIcon } from '@ionic/react';
 import { closeCircle, handRightOutline, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -242,7 +243,7 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
           <div className="home-expert__list">{listArea}</div>
         </section>
         <section className="home-expert__tab" hidden={snapshot.selectedTab !== 1} data-testid="search-tab">
-          <Embedded context={context} name={SEARCH_EXPERT_SCREEN} />
+          {snapshot.openedTabs.includes(1) && <Embedded context={context} name={SEARCH_EXPERT_SCREEN} />}
         </section>
       </div>
       <div
@@ -259,16 +260,18 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
             key={`${contact.userId ?? ''}-${contact.chatId ?? ''}`}
             context={context}
             name={OPTIONS_PANEL_SCREEN}
-            props={{
-              panelController: state.panelController,
-              picture: contact.picture,
-              firstName: contact.firstName,
-              lastName: contact.lastName,
-              chatId: contact.chatId,
-              contactId: contact.userId,
-              phoneNumber: contact.phoneNumber,
-              fromHome: true,
-            }}
+            props={
+              {
+                controller: state.panelController,
+                pictureLink: contact.picture ?? null,
+                firstName: contact.firstName ?? '',
+                lastName: contact.lastName ?? '',
+                chatId: contact.chatId ?? 0,
+                contactId: contact.userId ?? 0,
+                phoneNumber: contact.phoneNumber ?? null,
+                homeFlag: true,
+              } satisfies Omit<OptionsPanelProps, 'context'>
+            }
           />
         )}
       </div>

@@ -50,6 +50,8 @@ export interface PanelContact {
 export interface HomeExpertSnapshot {
   readonly tabs: readonly TabInfo[];
   readonly selectedTab: number;
+  /** The tabs shown at least once: a tab's view starts when it is first shown, then stays. */
+  readonly openedTabs: readonly number[];
   readonly query: string;
   readonly hasText: boolean;
   readonly searchMode: boolean;
@@ -79,6 +81,7 @@ const NO_CONTACT: PanelContact = {
 const INITIAL: HomeExpertSnapshot = {
   tabs: [],
   selectedTab: 0,
+  openedTabs: [0],
   query: '',
   hasText: false,
   searchMode: false,
@@ -218,7 +221,11 @@ export class HomeExpertViewState extends ObservableState<HomeExpertSnapshot> imp
   selectTab(index: number): void {
     log(this.snapshot.tabs[index]?.name ?? '');
     hideKeyboard();
-    this.update({ selectedTab: index });
+    const { openedTabs } = this.snapshot;
+    this.update({
+      selectedTab: index,
+      openedTabs: openedTabs.includes(index) ? openedTabs : [...openedTabs, index],
+    });
   }
 
   /** Opens the chat room of a contact (after the keyboard has closed). */

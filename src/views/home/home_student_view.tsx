@@ -56,9 +56,9 @@ function tabName(tab: TabMenuInfo): string {
 function TabScreen({ context, tab }: { context: ScreenContext; tab: TabMenuInfo }) {
   const [entry] = useState(() =>
     tab.area === 'applications'
-      ? createScreen<unknown>(APPLICATIONS_VIEW, { fromHome: false, embedded: true, backToHome: false })
+      ? createScreen<unknown>(APPLICATIONS_VIEW, { isTab: true, fromHome: false, backGoesHome: false })
       : tab.area === 'quotations'
-        ? createScreen<unknown>(QUOTES_VIEW, { embedded: true, chatButton: false })
+        ? createScreen<unknown>(QUOTES_VIEW, { isTab: true, fromHome: false })
         : null,
   );
   if (!entry) return <MessagesListView context={context} />;

@@ -258,12 +258,12 @@ export class HomeStudentViewState extends ObservableState<HomeStudentSnapshot> {
       TransitionHelper.push(this.context, createScreen(name, props));
     switch (area) {
       case 'applications':
-        void push(APPLICATIONS_VIEW, { fromHome: false, embedded: false, backToHome: false }).then(() =>
+        void push(APPLICATIONS_VIEW, { isTab: false, fromHome: false, backGoesHome: false }).then(() =>
           this.returningToThisPage(),
         );
         return;
       case 'quotations':
-        void push(QUOTES_VIEW, { embedded: true, chatButton: false }).then(() => this.returningToThisPage());
+        void push(QUOTES_VIEW, { isTab: false, fromHome: false }).then(() => this.returningToThisPage());
         return;
       case 'find_expert':
         void push(FIND_EXPERT_FORM);
@@ -271,7 +271,7 @@ export class HomeStudentViewState extends ObservableState<HomeStudentSnapshot> {
       case 'apply_now':
         void TransitionHelper.push(
           this.context,
-          createScreen(APPLY_FORM_DIALOG, { studentId: null, edit: false, applicationCard: null }),
+          createScreen(APPLY_FORM_DIALOG, { studentId: null, isEdit: false, card: null }),
           { downToUp: true },
         );
         return;
