@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerForm, createApplications } from '../dev-backend/demo/search_demo';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
 import { installAllRoutes } from '../dev-backend/routes/index';
-import { settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
+import { pressBack, settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
 
 const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 const SCREEN_TIMEOUT = 20_000;
@@ -73,8 +73,10 @@ async function searchAgain(): Promise<void> {
 async function backToSearch(): Promise<void> {
   const top = page.locator('.navigator-layer').last();
   const viewerBack = top.getByTestId('viewer-back');
+  const cancel = top.getByTestId('apply-cancel');
   if (await viewerBack.count()) await viewerBack.click();
-  else await top.getByRole('button', { name: 'Back' }).click();
+  else if (await cancel.count()) await cancel.click();
+  else await pressBack(page);
   await page.waitForFunction(() => document.querySelectorAll('.navigator-layer').length === 1, undefined, {
     timeout: SCREEN_TIMEOUT,
   });
