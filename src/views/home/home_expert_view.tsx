@@ -252,7 +252,7 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
       />
       <div
         className={`home-panel${snapshot.panelOpen ? ' home-panel--open' : ''}`}
-        data-testid="options-panel"
+        data-testid="home-options-panel"
         aria-hidden={!snapshot.panelOpen}
       >
         {snapshot.panelOpen && (
