@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { ChatSockets, SOCKET_PATH_PREFIX, type ChatMembership } from './chat_sockets';
 import { linkedInEnv } from './demo/linkedin';
 import { rewriteEnv } from './env_file';
+import { REVALIDATE, sendCached, sendStaticFile, textVersion } from './static_files';
 import { jsonTopLevelKeys } from './json_key_order';
 import { RequestRecorder, type RecordedPart, type RecordedRequest } from './recorder';
 import {
@@ -195,7 +195,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   const roots = [...new Set([staticDir, PUBLIC_DIR])].filter((dir) => existsSync(dir));
   if (roots.length > 0) {
-    await app.register(fastifyStatic, { root: roots, dotfiles: 'ignore', wildcard: true });
+    app.get('/*', (request, reply) => {
+      const path = (request.raw.url ?? request.url).split('?')[0] ?? '';
+      return sendStaticFile(request, reply, roots, path) || reply.callNotFound();
+    });
   }
   const hasIndex = (): boolean => existsSync(join(staticDir, 'index.html'));
 
@@ -211,10 +214,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
   };
   const sendEnv = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
-    reply
-      .code(200)
-      .headers({ ...CORS_HEADERS, 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
-      .send(envText(request.headers.host));
+    sendCached(request, reply.headers(CORS_HEADERS), {
+      encoded: textVersion(envText(request.headers.host)),
+      type: 'text/plain; charset=utf-8',
+      cacheControl: REVALIDATE,
+      compressible: true,
+    });
 
   app.get('/.env', sendEnv);
   for (const path of [DELETE_ACCOUNT_PATH, DELETE_ACCOUNT_PATH.slice(0, -1)]) {
@@ -286,7 +291,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       !path.startsWith(API_PATH) &&
       !path.startsWith(SOCKET_PATH_PREFIX) &&
       (!lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html'));
-    if (wantsPage && hasIndex()) return reply.sendFile('index.html', staticDir);
+    if (wantsPage && hasIndex()) return sendStaticFile(request, reply, [staticDir], '/index.html');
     if (wantsPage) {
       return reply
         .code(404)
