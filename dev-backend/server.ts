@@ -2,6 +2,7 @@
 // this server, the branding images, the JSON API under /api/ (recorded, and
 // answered by the registered routes or by queued answers) and the chat socket.
 import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,6 +75,8 @@ export interface DevBackend {
   readonly sockets: ChatSockets;
   /** The server's own log lines (refused sockets, dropped frames, failed handlers). */
   readonly logLines: readonly string[];
+  /** The HTTP server underneath, for watching every request and upgrade on the wire. */
+  readonly server: Server;
   /** The next call of `method` `path` gets `answer` instead of the route's own (first in, first out). */
   queueAnswer(method: string, path: string, answer: RawAnswer, match?: AnswerMatch): void;
   /** The `.env` text as served to a client reaching this server at `host` ("127.0.0.1:PORT"). */
@@ -322,6 +325,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     chats,
     sockets,
     logLines,
+    server: app.server,
     queueAnswer: (method, path, answer, match) => routes.queue(method, path, answer, match),
     envText: (requestHost) => envText(requestHost ?? `${shownHost}:${port}`),
     close: async () => {
