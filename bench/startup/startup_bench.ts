@@ -63,6 +63,8 @@ interface Run {
   readonly settledMs: number;
   /** Whether the paint came from Element Timing (else from the frame after the insertion). */
   readonly elementTiming: boolean;
+  /** The page's own loads on its clock (navigation, resources, the paint), for where the time goes. */
+  readonly timeline: string[];
   readonly wire: WireEntry[];
 }
 
@@ -195,13 +197,33 @@ async function figures(page: Page): Promise<Omit<Run, 'wire'>> {
     .catch(() => undefined);
   const times = await page.evaluate(() => {
     const w = window as ClockWindow;
-    return { paint: w.__paintAt, frame: w.__frameAt ?? 0, settled: w.__settledAt ?? 0 };
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const loads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (entry) =>
+        `${new URL(entry.name).pathname.replace(/^.*\//, '') || '/'} ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}` +
+        (entry.transferSize === 0 ? ' (cache)' : ''),
+    );
+    const timeline = [
+      ...(navigation
+        ? [
+            `document 0-${navigation.responseEnd.toFixed(0)}`,
+            `DOMContentLoaded ${navigation.domContentLoadedEventEnd.toFixed(0)}`,
+          ]
+        : []),
+      ...loads,
+    ];
+    return { paint: w.__paintAt, frame: w.__frameAt ?? 0, settled: w.__settledAt ?? 0, timeline };
   });
   const paintMs = times.paint ?? times.frame;
   return {
     paintMs,
     settledMs: Math.max(times.settled, paintMs),
     elementTiming: times.paint !== undefined,
+    timeline: [
+      ...times.timeline,
+      `screen inserted +1 frame ${times.frame.toFixed(0)}`,
+      `first paint ${paintMs.toFixed(0)}`,
+    ],
   };
 }
 
@@ -418,6 +440,17 @@ function report(
         break;
       }
     }
+  }
+
+  console.log("Where the time goes: the page's loads in the median round (ms on the page's clock)");
+  for (const [label, list] of [
+    ['(a) first start', runs.first],
+    ['(b) new browser', runs.warmNew],
+    ['(b) reload', runs.warmReload],
+    ['(c) reload', runs.bareReload],
+  ] as const) {
+    const middle = [...list].sort((x, y) => x.paintMs - y.paintMs)[Math.floor(list.length / 2)];
+    console.log(`  ${label}: ${(middle?.timeline ?? []).join('; ')}`);
   }
 
   console.log('JavaScript and wasm before the first screen of a first start (as received / as gzip)');
