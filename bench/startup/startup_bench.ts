@@ -119,6 +119,8 @@ interface ClockWindow extends Window {
   __paintAt?: number;
   __frameAt?: number;
   __settledAt?: number;
+  /** The app's console lines until the paint, each after its time on the page's clock. */
+  __lines?: string[];
 }
 
 /**
@@ -131,6 +133,14 @@ interface ClockWindow extends Window {
 function clock(selector: string): string {
   return `{
     const w = window;
+    w.__lines = [];
+    for (const level of ['log', 'info', 'debug', 'warn']) {
+      const original = console[level].bind(console);
+      console[level] = (...args) => {
+        w.__lines.push(performance.now().toFixed(0) + ' ' + String(args[0]).slice(0, 48));
+        original(...args);
+      };
+    }
     let layer = null;
     const mark = (node) => {
       if (node.nodeType !== 1) return;
@@ -200,7 +210,7 @@ async function figures(page: Page): Promise<Omit<Run, 'wire'>> {
     const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     const loads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
       (entry) =>
-        `${new URL(entry.name).pathname.replace(/^.*\//, '') || '/'} ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}` +
+        `${new URL(entry.name).pathname.replace(/\/$/, '').replace(/^.*\//, '') || '/'} ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}` +
         (entry.transferSize === 0 ? ' (cache)' : ''),
     );
     const timeline = [
@@ -212,7 +222,14 @@ async function figures(page: Page): Promise<Omit<Run, 'wire'>> {
         : []),
       ...loads,
     ];
-    return { paint: w.__paintAt, frame: w.__frameAt ?? 0, settled: w.__settledAt ?? 0, timeline };
+    const paintAt = w.__paintAt ?? w.__frameAt ?? Infinity;
+    const lines = (w.__lines ?? []).filter((line) => Number(line.split(' ')[0]) <= paintAt);
+    return {
+      paint: w.__paintAt,
+      frame: w.__frameAt ?? 0,
+      settled: w.__settledAt ?? 0,
+      timeline: [...timeline, ...lines.map((line) => `log ${line}`)],
+    };
   });
   const paintMs = times.paint ?? times.frame;
   return {
