@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from './server';
 
+const HASHED_SCRIPT = 'export const greeting = "hello";\n'.repeat(200);
+
 let backend: DevBackend;
 let staticDir: string;
 
@@ -13,6 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, '.env'), 'BASE_URL=http://wrong.example/\n');
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(staticDir, 'assets', 'index-Ab_9-xYz.js'), HASHED_SCRIPT);
   backend = await startDevBackend({ staticDir });
 });
 
@@ -187,5 +190,30 @@ describe('web app', () => {
     expect(entries.get('PRIMARY_COLOR')).toMatch(/^0x[0-9A-F]{8}$/);
     expect(text).not.toContain('wrong.example');
     expect(await (await fetch(`${backend.url}/deep/path/.env`)).text()).toBe(text);
+  });
+
+  it('caches as a production host: hashed files for good, the page and .env revalidated by ETag, compressed', async () => {
+    const get = (path: string, headers: Record<string, string> = {}) =>
+      fetch(`${backend.url}${path}`, { headers: { 'accept-encoding': 'gzip, br', ...headers } });
+    const hashed = await get('/assets/index-Ab_9-xYz.js');
+    expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(hashed.headers.get('content-encoding')).toBe('br');
+    expect(await hashed.text()).toBe(HASHED_SCRIPT);
+    expect(
+      (await get('/assets/index-Ab_9-xYz.js', { 'accept-encoding': 'gzip' })).headers.get('content-encoding'),
+    ).toBe('gzip');
+    for (const path of ['/', '/chat/room/7', '/.env']) {
+      const first = await get(path);
+      const etag = first.headers.get('etag');
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      const again = await get(path, { 'if-none-match': etag ?? '' });
+      expect([again.status, await again.text()]).toEqual([304, '']);
+      expect((await get(path, { 'if-none-match': '"other"' })).status).toBe(200);
+    }
+    expect((await get('/assets/app.js')).headers.get('cache-control')).not.toContain('immutable');
+    for (const path of ['/assets/../../etc/passwd', '/assets/%2e%2e/%2e%2e/etc/passwd', '/.git/config']) {
+      expect(await (await get(path)).text()).not.toMatch(/root:|\[core\]/);
+    }
   });
 });

@@ -2,15 +2,16 @@
 // this server, the branding images, the JSON API under /api/ (recorded, and
 // answered by the registered routes or by queued answers) and the chat socket.
 import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { ChatSockets, SOCKET_PATH_PREFIX, type ChatMembership } from './chat_sockets';
 import { linkedInEnv } from './demo/linkedin';
 import { rewriteEnv } from './env_file';
+import { REVALIDATE, sendCached, sendStaticFile, textVersion } from './static_files';
 import { jsonTopLevelKeys } from './json_key_order';
 import { RequestRecorder, type RecordedPart, type RecordedRequest } from './recorder';
 import {
@@ -76,6 +77,8 @@ export interface DevBackend {
   readonly sockets: ChatSockets;
   /** The server's own log lines (refused sockets, dropped frames, failed handlers). */
   readonly logLines: readonly string[];
+  /** The HTTP server underneath, for watching every request and upgrade on the wire. */
+  readonly server: Server;
   /** The next call of `method` `path` gets `answer` instead of the route's own (first in, first out). */
   queueAnswer(method: string, path: string, answer: RawAnswer, match?: AnswerMatch): void;
   /** The `.env` text as served to a client reaching this server at `host` ("127.0.0.1:PORT"). */
@@ -199,7 +202,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   const roots = [...new Set([staticDir, PUBLIC_DIR])].filter((dir) => existsSync(dir));
   if (roots.length > 0) {
-    await app.register(fastifyStatic, { root: roots, dotfiles: 'ignore', wildcard: true });
+    app.get('/*', (request, reply) => {
+      const path = (request.raw.url ?? request.url).split('?')[0] ?? '';
+      return sendStaticFile(request, reply, roots, path) || reply.callNotFound();
+    });
   }
   const hasIndex = (): boolean => existsSync(join(staticDir, 'index.html'));
 
@@ -216,10 +222,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
   };
   const sendEnv = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
-    reply
-      .code(200)
-      .headers({ ...CORS_HEADERS, 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
-      .send(envText(request.headers.host));
+    sendCached(request, reply.headers(CORS_HEADERS), {
+      encoded: textVersion(envText(request.headers.host)),
+      type: 'text/plain; charset=utf-8',
+      cacheControl: REVALIDATE,
+      compressible: true,
+    });
 
   app.get('/.env', sendEnv);
   for (const path of [DELETE_ACCOUNT_PATH, DELETE_ACCOUNT_PATH.slice(0, -1)]) {
@@ -291,7 +299,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       !path.startsWith(API_PATH) &&
       !path.startsWith(SOCKET_PATH_PREFIX) &&
       (!lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html'));
-    if (wantsPage && hasIndex()) return reply.sendFile('index.html', staticDir);
+    if (wantsPage && hasIndex()) return sendStaticFile(request, reply, [staticDir], '/index.html');
     if (wantsPage) {
       return reply
         .code(404)
@@ -322,6 +330,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     chats,
     sockets,
     logLines,
+    server: app.server,
     queueAnswer: (method, path, answer, match) => routes.queue(method, path, answer, match),
     envText: (requestHost) => envText(requestHost ?? `${shownHost}:${port}`),
     close: async () => {

@@ -1,9 +1,12 @@
-// The store's list writes against a bare insert of the same rows in one transaction, on whatever
-// SQLite engine the installed platform has. Shared by the Node and the browser half of the benchmark.
+// The store's list writes against the engine's floor: its own prepared insert of the same rows in one
+// transaction, in the engine's own thread (the worker in the browser), with nothing of the store's
+// layer in between. On whatever SQLite engine the installed platform has; shared by the Node and the
+// browser half of the benchmark.
 
 import { DatabaseHelper } from '../../src/data/database_controller/database_helper';
 import { Table, type TableName } from '../../src/data/database_controller/database_schema';
 import { sqlRow } from '../../src/data/database_controller/row_values';
+import { engineFloorInsert } from '../../src/platform/sqlite/core';
 import { ContactSync } from '../../src/data/objects/contact_sync';
 import { MessageSync } from '../../src/data/objects/message_sync';
 import type { SqlRow } from '../../src/platform/types';
@@ -12,23 +15,24 @@ export const CONTACT_COUNT = 5_000;
 export const CONTACT_PAGE = 20;
 export const MESSAGE_PAGES = 50;
 export const MESSAGE_PAGE = 20;
-/** The goal: a list write costs at most this many times the bare insert of its rows. */
+/** The goal: a list write costs at most this many times the engine's floor for its rows. */
 export const RATIO_GOAL = 2;
 
 export interface Figure {
   readonly name: string;
-  /** Median time of the store's operation, in milliseconds. */
-  readonly storeMs: number;
-  /** Median time of the bare insert of the same rows, all in one transaction. */
-  readonly bareMs: number;
-  /** For writes made page by page: the bare insert of the same pages, one transaction each. */
-  readonly barePagesMs?: number;
+  /** The times of the store's operation over the rounds, in milliseconds. */
+  readonly storeMs: number[];
+  /** The engine's floor for the same rows, all in one transaction, over the rounds. */
+  readonly bareMs: number[];
+  /** For writes made page by page: the floor for the same pages, one transaction each. */
+  readonly barePagesMs?: number[];
   /** Judged against the goal; information only when false. */
   readonly judged: boolean;
 }
 
+/** The ratio of the medians. */
 export function ratio(figure: Figure): number {
-  return figure.storeMs / figure.bareMs;
+  return median(figure.storeMs) / median(figure.bareMs);
 }
 
 function contacts(): ContactSync[] {
@@ -99,15 +103,11 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The bare insert: every page's rows, each page in one transaction (a single page: all in one). */
+/** The engine's floor: every page's rows, each page in one transaction (a single page: all in one). */
 async function bareInsert(table: TableName, pagesOfRows: readonly (readonly SqlRow[])[]): Promise<number> {
   const db = await (await freshStore()).database;
   return timed(async () => {
-    for (const rows of pagesOfRows) {
-      await db.transaction(async (txn) => {
-        for (const row of rows) await txn.insert(table, row);
-      });
-    }
+    for (const rows of pagesOfRows) await engineFloorInsert(db, table, rows);
   });
 }
 
@@ -210,9 +210,9 @@ export async function runStoreScenarios(
     }
     figures.push({
       name: scenario.name,
-      storeMs: median(storeTimes),
-      bareMs: median(bareTimes),
-      ...(scenario.barePages ? { barePagesMs: median(barePagesTimes) } : {}),
+      storeMs: storeTimes,
+      bareMs: bareTimes,
+      ...(scenario.barePages ? { barePagesMs: barePagesTimes } : {}),
       judged: scenario.judged,
     });
   }
@@ -220,24 +220,29 @@ export async function runStoreScenarios(
   return figures;
 }
 
-const ms = (value: number): string => value.toFixed(1).padStart(8);
+/** min/median/max of the rounds. */
+const spread = (values: readonly number[]): string =>
+  `${Math.min(...values).toFixed(1)}/${median([...values]).toFixed(1)}/${Math.max(...values).toFixed(1)}`;
 
 /** The figures as printed lines; the last says whether every judged ratio met the goal. */
 export function report(engine: string, figures: readonly Figure[]): string[] {
   const lines = [
     `Local store on ${engine}`,
-    '  median ms; ratio = store / bare insert of the same rows in one transaction;',
-    '  "per page": the bare insert of the same pages, one transaction each, and store / that',
+    '  ms as min/median/max over the rounds; ratio = store median / floor median, with the range of',
+    "  the rounds' own ratios; floor = the engine's own prepared insert of the same rows in one",
+    '  transaction; "per page": the floor of the same pages, one transaction each, and store / that',
   ];
   for (const figure of figures) {
     const mark = figure.judged ? (ratio(figure) <= RATIO_GOAL ? 'ok' : 'OVER GOAL') : 'info';
+    const rounds = figure.storeMs.map((store, index) => store / (figure.bareMs[index] ?? Number.NaN));
     const perPage =
       figure.barePagesMs === undefined
         ? ''
-        : `  per page ${ms(figure.barePagesMs)} (${(figure.storeMs / figure.barePagesMs).toFixed(2)})`;
+        : `  per page ${spread(figure.barePagesMs)} (${(median(figure.storeMs) / median(figure.barePagesMs)).toFixed(2)})`;
+    lines.push(`  ${figure.name}`);
     lines.push(
-      `  ${figure.name.padEnd(60)} store ${ms(figure.storeMs)}  bare ${ms(figure.bareMs)}  ` +
-        `ratio ${ratio(figure).toFixed(2).padStart(5)} ${mark.padEnd(9)}${perPage}`,
+      `      store ${spread(figure.storeMs)}  floor ${spread(figure.bareMs)}  ` +
+        `ratio ${ratio(figure).toFixed(2)} (${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}) ${mark}${perPage}`,
     );
   }
   const met = figures.every((figure) => !figure.judged || ratio(figure) <= RATIO_GOAL);

@@ -112,6 +112,20 @@ export interface QueryOptions {
   readonly limit?: number;
 }
 
+/** One statement with its bound arguments, for a batch. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** What one write of a batch answered. */
+export interface SqlOutcome {
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for any other statement. */
+  readonly changes: number;
+  /** The row id of the last inserted row on the connection. */
+  readonly lastInsertRowId: number;
+}
+
 /** What can run statements: a database, or a transaction inside one. */
 export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
@@ -121,6 +135,12 @@ export interface SqlExecutor {
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
   /** Runs an UPDATE or DELETE; answers the number of rows changed. */
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs write statements in order, reaching the engine at once (each statement text is prepared once
+   * for the batch); answers each one's outcome. The first failing statement stops the batch and is the
+   * rejection: the statements before it have taken effect (a transaction keeps or drops them as a whole).
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
 }
 
 export interface SqliteDatabase extends SqlExecutor {

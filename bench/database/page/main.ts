@@ -8,8 +8,8 @@ import { createWebPlatform } from '../../../src/platform/web';
 import { runStoreScenarios, type Figure } from '../store_scenarios';
 
 export const RESULT_GLOBAL = '__STORE_BENCH__';
-/** Fewer rounds than on Node: a round of the page-wise writes takes tens of seconds here. */
-const ROUNDS = 2;
+/** As many rounds as on Node, for a min/median/max. */
+const ROUNDS = 3;
 
 export interface PageResult {
   readonly figures?: Figure[];

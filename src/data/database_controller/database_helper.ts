@@ -1,6 +1,7 @@
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
-import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '../../platform/types';
+import { buildInsert } from '../../platform/sqlite/core';
+import type { SqlExecutor, SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/types';
 import { FullUser } from '../entities/full_user';
 import { AppInfo, type AppInfoStore } from '../entities/app_info';
 import { AppTheme } from '../entities/app_theme';
@@ -51,6 +52,27 @@ interface Reporting {
 
 const prefixed = (prefix: string): Reporting => ({ prefix });
 const PLAIN: Reporting = { prefix: '' };
+
+/** One element's write in a list write, and what its outcome adds to the list's total. */
+interface ListWrite {
+  readonly statement: SqlStatement;
+  readonly adds: 'rowId' | 'changes';
+}
+
+/** The insert of one row as a list write: it adds the new row id. */
+function insertWrite(table: TableName, row: SqlRow): ListWrite {
+  return { statement: buildInsert(table, row), adds: 'rowId' };
+}
+
+/** Rewrites the other 17 columns of the rows holding the contact's user id. */
+function contactUpdate(contact: ContactSync): SqlStatement {
+  const row = sqlRow(contact.toDbMap(), 'ContactSync');
+  const assignments = CONTACT_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ');
+  return {
+    sql: `UPDATE ${Table.contactsSync} SET ${assignments} WHERE ${ContactColumn.authUserId} = ?`,
+    args: [...CONTACT_UPDATE_COLUMNS.map((column) => row[column] ?? null), contact.authUserId],
+  };
+}
 
 /** A list write goes in groups of this many elements: one transaction and one look-up each. */
 const LIST_WRITE_GROUP = 500;
@@ -431,30 +453,47 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   }
 
   /**
-   * Writes a list element by element, in list order; `step` answers what the element adds to the
-   * total. The elements go in groups, each in one transaction that starts with `prepare` (one look-up
-   * for the whole group). A failing element stops the write: the rows before it are committed, and
-   * its failure goes to the caller's report.
+   * Writes a list element by element, in list order; `plan` gives each element's write (none when it
+   * adds nothing) and what its outcome adds to the total. The elements go in groups, each in one
+   * transaction that starts with `prepare` (one look-up for the whole group) and reaches the engine as
+   * one batch. A failing element stops the write: the rows before it are committed, and its failure
+   * goes to the caller's report.
    */
   private async _writeList<T, C>(
     db: TracedDatabase,
     items: readonly T[],
     prepare: (txn: SqlExecutor, group: readonly T[]) => Promise<C>,
-    step: (txn: SqlExecutor, item: T, context: C) => Promise<number>,
+    plan: (item: T, context: C) => ListWrite | null,
   ): Promise<number> {
     let total = 0;
     for (const group of groups(items, LIST_WRITE_GROUP)) {
       const stopped: unknown[] = [];
       try {
         total += await db.transaction(async (txn) => {
-          let sum = 0;
           try {
             const context = await prepare(txn, group);
-            for (const item of group) sum += await step(txn, item, context);
+            const writes: ListWrite[] = [];
+            let unplanned: { error: unknown } | undefined;
+            for (const item of group) {
+              try {
+                const write = plan(item, context);
+                if (write) writes.push(write);
+              } catch (error) {
+                unplanned = { error };
+                break;
+              }
+            }
+            const outcomes = await txn.batch(writes.map((write) => write.statement));
+            if (unplanned) throw unplanned.error;
+            return outcomes.reduce(
+              (sum, outcome, index) =>
+                sum + (writes[index]?.adds === 'changes' ? outcome.changes : outcome.lastInsertRowId),
+              0,
+            );
           } catch (error) {
             stopped.push(error);
+            return 0;
           }
-          return sum;
         });
       } catch (error) {
         // The commit failed: what stopped the group, if anything did, is the failure to report.
@@ -695,7 +734,7 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
         db,
         required(entries, 'list'),
         async () => undefined,
-        (txn, entry) => txn.insert(spec.table, sqlRow(spec.write(entry), spec.table)),
+        (entry) => insertWrite(spec.table, sqlRow(spec.write(entry), spec.table)),
       ),
     );
   }
@@ -831,12 +870,12 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
           db,
           required(list, 'list'),
           (txn, group) => this._storedMessageIds(txn, group),
-          async (txn, message, stored) => {
+          (message, stored) => {
             const id = message.messageId;
-            if (id !== null && stored.has(id)) return 0;
-            const rowId = await txn.insert(Table.messagesSync, sqlRow(message.toMapDB(), 'MessageSync'));
+            if (id !== null && stored.has(id)) return null;
+            const write = insertWrite(Table.messagesSync, sqlRow(message.toMapDB(), 'MessageSync'));
             if (id !== null) stored.add(id);
-            return rowId;
+            return write;
           },
         ),
       ),
@@ -921,16 +960,16 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
           db,
           required(list, 'list'),
           (txn, group) => this._storedContactIds(txn, group),
-          async (txn, contact, stored) => {
+          (contact, stored) => {
             const id = contact.authUserId;
             if (id !== null && stored.has(id)) {
               log(UPDATING_CONTACT);
-              return this._updateContact(txn, contact);
+              return { statement: contactUpdate(contact), adds: 'changes' };
             }
             log(INSERTING_CONTACT);
-            const rowId = await txn.insert(Table.contactsSync, sqlRow(contact.toDbMap(), 'ContactSync'));
+            const write = insertWrite(Table.contactsSync, sqlRow(contact.toDbMap(), 'ContactSync'));
             if (id !== null) stored.add(id);
-            return rowId;
+            return write;
           },
         ),
       ),
@@ -956,13 +995,8 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   }
 
   private _updateContact(db: SqlExecutor, contact: ContactSync): Promise<number> {
-    const row = sqlRow(contact.toDbMap(), 'ContactSync');
-    const assignments = CONTACT_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ');
-    const args = [...CONTACT_UPDATE_COLUMNS.map((column) => row[column] ?? null), contact.authUserId];
-    return db.rawUpdate(
-      `UPDATE ${Table.contactsSync} SET ${assignments} WHERE ${ContactColumn.authUserId} = ?`,
-      args,
-    );
+    const { sql, args } = contactUpdate(contact);
+    return db.rawUpdate(sql, args);
   }
 
   /** Every contact row, the greatest last-message date text first and the rows without a date last. */

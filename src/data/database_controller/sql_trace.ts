@@ -55,6 +55,10 @@ export class SqlTrace {
         this.note(args);
         return target.rawUpdate(sql, args);
       },
+      batch: (statements) => {
+        for (const statement of statements) this.note(statement.args);
+        return target.batch(statements);
+      },
     };
   }
 

@@ -269,6 +269,63 @@ describe('query, insert and rawUpdate', () => {
   });
 });
 
+describe('batch', () => {
+  const insert = (v: string | null, n: number | string = 1) => ({
+    sql: 'INSERT INTO t (v, n) VALUES (?, ?)',
+    args: [v, n] as (string | number | null)[],
+  });
+
+  it("answers each write's row id and changes, reusing one text for many rows", async () => {
+    const db = await freshDb();
+    const outcomes = await db.batch([
+      insert('a'),
+      insert('b'),
+      { sql: 'UPDATE t SET n = ? WHERE n = ?', args: [2, 1] },
+      insert('c'),
+    ]);
+    expect(outcomes).toEqual([
+      { changes: 1, lastInsertRowId: 1 },
+      { changes: 1, lastInsertRowId: 2 },
+      { changes: 2, lastInsertRowId: 2 },
+      { changes: 1, lastInsertRowId: 3 },
+    ]);
+    expect(await db.rawQuery('SELECT v, n FROM t ORDER BY id')).toEqual([
+      { v: 'a', n: 2 },
+      { v: 'b', n: 2 },
+      { v: 'c', n: 1 },
+    ]);
+    expect(await db.batch([])).toEqual([]);
+  });
+
+  it('stops at the first failing statement: the ones before it stay, its error names it without values', async () => {
+    const db = await freshDb();
+    await db.execute('CREATE UNIQUE INDEX t_v ON t (v)');
+    const failure = await db
+      .transaction(async (txn) => {
+        await txn.batch([insert('first'), insert('secret-value'), insert('secret-value'), insert('after')]);
+      })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect(String((failure as Error).message)).toMatch(/UNIQUE.*INSERT INTO t/);
+    expect(String((failure as Error).message)).not.toContain('secret-value');
+    // The transaction rolled the batch back as a whole; outside one, the rows before the failure stay.
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([]);
+    await expect(db.batch([insert('x'), insert('x'), insert('y')])).rejects.toThrow(/UNIQUE/);
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'x' }]);
+  });
+
+  it('refuses a wrong argument count or a bad value before anything runs', async () => {
+    const db = await freshDb();
+    await expect(
+      db.batch([insert('a'), { sql: 'INSERT INTO t (v, n) VALUES (?, ?)', args: ['b'] }]),
+    ).rejects.toThrow(/takes 2 arguments but 1/);
+    await expect(
+      db.batch([insert('c'), { sql: 'INSERT INTO t (v) VALUES (?)', args: [undefined as never] }]),
+    ).rejects.toThrow(/Argument 1 is undefined/);
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+  });
+});
+
 describe('errors', () => {
   it('rejects with the engine message and the statement, never the bound values', async () => {
     const db = await freshDb();

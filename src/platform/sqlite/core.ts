@@ -11,7 +11,9 @@ import type {
   SqlExecutor,
   SqliteDatabase,
   SqliteService,
+  SqlOutcome,
   SqlRow,
+  SqlStatement,
   SqlValue,
 } from '../types';
 import {
@@ -203,9 +205,49 @@ async function runOn(
   }
 }
 
-/** The five statement operations, over whatever runs one statement. */
+/** Runs the statements on the connection in one driver call where the driver has one. */
+async function runBatchOn(
+  conn: DriverConnection,
+  statements: readonly SqlStatement[],
+): Promise<SqlOutcome[]> {
+  for (const { sql, args } of statements) {
+    checkArgs(args);
+    if (typeof sql !== 'string' || sql.trim() === '') throw new SqliteError('The statement is empty');
+  }
+  if (statements.length === 0) return [];
+  if (!conn.runBatch) {
+    const outcomes: SqlOutcome[] = [];
+    for (const { sql, args } of statements) {
+      const { changes, lastInsertRowId } = await runOn(conn, sql, args);
+      outcomes.push({ changes, lastInsertRowId });
+    }
+    return outcomes;
+  }
+  let answer;
+  try {
+    answer = await conn.runBatch(statements);
+  } catch (error) {
+    throw toSqliteError(
+      error,
+      statements[0]?.sql,
+      statements.flatMap((statement) => statement.args),
+    );
+  }
+  if ('failure' in answer) {
+    const failed = statements[answer.outcomes.length];
+    throw toSqliteError(answer.failure, failed?.sql, failed?.args ?? []);
+  }
+  return answer.outcomes;
+}
+
+/** The six statement operations, over whatever runs one statement or a batch. */
 abstract class Executor implements SqlExecutor {
   protected abstract run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  protected abstract runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
+    return this.runBatch(statements);
+  }
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this.run(sql, args);
@@ -244,6 +286,13 @@ class TransactionExecutor extends Executor {
       return Promise.reject(new SqliteError('The transaction has ended: run the statement on the database'));
     }
     return this.queue.run(() => runOn(this.conn, sql, args));
+  }
+
+  protected runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
+    if (this.ended) {
+      return Promise.reject(new SqliteError('The transaction has ended: run the statement on the database'));
+    }
+    return this.queue.run(() => runBatchOn(this.conn, statements));
   }
 
   /** Lets the statements already given finish, then refuses new ones. */
@@ -309,6 +358,22 @@ class CoreDatabase extends Executor implements SqliteDatabase {
   protected run(sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
     if (this.closing) return Promise.reject(closedError(this.path));
     return this.queue.run(() => runOn(this.conn, sql, args));
+  }
+
+  protected runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
+    if (this.closing) return Promise.reject(closedError(this.path));
+    return this.queue.run(() => runBatchOn(this.conn, statements));
+  }
+
+  /** For the benchmarks: the engine's own prepared insert of `rows`, in one transaction. */
+  floorInsert(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<void> {
+    const [first] = rows;
+    const { floorInsert } = this.conn;
+    if (!first || !floorInsert) return Promise.reject(new SqliteError('No engine floor for this database'));
+    const names = Object.keys(first);
+    const { sql } = buildInsert(table, first);
+    const argRows = rows.map((row) => names.map((name) => row[name] ?? null));
+    return this.queue.run(() => floorInsert.call(this.conn, sql, argRows));
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
@@ -466,6 +531,19 @@ class CoreSqliteService implements SqliteService {
     }
     return new CoreDatabase(path, conn, this.lifecycle);
   }
+}
+
+/**
+ * For the benchmarks only: inserts `rows` (all with the first row's columns) with the engine's own
+ * prepared statement in one transaction, in the engine's thread, with nothing of this layer in between.
+ */
+export function engineFloorInsert(
+  db: SqliteDatabase,
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+): Promise<void> {
+  if (!(db instanceof CoreDatabase)) return Promise.reject(new SqliteError('Not a database of this layer'));
+  return db.floorInsert(table, rows);
 }
 
 /** The access layer over one engine driver. */

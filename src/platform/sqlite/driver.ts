@@ -2,7 +2,7 @@
 // runs one statement at a time with bound arguments and deletes files; the
 // core adds everything else (single instance, versions, queues, transactions).
 
-import type { SqlRow, SqlValue } from '../types';
+import type { SqlOutcome, SqlRow, SqlStatement, SqlValue } from '../types';
 
 /** What one statement answered. */
 export interface StatementResult {
@@ -13,9 +13,23 @@ export interface StatementResult {
   readonly lastInsertRowId: number;
 }
 
+/** What a batch answered: the outcomes of the statements that ran, and what stopped the next one. */
+export interface BatchResult {
+  readonly outcomes: SqlOutcome[];
+  /** The failure of statement number `outcomes.length`; absent when every statement ran. */
+  readonly failure?: unknown;
+}
+
 export interface DriverConnection {
   /** Runs exactly one statement with its bound arguments. */
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  /** Runs the statements in order in one call, up to the first failure (without it, the core runs them one by one). */
+  runBatch?(statements: readonly SqlStatement[]): Promise<BatchResult>;
+  /**
+   * For the benchmarks only: the engine's own floor, one prepared `sql` stepped once per row of
+   * arguments inside one transaction, with nothing of this layer in between.
+   */
+  floorInsert?(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -3,9 +3,16 @@
 // when it is opened, so a close and reopen in one process keeps the data.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteService, SqlValue } from '../types';
+import type { SqliteService, SqlStatement, SqlValue } from '../types';
 import { createSqliteService } from './core';
-import { BEGIN_SQL, COMMIT_SQL, ROLLBACK_SQL, type DriverConnection, type SqliteDriver } from './driver';
+import {
+  BEGIN_SQL,
+  COMMIT_SQL,
+  ROLLBACK_SQL,
+  type BatchResult,
+  type DriverConnection,
+  type SqliteDriver,
+} from './driver';
 import { createWasmDriver, memoryFileStore } from './wasm_driver';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -47,6 +54,23 @@ function faultyDriver(driver: SqliteDriver, faults: Fault[]): SqliteDriver {
       }
       return conn.run(sql, args);
     },
+    async runBatch(statements: readonly SqlStatement[]): Promise<BatchResult> {
+      // The statements before the first one a pending fault matches run as one batch; that one fails.
+      let cut = -1;
+      let fault = -1;
+      for (let index = 0; index < statements.length && cut < 0; index++) {
+        const sql = statements[index]?.sql ?? '';
+        fault = faults.findIndex((pending) => pending.matches(sql));
+        if (fault >= 0) cut = index;
+      }
+      if (cut < 0) return conn.runBatch ? conn.runBatch(statements) : { outcomes: [] };
+      const [taken] = faults.splice(fault, 1);
+      const before =
+        cut === 0 || !conn.runBatch ? { outcomes: [] } : await conn.runBatch(statements.slice(0, cut));
+      if ('failure' in before) return before;
+      return { outcomes: before.outcomes, failure: new Error(taken?.message ?? INJECTED_FAILURE) };
+    },
+    floorInsert: (sql, rows) => (conn.floorInsert ? conn.floorInsert(sql, rows) : Promise.resolve()),
     close: () => conn.close(),
   });
   return {

@@ -3,8 +3,8 @@
 // in memory when the browser offers no origin-private file system.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../types';
-import type { DriverConnection, SqliteDriver } from './driver';
+import type { SqlStatement, SqlValue } from '../types';
+import type { BatchResult, DriverConnection, SqliteDriver } from './driver';
 import {
   createWasmDriver,
   memoryFileStore,
@@ -139,6 +139,15 @@ async function perform(request: WorkerRequest): Promise<WorkerOperations[WorkerR
     }
     case 'run':
       return connection(request.handle).run(request.sql, request.args);
+    case 'batch': {
+      const { outcomes, ...rest } = await batchOn(connection(request.handle), request.statements);
+      return 'failure' in rest ? { outcomes, failure: failureOf(rest.failure).error } : { outcomes };
+    }
+    case 'floor': {
+      const conn = connection(request.handle);
+      if (!conn.floorInsert) throw new Error('This engine has no floor entry');
+      return conn.floorInsert(request.sql, request.rows);
+    }
     case 'close':
       await connection(request.handle).close();
       connections.delete(request.handle);
@@ -148,7 +157,12 @@ async function perform(request: WorkerRequest): Promise<WorkerOperations[WorkerR
   }
 }
 
-function failureOf(error: unknown): WorkerAnswer {
+function batchOn(conn: DriverConnection, statements: SqlStatement[]): Promise<BatchResult> {
+  if (!conn.runBatch) throw new Error('This engine runs no batches');
+  return conn.runBatch(statements);
+}
+
+function failureOf(error: unknown): WorkerAnswer & { ok: false } {
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
   return {
     id: 0,

@@ -2,9 +2,9 @@
 // (in memory) and the browser worker (the opfs-sahpool VFS, or memory when the
 // browser has no OPFS). Where the bytes of a file live is a `WasmFileStore`.
 
-import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../types';
-import type { DriverConnection, SqliteDriver, StatementResult } from './driver';
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlOutcome, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { BatchResult, DriverConnection, SqliteDriver, StatementResult } from './driver';
 
 /** Where the database files live. */
 export interface WasmFileStore {
@@ -112,27 +112,38 @@ function hasSecondStatement(db: Database, tail: string): boolean {
   }
 }
 
-/** Runs exactly one statement with its bound arguments on an open oo1 database. */
-export function runStatement(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  sql: string,
-  args: readonly SqlValue[],
-): StatementResult {
-  const { capi } = sqlite3;
+/** Prepares exactly one statement taking `argCount` arguments; anything else is refused. */
+function prepareOne(sqlite3: Sqlite3Static, db: Database, sql: string, argCount: number): PreparedStatement {
   const stmt = db.prepare(sql);
   try {
-    const first = capi.sqlite3_sql(stmt);
+    const first = sqlite3.capi.sqlite3_sql(stmt);
     if (hasSecondStatement(db, sql.slice(first.length))) {
       throw new Error('Only one statement can run per call: split the SQL text');
     }
-    if (stmt.parameterCount !== args.length) {
-      throw new Error(`The statement takes ${stmt.parameterCount} arguments but ${args.length} were given`);
+    if (stmt.parameterCount !== argCount) {
+      throw new Error(`The statement takes ${stmt.parameterCount} arguments but ${argCount} were given`);
     }
+    return stmt;
+  } catch (error) {
+    stmt.finalize();
+    throw error;
+  }
+}
+
+/** Binds `args` to a prepared statement, steps it to its end and resets it for the next use. */
+function stepOnce(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: PreparedStatement,
+  args: readonly SqlValue[],
+  rows: SqlRow[] | null,
+): SqlOutcome {
+  const { capi } = sqlite3;
+  try {
     if (args.length > 0) stmt.bind([...args]);
-    const rows: SqlRow[] = [];
-    const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    const names = rows && stmt.columnCount > 0 ? stmt.getColumnNames() : [];
     while (stmt.step()) {
+      if (!rows) continue;
       const row: SqlRow = {};
       names.forEach((name, index) => {
         row[name] = fromEngine(stmt.get(index));
@@ -141,10 +152,71 @@ export function runStatement(
     }
     const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
     return {
-      rows,
       changes: readOnly ? 0 : capi.sqlite3_changes(db),
       lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)),
     };
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+/** Runs exactly one statement with its bound arguments on an open oo1 database. */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+): StatementResult {
+  const stmt = prepareOne(sqlite3, db, sql, args.length);
+  try {
+    const rows: SqlRow[] = [];
+    return { rows, ...stepOnce(sqlite3, db, stmt, args, rows) };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/** Runs the statements in order, each text prepared once for the whole batch, up to the first failure. */
+export function runBatch(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly SqlStatement[],
+): BatchResult {
+  const prepared = new Map<string, PreparedStatement>();
+  const outcomes: SqlOutcome[] = [];
+  try {
+    for (const { sql, args } of statements) {
+      let stmt = prepared.get(sql);
+      if (!stmt) {
+        stmt = prepareOne(sqlite3, db, sql, args.length);
+        prepared.set(sql, stmt);
+      } else if (stmt.parameterCount !== args.length) {
+        throw new Error(`The statement takes ${stmt.parameterCount} arguments but ${args.length} were given`);
+      }
+      outcomes.push(stepOnce(sqlite3, db, stmt, args, null));
+    }
+    return { outcomes };
+  } catch (failure) {
+    return { outcomes, failure };
+  } finally {
+    for (const stmt of prepared.values()) stmt.finalize();
+  }
+}
+
+/** The engine's own floor for the benchmarks: one prepared insert stepped per row, in one transaction. */
+export function floorInsert(db: Database, sql: string, rows: readonly (readonly SqlValue[])[]): void {
+  db.exec('BEGIN IMMEDIATE');
+  const stmt = db.prepare(sql);
+  try {
+    for (const args of rows) {
+      stmt.bind([...args]);
+      stmt.step();
+      stmt.reset(true);
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
   } finally {
     stmt.finalize();
   }
@@ -186,6 +258,14 @@ export function createWasmDriver(
         async run(sql, args) {
           if (closed) throw new Error('The connection is closed');
           return runStatement(sqlite3, db, sql, args);
+        },
+        async runBatch(statements) {
+          if (closed) throw new Error('The connection is closed');
+          return runBatch(sqlite3, db, statements);
+        },
+        async floorInsert(sql, rows) {
+          if (closed) throw new Error('The connection is closed');
+          floorInsert(db, sql, rows);
         },
         async close() {
           if (closed) return;

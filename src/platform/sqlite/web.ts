@@ -105,6 +105,13 @@ function workerDriver(client: WorkerClient): SqliteDriver {
       const handle = await client.call('open', { path });
       return {
         run: (sql, args) => client.call('run', { handle, sql, args: [...args] }),
+        runBatch: async (statements) => {
+          const list = statements.map(({ sql, args }) => ({ sql, args: [...args] }));
+          const { outcomes, failure } = await client.call('batch', { handle, statements: list });
+          if (!failure) return { outcomes };
+          return { outcomes, failure: Object.assign(new Error(failure.message), { code: failure.code }) };
+        },
+        floorInsert: (sql, rows) => client.call('floor', { handle, sql, rows: rows.map((row) => [...row]) }),
         close: () => client.call('close', { handle }),
       };
     },

@@ -1,7 +1,7 @@
 // The messages between the page and the SQLite worker: a request carries an
 // id, and the one answer to it carries the same id.
 
-import type { SqlValue } from '../types';
+import type { SqlOutcome, SqlStatement, SqlValue } from '../types';
 import type { StatementResult } from './driver';
 
 /** Where the worker keeps the files. */
@@ -16,6 +16,13 @@ export interface WorkerOperations {
   init: { args: Record<string, never>; value: WorkerStorage };
   open: { args: { path: string }; value: number };
   run: { args: { handle: number; sql: string; args: SqlValue[] }; value: StatementResult };
+  /** The statements in order up to the first failure, whose error comes back beside the outcomes. */
+  batch: {
+    args: { handle: number; statements: SqlStatement[] };
+    value: { outcomes: SqlOutcome[]; failure?: WorkerFailure };
+  };
+  /** For the benchmarks only: the engine's own prepared insert of every row, in one transaction. */
+  floor: { args: { handle: number; sql: string; rows: SqlValue[][] }; value: void };
   close: { args: { handle: number }; value: void };
   delete: { args: { path: string }; value: void };
 }
