@@ -263,6 +263,9 @@ describe('the bot chat', () => {
     const botChat = await chatIdBetween(world, lucia.user, bot.id);
     // The messages tab keeps the bot's id; its room asks for no expert profile then.
     await lucia.page.evaluate((id) => localStorage.setItem('CapacitorStorage.botId', `i:${id}`), bot.id);
+    // The home's messages tab has stored the bot chat, and a stored row keeps no button: the room
+    // reads the chat from the backend, as on a phone that never synced it.
+    await lucia.page.evaluate((id) => window.chatJourney?.forgetChat(id), botChat);
     await openRoom(lucia, bot, botChat, { contactPhoneNumber: null });
     const button = lucia.page.getByTestId('chat-redirect');
     await button.waitFor(WAIT);
@@ -281,6 +284,9 @@ describe('offline', () => {
     const expert = sofia.user;
     const before = await storedTexts(lucia.page, chatId);
     expect(before.length).toBeGreaterThan(20);
+    // Back to the home alone: the carousel left open above it would go on loading its profiles.
+    await lucia.page.evaluate(() => window.chatJourney?.close());
+    await expect.poll(() => settledStack(lucia.page), WAIT).toEqual(['HomeStudentView']);
     await world.close();
     await lucia.app.context.setOffline(true);
     await openRoom(lucia, expert, chatId);

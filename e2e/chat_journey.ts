@@ -41,6 +41,11 @@ function drawn(text) {
 window.chatJourney = {
   open: (name, props) => { void Navigator.instance().push(createScreen(name, props)); },
   close: () => Navigator.instance().pop(),
+  forgetChat: async (chatId) =>
+    (await DatabaseHelper.instance().database).rawUpdate(
+      'DELETE FROM messages_sync_table WHERE message_chat_id = ?',
+      [String(chatId)],
+    ),
   storedTexts: async (chatId) => (await DatabaseHelper.instance().getMessagesSyncList(String(chatId)))
     .sort((a, b) => a.messageId - b.messageId)
     .map((row) => row.message),
@@ -74,6 +79,8 @@ declare global {
     chatJourney?: {
       open(name: string, props: unknown): void;
       close(): boolean;
+      /** Removes the chat's stored messages (the room then reads the chat from the backend). */
+      forgetChat(chatId: number): Promise<number>;
       storedTexts(chatId: number): Promise<string[]>;
       seed(
         chatId: number,
