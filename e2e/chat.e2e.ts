@@ -263,8 +263,10 @@ describe('the bot chat', () => {
     const botChat = await chatIdBetween(world, lucia.user, bot.id);
     // The messages tab keeps the bot's id; its room asks for no expert profile then.
     await lucia.page.evaluate((id) => localStorage.setItem('CapacitorStorage.botId', `i:${id}`), bot.id);
-    // The home's messages tab has stored the bot chat, and a stored row keeps no button: the room
-    // reads the chat from the backend, as on a phone that never synced it.
+    // The new home's messages tab stores the bot chat, and a stored row keeps no button: once it has,
+    // the stored rows go, so that the room reads the chat from the backend, as on a phone that never
+    // synced it.
+    await expect.poll(async () => (await storedTexts(lucia.page, botChat)).length, WAIT).toBeGreaterThan(0);
     await lucia.page.evaluate((id) => window.chatJourney?.forgetChat(id), botChat);
     await openRoom(lucia, bot, botChat, { contactPhoneNumber: null });
     const button = lucia.page.getByTestId('chat-redirect');

@@ -448,7 +448,7 @@ describe('the expert home rows and search', () => {
     expect(await row(page, 'Lucía').getAttribute('data-open')).toBe('false');
     await shot(page, 'expert-home-slide');
     await row(page, 'Kenji').getByTestId('action-more').click();
-    await page.locator('[data-testid="options-panel"] h1').getByText('OptionsPanel').waitFor();
+    await page.locator('[data-testid="home-options-panel"] [data-testid="options-panel"]').waitFor();
     await page.locator('.home-panel__backdrop--open').click({ position: { x: 20, y: 200 } });
     await expect.poll(() => page.locator('.home-panel--open').count()).toBe(0);
 

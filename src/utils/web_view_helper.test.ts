@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FRAME_SANDBOX,
-  frameSandbox,
-  isLoadable,
-  OWN_ORIGIN_FRAME_SANDBOX,
-} from './web_view_helper';
+import { FRAME_SANDBOX, frameSandbox, isLoadable, OWN_ORIGIN_FRAME_SANDBOX } from './web_view_helper';
 
 describe('isLoadable', () => {
   it.each([

@@ -65,7 +65,8 @@ export function gateRoute(studentStatus: string, next: unknown): ScreenEntry | n
   try {
     if (studentStatus === GateStatus.qualified && action === 'get_status') return homeStudentEntry();
     // The carousel and the chat room as a bot message's redirect opens them.
-    if (action === RedirectAction.expertInfo || action === RedirectAction.messages) return redirectScreen(next);
+    if (action === RedirectAction.expertInfo || action === RedirectAction.messages)
+      return redirectScreen(next);
   } catch (error) {
     log(`* Gate next action not read: ${error instanceof Error ? error.message : String(error)}`);
   }
