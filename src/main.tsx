@@ -19,7 +19,7 @@ import { GoogleAnalyticsHelper } from './utils/google_analytics_helper';
 import { Navigator } from './utils/navigator/navigator';
 import { createScreen, registerPlaceholderScreens } from './utils/navigator/screen_registry';
 import { notificationLine, PushNotificationProvider } from './utils/providers/push_notification_provider';
-import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './views/chat/chat_screens';
+import { CHAT_SCREEN_NAMES } from './views/chat/chat_screens';
 import { registerErrorScreens } from './views/error/register_error_screens';
 import { PROFILE_SCREENS } from './views/profile/profile_screen_names';
 import { showStartFailure } from './views/error/start_failure_view';
@@ -30,21 +30,6 @@ import { ScreenName } from './utils/navigator/screen_names';
 
 /** The vector animations loaded at start: the one the loading animation plays. */
 export const _assetsToWarmUp: readonly string[] = ['assets/flare/loading_dots.flr'];
-
-/** The screens of later parts of the app, placeholders until they are built. */
-const LATER_SCREENS: readonly string[] = [
-  SplashRoute.homeExpert,
-  SplashRoute.homeStudent,
-  'SearchExpertView',
-  'OptionsPanel',
-  'ChatRoomView',
-  'ApplicationsView',
-  'QuotesView',
-  'ApplyFormDialog',
-  'ProfileView',
-  'FindExpertFormView',
-  'ExpertCarouselView',
-];
 
 /** The homes and the screens of their app-bar menu; their code loads when one is first drawn. */
 const HOME_SCREENS: readonly string[] = [
@@ -172,7 +157,7 @@ function registerScreens(): void {
   registerScreensOnDemand(APPLICATION_SCREENS, async () =>
     (await import('./views/applications/register_application_screens')).registerApplicationScreens(),
   );
-  registerPlaceholderScreens([...API_SCREEN_NAMES, ...LATER_SCREENS, ...OPENED_SCREEN_NAMES]);
+  registerPlaceholderScreens(API_SCREEN_NAMES);
   exposeScreensForJourneys();
 }
 
