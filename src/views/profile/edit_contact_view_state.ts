@@ -19,6 +19,7 @@ import {
   filled,
   general,
   homeRetryScreen,
+  countryIdOfCallingCode,
   prefixDigitsOf,
   type SectionEditorProps,
 } from './profile_editor_kit';
@@ -145,10 +146,8 @@ export class EditContactViewState extends SectionEditorState<EditContactSnapshot
     this.update({ codeSheetOpen: false });
     if (code === null) return;
     const prefixDigits = code.dialCode.slice(1);
-    const match = this.snapshot.countries.find(
-      (country) => prefixDigitsOf(country.phonePrefix) === prefixDigits,
-    );
-    if (match) this.prefixCountryId = match.countryId;
+    const countryId = countryIdOfCallingCode(this.snapshot.countries, prefixDigits);
+    if (countryId !== undefined) this.prefixCountryId = countryId;
     this.update({ flagImage: flagOf(code.code), prefixDigits });
   }
 

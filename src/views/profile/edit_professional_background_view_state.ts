@@ -15,6 +15,7 @@ import {
   filled,
   general,
   homeRetryScreen,
+  countryIdOfCallingCode,
   prefixDigitsOf,
   type SectionEditorProps,
 } from './profile_editor_kit';
@@ -118,10 +119,8 @@ export class EditProfessionalBackgroundViewState extends SectionEditorState<Edit
     this.update({ codeSheetOpen: false });
     if (code === null) return;
     const callingCode = code.dialCode.slice(1);
-    const match = this.snapshot.countries.find(
-      (country) => prefixDigitsOf(country.phonePrefix) === callingCode,
-    );
-    if (match) this.phoneCountryId = match.countryId;
+    const countryId = countryIdOfCallingCode(this.snapshot.countries, callingCode);
+    if (countryId !== undefined) this.phoneCountryId = countryId;
     this.update({ flagAsset: flagOf(code.code), callingCode });
   }
 

@@ -3,6 +3,7 @@
 // that waits for the keyboard.
 
 import { textForm, type JsonMap } from '../../data/reader';
+import type { CountryA } from '../../data/entities/country_a';
 import { FullUser } from '../../data/entities/full_user';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import { log } from '../../platform/logger';
@@ -132,6 +133,14 @@ export function closeWith(context: ScreenContext, value: boolean): void {
 /** A country's calling code as digits without the plus sign (the stored form may carry one). */
 export function prefixDigitsOf(phonePrefix: string | null | undefined): string {
   return (phonePrefix ?? '').replace(/^\+/, '');
+}
+
+/** The id of the country whose calling code is `prefixDigits` (digits, no plus sign), if any. */
+export function countryIdOfCallingCode(
+  countries: readonly CountryA[],
+  prefixDigits: string,
+): number | null | undefined {
+  return countries.find((country) => prefixDigitsOf(country.phonePrefix) === prefixDigits)?.countryId;
 }
 
 /** The placeholder of an unknown calling code: never a valid choice. */
