@@ -221,7 +221,6 @@ describe('the expert contact list on several pages', () => {
         .locator('.contact-list__scroll')
         .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
       if ((await page.getByTestId('list-footer').innerText()).includes('24 chats')) break;
-      await page.waitForTimeout(0);
       await expect
         .poll(
           async () =>
