@@ -214,7 +214,9 @@ describe('the expert contact list on several pages', () => {
           request.query.some(([key, value]) => key === '_action' && value === 'get_contacts'),
         )
         .map((request) => request.query.find(([key]) => key === 'page')?.[1]);
-    expect(pages()).toEqual(['1']);
+    // The first page scrolls by less than the load-more distance, so its end in view may already
+    // have asked for page 2; nothing further comes without a scroll.
+    expect([['1'], ['1', '2']]).toContainEqual(pages());
     // 24 contacts, 10 a page: scrolling to the end asks for the next page until all are there.
     for (let i = 0; i < 6; i += 1) {
       await page
