@@ -13,7 +13,7 @@ import {
   type RequestOptions,
   type Variant as VariantKind,
 } from './api_helper_base';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 
 // A route of its own, answered by queued answers only.
 const PROBE = 'ROUTE_PROBE';

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpTimeoutError } from '../platform/errors';
 import { applicationRequests } from './application_requests';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 
 const kit = apiPerTest();
 const ops = () => Object.assign(kit.api, applicationRequests);

@@ -8,7 +8,7 @@ import { QuotationSearch } from '../data/entities/quotation_search';
 import { asMap, type JsonMap } from '../data/reader';
 import { applicationRequests } from './application_requests';
 import type { DemoUser } from '../../dev-backend/demo/state';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 
 const kit = apiPerTest();
 const ops = () => Object.assign(kit.api, applicationRequests);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApplicationFormField } from '../data/entities/application_form_field';
 import { applicationRequests } from './application_requests';
 import type { DemoUser } from '../../dev-backend/demo/state';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 
 const kit = apiPerTest();
 const ops = () => Object.assign(kit.api, applicationRequests);

@@ -6,8 +6,8 @@ import { DEMO_RESET_CODE } from '../../dev-backend/demo/auth';
 import { CountryA } from '../data/entities/country_a';
 import { TargetCountry } from '../data/entities/target_country';
 import { FullUser } from '../data/entities/full_user';
-import { apiPerTest } from './api_test_kit';
-import { sentBody, sentMembers, sentQuery, type Kind } from './auth_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
+import { sentBody, sentMembers, sentQuery, type Kind } from '../../test/kits/api/auth_test_kit';
 import { authRequests, deviceTimeZone } from './auth_requests';
 
 const kit = apiPerTest();

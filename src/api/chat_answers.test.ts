@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpTimeoutError } from '../platform/errors';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { chatRequests, requestSeconds } from './chat_requests';
 
 const kit = apiPerTest();

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DemoUser } from '../../dev-backend/demo/state';
 import { BOT_PROFILE_ID } from '../data/entities/auth_user';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { chatRequests } from './chat_requests';
 
 const kit = apiPerTest();

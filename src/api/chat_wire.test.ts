@@ -2,7 +2,7 @@
 // backend's recorder saw them: method, path, query pairs in order, JSON body keys in order with kinds.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { chatRequests } from './chat_requests';
 
 const kit = apiPerTest();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IPINFO_ROUTE } from '../../dev-backend/server';
 import { HttpSocketError } from '../platform/errors';
 import { AnswerFormatError } from './api_helper_base';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { IpInfoHelper } from './ipinfo_api';
 
 const kit = apiPerTest();

@@ -9,7 +9,7 @@ import { SECRET_KEYS } from '../platform/redact';
 import { WebSocketHelper } from '../utils/websocket_helper';
 import { fullOptions, jsonBody, type WirePair } from './api_helper_base';
 import { readListAnswer } from './answer_readers';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 
 const kit = apiPerTest();
 const EMAIL = 'private.person@ardevo.example';

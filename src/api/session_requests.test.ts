@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { count, installFaultySqlite } from '../data/database_controller/database_test_kit';
+import { count, installFaultySqlite } from '../../test/kits/data/database_test_kit';
 import { AppTheme } from '../data/entities/app_theme';
 import { APPLICATIONS_TEXT } from '../data/objects/texts/applications_text';
 import { CONTACTS_TEXT } from '../data/objects/texts/contacts_text';
@@ -16,7 +16,7 @@ import { USER_PROFILE_TEXT } from '../data/objects/texts/user_profile_text';
 import { APP_TEXTS } from '../../dev-backend/demo/resources';
 import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
 import { OperationTextError } from './api_helper_base';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 
 const kit = apiPerTest();
 

@@ -3,9 +3,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../dev-backend/demo/state';
-import { count } from '../data/database_controller/database_test_kit';
+import { count } from '../../test/kits/data/database_test_kit';
 import { FullUser } from '../data/entities/full_user';
-import { apiPerTest } from './api_test_kit';
+import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { authRequests } from './auth_requests';
 
 const kit = apiPerTest();

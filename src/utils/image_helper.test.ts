@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshStorePerTest } from '../data/database_controller/database_test_kit';
+import { freshStorePerTest } from '../../test/kits/data/database_test_kit';
 import { AppInfo } from '../data/entities/app_info';
 import { centredSquare, ImageHelper, profileTargetSize } from './image_helper';
 

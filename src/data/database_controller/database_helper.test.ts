@@ -11,7 +11,7 @@ import {
   raw,
   storeLines,
   freshStorePerTest,
-} from './database_test_kit';
+} from '../../../test/kits/data/database_test_kit';
 
 const f = freshStorePerTest();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshStorePerTest } from '../../data/database_controller/database_test_kit';
+import { freshStorePerTest } from '../../../test/kits/data/database_test_kit';
 import { AppTheme } from '../../data/entities/app_theme';
 import { AppImagesSingleton, COMPANY_LOGO_ASSET, SPLASH_DONE_PREFERENCE } from './app_images_singleton';
 

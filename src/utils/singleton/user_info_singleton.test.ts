@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshStorePerTest } from '../../data/database_controller/database_test_kit';
+import { freshStorePerTest } from '../../../test/kits/data/database_test_kit';
 import { FullUser } from '../../data/entities/full_user';
 import { UserInfoSingleton } from './user_info_singleton';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applicationsPerTest, until } from './applications_test_kit';
+import { applicationsPerTest, until } from '../../../test/kits/views/applications/applications_test_kit';
 import {
   ApplicationLegalFormViewState,
   fieldIsValid,

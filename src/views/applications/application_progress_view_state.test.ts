@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApplicationItem } from '../../data/entities/application_item';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
-import { applicationsPerTest, until } from './applications_test_kit';
+import { applicationsPerTest, until } from '../../../test/kits/views/applications/applications_test_kit';
 import { ApplicationProgressViewState, findEntry } from './application_progress_view_state';
 import { ApplicationsViewState, applicationsForExperts } from './applications_view_state';
 import { ProgressFormDialogState, type ProgressFormDialogProps } from './progress_form_dialog_state';

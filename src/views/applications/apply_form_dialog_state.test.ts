@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApplicationCard } from '../../data/entities/application_card';
 import { ApplicationProvider } from '../../data/entities/application_provider';
-import { applicationsPerTest, until } from './applications_test_kit';
+import { applicationsPerTest, until } from '../../../test/kits/views/applications/applications_test_kit';
 import { ApplyFormDialogState, type ApplyFormDialogProps } from './apply_form_dialog_state';
 
 const kit = applicationsPerTest();

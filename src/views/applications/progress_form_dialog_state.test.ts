@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApplicationItem } from '../../data/entities/application_item';
-import { applicationsPerTest, until } from './applications_test_kit';
+import { applicationsPerTest, until } from '../../../test/kits/views/applications/applications_test_kit';
 import { ProgressFormDialogState, type ProgressFormDialogProps } from './progress_form_dialog_state';
 
 const kit = applicationsPerTest();

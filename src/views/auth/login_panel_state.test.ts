@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LINKEDIN_CLIENT_SECRET, linkedInEnv } from '../../../dev-backend/demo/linkedin';
 import { DEMO_PASSWORD } from '../../../dev-backend/demo/state';
 import { FieldMark } from './auth_form';
-import { authPerTest, until } from './auth_test_kit';
+import { authPerTest, until } from '../../../test/kits/views/auth/auth_test_kit';
 import type { LinkedInSignInProps } from './linked_in_sign_in_view';
 import { LINKEDIN_SIGN_IN_SCREEN } from './linked_in_sign_in_view';
 import { LinkedInSignIn } from './linked_in_sign_in';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_RESET_CODE } from '../../../dev-backend/demo/auth';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { FieldMark } from './auth_form';
-import { authPerTest, until } from './auth_test_kit';
+import { authPerTest, until } from '../../../test/kits/views/auth/auth_test_kit';
 import { CLOSE_DELAY_MS, ResetPasswordViewState, ResetStep } from './reset_password_view_state';
 import { resetPasswordScreen } from './reset_password_view';
 

@@ -3,7 +3,7 @@ import { DEMO_PASSWORD } from '../../../dev-backend/demo/state';
 import { SignInCancelledError, SignInUnavailableError } from '../../platform/outside';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { FieldMark } from './auth_form';
-import { authPerTest, until } from './auth_test_kit';
+import { authPerTest, until } from '../../../test/kits/views/auth/auth_test_kit';
 import {
   REGISTERED_EVENT,
   SIGN_UP_SCREEN_EVENT,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoUser } from '../../../dev-backend/demo/state';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { MessageSync } from '../../data/objects/message_sync';
 import type { LocalNotification } from '../../platform/outside';
 import { screenEntry } from '../../utils/navigator/screen_entry';
@@ -12,7 +12,7 @@ import { SendState } from './chat_messages';
 import type { ChatRoomProps } from './chat_room_props';
 import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './chat_screens';
 import { ChatRoomViewState, FIRST_STORED_LINES, TYPING_SHOWN_MS } from './chat_room_view_state';
-import { postAs } from './chat_test_kit';
+import { postAs } from '../../../test/kits/views/chat/chat_test_kit';
 
 const kit = apiPerTest();
 let room: ChatRoomViewState | undefined;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { screenEntry } from '../../utils/navigator/screen_entry';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
 import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './chat_screens';
 import { NotesViewState } from './notes_view_state';
-import { postAs } from './chat_test_kit';
+import { postAs } from '../../../test/kits/views/chat/chat_test_kit';
 
 const kit = apiPerTest();
 let notes: NotesViewState | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { StudentProfile } from '../../data/entities/student_profile';
 import { screenEntry } from '../../utils/navigator/screen_entry';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { ApiScreen, type RetryScreenProps } from '../../api/api_helper_base';
 import { GeneralText } from '../../data/objects/texts/general_text';
 import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { Expert } from '../../data/entities/expert';
 import { ExpertGroups } from '../../data/entities/expert_groups';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';

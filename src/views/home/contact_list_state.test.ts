@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { ContactSync } from '../../data/objects/contact_sync';
 import { screenEntry } from '../../utils/navigator/screen_entry';
 import { PushNotificationProvider } from '../../utils/providers/push_notification_provider';

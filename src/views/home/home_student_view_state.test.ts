@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { AppStatus } from '../../data/objects/app_status';
 import { MenuStatus } from '../../data/objects/menu_status';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';

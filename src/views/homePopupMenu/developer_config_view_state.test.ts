@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiPerTest } from '../../api/api_test_kit';
+import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { OnBoardingText } from '../../data/objects/texts/on_boarding_text';
 import type { PreferencesService } from '../../platform/types';
 import { screenEntry } from '../../utils/navigator/screen_entry';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraController, CameraDescription } from '../../platform/camera';
-import { until } from '../auth/auth_test_kit';
+import { until } from '../../../test/kits/views/auth/auth_test_kit';
 import { CAMERA_PICTURE_NAME, CameraHelperState } from './camera_helper_state';
-import { profilePerTest } from './profile_test_kit';
+import { profilePerTest } from '../../../test/kits/views/profile/profile_test_kit';
 
 const kit = profilePerTest();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ImageDownloader } from '../../utils/image_downloader';
-import { until } from '../auth/auth_test_kit';
+import { until } from '../../../test/kits/views/auth/auth_test_kit';
 import { EditBasicViewState } from './edit_basic_view_state';
-import { profilePerTest } from './profile_test_kit';
+import { profilePerTest } from '../../../test/kits/views/profile/profile_test_kit';
 
 const kit = profilePerTest();
 

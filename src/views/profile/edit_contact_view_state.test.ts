@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { until } from '../auth/auth_test_kit';
+import { until } from '../../../test/kits/views/auth/auth_test_kit';
 import { EditContactViewState } from './edit_contact_view_state';
-import { profilePerTest } from './profile_test_kit';
+import { profilePerTest } from '../../../test/kits/views/profile/profile_test_kit';
 
 const kit = profilePerTest();
 

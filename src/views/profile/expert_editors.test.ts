@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FullUser } from '../../data/entities/full_user';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
-import { until } from '../auth/auth_test_kit';
+import { until } from '../../../test/kits/views/auth/auth_test_kit';
 import { EditAboutYouViewState, passportIcon } from './edit_about_you_view_state';
 import {
   EditAdditionalViewState,
@@ -12,7 +12,7 @@ import {
 } from './edit_additional_view_state';
 import { EditProfessionalBackgroundViewState } from './edit_professional_background_view_state';
 import { EditYourLocationViewState } from './edit_your_location_view_state';
-import { profilePerTest } from './profile_test_kit';
+import { profilePerTest } from '../../../test/kits/views/profile/profile_test_kit';
 import { createHttpPlaces } from '../../platform/places';
 
 const kit = profilePerTest();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiHelper } from '../../api/api_helper';
-import { until } from '../auth/auth_test_kit';
-import { profilePerTest } from './profile_test_kit';
+import { until } from '../../../test/kits/views/auth/auth_test_kit';
+import { profilePerTest } from '../../../test/kits/views/profile/profile_test_kit';
 import {
   NOTIFICATIONS_PREFERENCE,
   ProfileEditor,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appInfo } from '../../../dev-backend/demo/resources';
-import { apiPerTest, type ApiKit } from '../../api/api_test_kit';
+import { apiPerTest, type ApiKit } from '../../../test/kits/api/api_test_kit';
 import type { RetryScreenProps } from '../../api/api_helper_base';
 import { FullUser } from '../../data/entities/full_user';
 import { screenEntry } from '../../utils/navigator/screen_entry';

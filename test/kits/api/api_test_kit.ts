@@ -4,26 +4,26 @@
 
 import { createServer } from 'node:net';
 import { afterEach, beforeEach } from 'vitest';
-import { DEMO_PASSWORD, DemoState, type DemoUser } from '../../dev-backend/demo/state';
-import type { RecordedRequest } from '../../dev-backend/recorder';
-import { installAllRoutes } from '../../dev-backend/routes/index';
-import { startDevBackend, type DevBackend } from '../../dev-backend/server';
-import { DatabaseHelper } from '../data/database_controller/database_helper';
-import { FullUser } from '../data/entities/full_user';
-import type { HttpError } from '../platform/errors';
-import { captureLog, type LogCapture } from '../platform/logger';
-import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { setPlatform } from '../platform/platform';
-import type { PreferenceSeed } from '../platform/preferences';
-import type { HttpClient, PlatformKind } from '../platform/types';
-import { Navigator } from '../utils/navigator/navigator';
-import { screenEntry, type ScreenContext } from '../utils/navigator/screen_entry';
-import { registerPlaceholderScreens, ScreenRegistry } from '../utils/navigator/screen_registry';
-import type { TransitionKind } from '../utils/navigator/transitions';
-import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
-import { UserInfoSingleton } from '../utils/singleton/user_info_singleton';
-import { ApiHelper } from './api_helper';
-import { API_SCREEN_NAMES, type RetryScreen } from './api_helper_base';
+import { DEMO_PASSWORD, DemoState, type DemoUser } from '../../../dev-backend/demo/state';
+import type { RecordedRequest } from '../../../dev-backend/recorder';
+import { installAllRoutes } from '../../../dev-backend/routes/index';
+import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { DatabaseHelper } from '../../../src/data/database_controller/database_helper';
+import { FullUser } from '../../../src/data/entities/full_user';
+import type { HttpError } from '../../../src/platform/errors';
+import { captureLog, type LogCapture } from '../../../src/platform/logger';
+import { installNodePlatform, type NodePlatform } from '../../../src/platform/node';
+import { setPlatform } from '../../../src/platform/platform';
+import type { PreferenceSeed } from '../../../src/platform/preferences';
+import type { HttpClient, PlatformKind } from '../../../src/platform/types';
+import { Navigator } from '../../../src/utils/navigator/navigator';
+import { screenEntry, type ScreenContext } from '../../../src/utils/navigator/screen_entry';
+import { registerPlaceholderScreens, ScreenRegistry } from '../../../src/utils/navigator/screen_registry';
+import type { TransitionKind } from '../../../src/utils/navigator/transitions';
+import { AppLanguageSingleton } from '../../../src/utils/singleton/app_language_singleton';
+import { UserInfoSingleton } from '../../../src/utils/singleton/user_info_singleton';
+import { ApiHelper } from '../../../src/api/api_helper';
+import { API_SCREEN_NAMES, type RetryScreen } from '../../../src/api/api_helper_base';
 
 export interface ApiKitOptions {
   /** `.env` settings added to (or replacing) the ones pointing at the stand-in. */

@@ -4,15 +4,15 @@
 
 import { afterEach, beforeEach } from 'vitest';
 import { apiPerTest, type ApiKit } from '../../api/api_test_kit';
-import { ApiScreen } from '../../api/api_helper_base';
-import type { LoginText } from '../../data/objects/texts/login_text';
-import { GoogleAnalyticsHelper } from '../../utils/google_analytics_helper';
-import { screenEntry, type ScreenContext } from '../../utils/navigator/screen_entry';
-import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
-import type { SnackBarKind } from '../../utils/navigator/snack_bar_controller';
-import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
-import { WebSocketHelper } from '../../utils/websocket_helper';
-import { STATUS_SCREEN_NAMES } from './sign_in_routing';
+import { ApiScreen } from '../../../../src/api/api_helper_base';
+import type { LoginText } from '../../../../src/data/objects/texts/login_text';
+import { GoogleAnalyticsHelper } from '../../../../src/utils/google_analytics_helper';
+import { screenEntry, type ScreenContext } from '../../../../src/utils/navigator/screen_entry';
+import { registerPlaceholderScreens } from '../../../../src/utils/navigator/screen_registry';
+import type { SnackBarKind } from '../../../../src/utils/navigator/snack_bar_controller';
+import { AppTextsSingleton } from '../../../../src/utils/singleton/app_texts_singleton';
+import { WebSocketHelper } from '../../../../src/utils/websocket_helper';
+import { STATUS_SCREEN_NAMES } from '../../../../src/views/auth/sign_in_routing';
 
 export interface ShownMessage {
   readonly kind: SnackBarKind | 'flush';

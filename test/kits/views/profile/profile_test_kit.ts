@@ -3,12 +3,12 @@
 // as placeholders, and a way to open a screen's state on its own place of the stack.
 
 import { beforeEach } from 'vitest';
-import type { FullUser } from '../../data/entities/full_user';
-import { screenEntry, type ScreenContext } from '../../utils/navigator/screen_entry';
-import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
+import type { FullUser } from '../../../../src/data/entities/full_user';
+import { screenEntry, type ScreenContext } from '../../../../src/utils/navigator/screen_entry';
+import { registerPlaceholderScreens } from '../../../../src/utils/navigator/screen_registry';
 import { authPerTest, type AuthKit } from '../auth/auth_test_kit';
-import { HOME_EXPERT_VIEW, HOME_STUDENT_VIEW } from './profile_editor_kit';
-import { PROFILE_SCREENS } from './profile_screen_names';
+import { HOME_EXPERT_VIEW, HOME_STUDENT_VIEW } from '../../../../src/views/profile/profile_editor_kit';
+import { PROFILE_SCREENS } from '../../../../src/views/profile/profile_screen_names';
 
 export interface ProfileKit {
   readonly auth: AuthKit;

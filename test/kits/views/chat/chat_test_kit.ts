@@ -1,9 +1,9 @@
 // The chat tests' helper: a call of the stand-in's messages route as any demo user (another user's
 // sends, the expert's note set before a screen opens).
 
-import type { DemoUser } from '../../../dev-backend/demo/state';
+import type { DemoUser } from '../../../../dev-backend/demo/state';
 import type { ApiKit } from '../../api/api_test_kit';
-import { platform } from '../../platform/platform';
+import { platform } from '../../../../src/platform/platform';
 
 /** Posts `body` with `user`'s token to the messages route; answers the decoded answer. */
 export async function postAs(

@@ -4,12 +4,12 @@
 
 import { beforeEach } from 'vitest';
 import { apiPerTest, type ApiKit } from '../../api/api_test_kit';
-import type { DemoUser } from '../../../dev-backend/demo/state';
-import { screenEntry, type ScreenContext } from '../../utils/navigator/screen_entry';
-import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
-import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
-import { ApplicationScreen, OtherScreen } from './application_screens';
-import type { PdfActions } from './pdf_actions';
+import type { DemoUser } from '../../../../dev-backend/demo/state';
+import { screenEntry, type ScreenContext } from '../../../../src/utils/navigator/screen_entry';
+import { registerPlaceholderScreens } from '../../../../src/utils/navigator/screen_registry';
+import { AppTextsSingleton } from '../../../../src/utils/singleton/app_texts_singleton';
+import { ApplicationScreen, OtherScreen } from '../../../../src/views/applications/application_screens';
+import type { PdfActions } from '../../../../src/views/applications/pdf_actions';
 
 export const OWN_SCREEN = 'OwnScreen';
 

@@ -2,14 +2,14 @@
 // reports it produced, and SQLite services that fail on purpose.
 
 import { afterEach, beforeEach } from 'vitest';
-import { captureLog, type LogCapture } from '../../platform/logger';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
-import { setPlatform } from '../../platform/platform';
-import type { SqliteDatabase, SqliteService, SqlRow, SqlValue } from '../../platform/types';
-import { FullUser } from '../entities/full_user';
-import { TargetCountry } from '../entities/target_country';
-import { ContactSync } from '../objects/contact_sync';
-import { DatabaseHelper } from './database_helper';
+import { captureLog, type LogCapture } from '../../../src/platform/logger';
+import { installNodePlatform, type NodePlatform } from '../../../src/platform/node';
+import { setPlatform } from '../../../src/platform/platform';
+import type { SqliteDatabase, SqliteService, SqlRow, SqlValue } from '../../../src/platform/types';
+import { FullUser } from '../../../src/data/entities/full_user';
+import { TargetCountry } from '../../../src/data/entities/target_country';
+import { ContactSync } from '../../../src/data/objects/contact_sync';
+import { DatabaseHelper } from '../../../src/data/database_controller/database_helper';
 
 export interface StoreFixture {
   device: NodePlatform;
