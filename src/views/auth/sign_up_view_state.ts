@@ -12,7 +12,7 @@ import { RegexHelper } from '../../utils/regex_helper';
 import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { STUDENT_PROFILE, UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
-import { SocialLoginHelper } from '../../utils/social_login_helper';
+import { SocialLoginHelper } from './social_login_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
 import { hideKeyboard } from '../../utils/hide_keyboard';

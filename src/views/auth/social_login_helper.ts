@@ -2,19 +2,19 @@
 // account data to the backend client's adapter, and completes with the sign-in answer. The flows show
 // nothing: every message they produce goes back in the answer.
 
-import { ApiHelper } from '../api/api_helper';
-import type { CallContext, RetryScreen } from '../api/api_helper_base';
-import type { LoginResult } from '../api/auth_requests';
-import { DatabaseHelper } from '../data/database_controller/database_helper';
-import { FullUser } from '../data/entities/full_user';
-import { UserBasicProfile } from '../data/entities/user_basic_profile';
-import { FacebookAuthRes } from '../data/objects/facebook_auth_res';
-import type { LoginText } from '../data/objects/texts/login_text';
-import { log } from '../platform/logger';
-import { SignInUnavailableError } from '../platform/outside';
-import { platform } from '../platform/platform';
-import { AppTextsSingleton } from './singleton/app_texts_singleton';
-import { errorText } from '../platform/errors';
+import { ApiHelper } from '../../api/api_helper';
+import type { CallContext, RetryScreen } from '../../api/api_helper_base';
+import type { LoginResult } from '../../api/auth_requests';
+import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import { FullUser } from '../../data/entities/full_user';
+import { UserBasicProfile } from '../../data/entities/user_basic_profile';
+import { FacebookAuthRes } from '../../data/objects/facebook_auth_res';
+import type { LoginText } from '../../data/objects/texts/login_text';
+import { log } from '../../platform/logger';
+import { SignInUnavailableError } from '../../platform/outside';
+import { platform } from '../../platform/platform';
+import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { errorText } from '../../platform/errors';
 
 /** The scopes and fields each service is asked for. */
 export const GOOGLE_SCOPES: readonly string[] = ['email'];

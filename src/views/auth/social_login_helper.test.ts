@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authPerTest } from '../../test/kits/views/auth/auth_test_kit';
+import { authPerTest } from '../../../test/kits/views/auth/auth_test_kit';
 import { SocialLoginHelper } from './social_login_helper';
 
 const kit = authPerTest();
