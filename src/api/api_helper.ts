@@ -1,6 +1,7 @@
 // The app's one client of the backend REST API. Every request operation is declared in one of the
 // groups below over the shared request pattern of `ApiHelperBase`, and becomes a method of `ApiHelper`.
 
+import { BackendEndpoints } from '../utils/singleton/backend_endpoints';
 import { ApiHelperBase } from './api_helper_base';
 import { applicationRequests, type ApplicationRequestMethods } from './application_requests';
 import { authRequests, type AuthRequestMethods } from './auth_requests';
@@ -25,6 +26,7 @@ export class ApiHelper extends ApiHelperBase {
   /** Forgets the instance (tests install a new platform for each case). */
   static resetForTests(): void {
     ApiHelper._apiHelper = null;
+    BackendEndpoints.resetForTests();
   }
 }
 

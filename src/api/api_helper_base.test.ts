@@ -4,6 +4,7 @@ import { installNodePlatform } from '../platform/node';
 import { TransitionKind } from '../utils/navigator/transitions';
 import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
 import { UserInfoSingleton } from '../utils/singleton/user_info_singleton';
+import { WebSocketHelper } from '../utils/websocket_helper';
 import { DatabaseHelper } from '../data/database_controller/database_helper';
 import { ApiHelper } from './api_helper';
 import {
@@ -318,6 +319,7 @@ describe('the instance and its endpoints', () => {
 
   it('developer endpoints: stored addresses, the .env ones where none is stored, then the defaults again', async () => {
     const api = kit.api;
+    const socketBase = () => WebSocketHelper.instance().socketBaseUrl();
     const defaults = { baseUrl: api.baseUrl, webSocketUrl: api.webSocketUrl, deleteUrl: api.deleteUrl };
     await kit.platform.preferences.setString('baseUrl', 'http://10.0.0.2/api/');
     await kit.platform.preferences.setString('socketUrl', 'ws://10.0.0.2/ws/');
@@ -327,6 +329,7 @@ describe('the instance and its endpoints', () => {
       'ws://10.0.0.2/ws/',
       defaults.deleteUrl,
     ]);
+    expect(socketBase()).toBe('ws://10.0.0.2/ws/');
     await kit.platform.preferences.remove('baseUrl');
     await api.setEndpointsFromPrefs();
     expect([api.baseUrl, api.webSocketUrl]).toEqual([defaults.baseUrl, 'ws://10.0.0.2/ws/']);
@@ -334,6 +337,7 @@ describe('the instance and its endpoints', () => {
     expect({ baseUrl: api.baseUrl, webSocketUrl: api.webSocketUrl, deleteUrl: api.deleteUrl }).toEqual(
       defaults,
     );
+    expect(socketBase()).toBe(defaults.webSocketUrl);
   });
 });
 

@@ -12,6 +12,7 @@ import { FileSystemError, type HttpResponse } from '../platform/types';
 import type { ScreenContext, ScreenEntry } from '../utils/navigator/screen_entry';
 import { createScreen } from '../utils/navigator/screen_registry';
 import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
+import { BackendEndpoints } from '../utils/singleton/backend_endpoints';
 import { UserInfoSingleton } from '../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../utils/transition_helper';
 import { ScreenName } from '../utils/navigator/screen_names';
@@ -228,8 +229,13 @@ export class ApiHelperBase {
   baseUrl: string | null = null;
   /** The account-deletion web page (never used by a request). */
   deleteUrl: string | null = null;
-  /** The chat socket's base address (read by the socket client). */
-  webSocketUrl: string | null = null;
+  /** The chat socket's base address, kept in `BackendEndpoints`, where the socket client reads it. */
+  get webSocketUrl(): string | null {
+    return BackendEndpoints.instance().webSocketUrl;
+  }
+  set webSocketUrl(url: string | null) {
+    BackendEndpoints.instance().webSocketUrl = url;
+  }
   /** Source of the sign-in token the requests send. */
   userInfo!: UserInfoSingleton;
   /** The local store the downloads are written into. */

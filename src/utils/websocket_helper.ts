@@ -1,4 +1,3 @@
-import { ApiHelper } from '../api/api_helper';
 import { Message } from '../data/entities/message';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
@@ -6,6 +5,7 @@ import type { SocketChannel, SocketSubscription } from '../platform/types';
 import { createScreen } from './navigator/screen_registry';
 import type { ScreenContext } from './navigator/screen_entry';
 import { PushNotificationProvider } from './providers/push_notification_provider';
+import { BackendEndpoints } from './singleton/backend_endpoints';
 import { UserInfoSingleton } from './singleton/user_info_singleton';
 import { TransitionHelper } from './transition_helper';
 import { errorText } from '../platform/errors';
@@ -24,7 +24,7 @@ export const SIGN_UP_SCREEN_NAME = ScreenName.signUp;
 
 /** The socket base address: the backend client's `webSocketUrl` unless a test sets another source. */
 export type SocketBaseUrlSource = () => string | null;
-const fromBackendClient: SocketBaseUrlSource = () => ApiHelper.instance().webSocketUrl;
+const fromBackendClient: SocketBaseUrlSource = () => BackendEndpoints.instance().webSocketUrl;
 
 /** Characters a path segment carries as they are besides the unreserved ones (RFC 3986 pchar). */
 const SEGMENT_KEPT: Readonly<Record<string, string>> = {
