@@ -6,7 +6,8 @@ import { DEMO_PASSWORD } from '../../dev-backend/demo/state';
 import { FullUser } from '../data/entities/full_user';
 import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { sentBody, sentMembers } from '../../test/kits/api/auth_test_kit';
-import { authRequests, deviceTimeZone, type LoginResult } from './auth_requests';
+import { deviceTimeZone } from '../platform/time_zone';
+import { authRequests, type LoginResult } from './auth_requests';
 
 const kit = apiPerTest({ preferences: { fcm: 'device-push-token-4242', campaignId: 17 } });
 const api = () => Object.assign(kit.api, authRequests);

@@ -8,7 +8,8 @@ import { TargetCountry } from '../data/entities/target_country';
 import { FullUser } from '../data/entities/full_user';
 import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { sentBody, sentMembers, sentQuery, type Kind } from '../../test/kits/api/auth_test_kit';
-import { authRequests, deviceTimeZone } from './auth_requests';
+import { deviceTimeZone } from '../platform/time_zone';
+import { authRequests } from './auth_requests';
 
 const kit = apiPerTest();
 const api = () => Object.assign(kit.api, authRequests);

@@ -18,6 +18,8 @@ import { hasKey } from '../data/reader_extra';
 import { log } from '../platform/logger';
 import { redactValue } from '../platform/redact';
 import { platform } from '../platform/platform';
+import { randomBytes } from '../platform/random';
+import { deviceTimeZone } from '../platform/time_zone';
 import { ImageDownloader, PROFILE_IMGS_DIR } from '../utils/image_downloader';
 import { FCM_TOKEN_PREFERENCE } from '../utils/providers/push_notification_provider';
 import { AppLanguageSingleton } from '../utils/singleton/app_language_singleton';
@@ -84,16 +86,9 @@ const TAG_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ012345
 
 // ------------------------------------------------------------------------------------ small helpers
 
-/** The device's own time zone, sent when the IP lookup gives none. */
-export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
-
 /** `length` random letters and digits: the mark an upload's file name carries in place of any secret. */
 export function randomFileTag(length = FILE_TAG_LENGTH): string {
-  const bytes = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => TAG_ALPHABET[byte % TAG_ALPHABET.length]).join('');
+  return Array.from(randomBytes(length), (byte) => TAG_ALPHABET[byte % TAG_ALPHABET.length]).join('');
 }
 
 /** A text or absent value of a sign-in service's map; any other kind is a program error. */

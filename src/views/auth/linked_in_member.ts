@@ -1,5 +1,6 @@
 // The LinkedIn member as the sign-in screen hands it over, and the expert user built from it.
 
+import type { LinkedInMember } from '../../api/linked_in_api';
 import { FullUser } from '../../data/entities/full_user';
 import { UserBasicProfile } from '../../data/entities/user_basic_profile';
 
@@ -14,12 +15,6 @@ export const LINKEDIN_PROFILE_FIELDS: readonly string[] = [
 ];
 export const LINKEDIN_SOURCE = 'linkedin_signup_mobile';
 const EXPERT_PROFILE = 'expert';
-
-/** The member's profile answer and its primary e-mail answer, as LinkedIn sent them. */
-export interface LinkedInMember {
-  readonly profile: Readonly<Record<string, unknown>>;
-  readonly email: Readonly<Record<string, unknown>>;
-}
 
 function objectAt(value: unknown, key: string): Record<string, unknown> | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;

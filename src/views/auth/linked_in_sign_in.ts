@@ -1,57 +1,34 @@
 // LinkedIn's OAuth 2.0 authorisation-code flow in the in-app web view: the authorisation page with a
-// random `state`, the redirect caught (a redirect whose state differs is refused), the code exchanged
-// for a token, then the member's profile and primary e-mail fetched. The client secret, the code and
-// the token never reach a log line.
+// random `state`, the redirect caught (a redirect whose state differs is refused), then the code
+// handed to the LinkedIn client (`LinkedInApi`) for the token and the member. The client secret, the
+// code and the token never reach a log line.
 
+import {
+  LinkedInApi,
+  LinkedInUrlKey,
+  linkedInUrl,
+  type LinkedInClient,
+  type LinkedInMember,
+} from '../../api/linked_in_api';
 import { log } from '../../platform/logger';
-import { env, platform } from '../../platform/platform';
 import type { WebViewService } from '../../platform/outside';
+import { platform } from '../../platform/platform';
+import { randomBytes } from '../../platform/random';
 import type { Unsubscribe } from '../../platform/types';
-import type { LinkedInMember } from './linked_in_member';
 
-/** The provider's addresses; each is a `.env` setting so that tests can point it at the stand-in. */
-export const LinkedInUrlKey = {
-  authorization: 'LINKEDIN_AUTH_URL',
-  token: 'LINKEDIN_TOKEN_URL',
-  profile: 'LINKEDIN_PROFILE_URL',
-  email: 'LINKEDIN_EMAIL_URL',
-} as const;
-type LinkedInUrlKey = (typeof LinkedInUrlKey)[keyof typeof LinkedInUrlKey];
-
-export const LINKEDIN_DEFAULT_URLS: Readonly<Record<LinkedInUrlKey, string>> = {
-  LINKEDIN_AUTH_URL: 'https://www.linkedin.com/oauth/v2/authorization',
-  LINKEDIN_TOKEN_URL: 'https://www.linkedin.com/oauth/v2/accessToken',
-  LINKEDIN_PROFILE_URL: 'https://api.linkedin.com/v2/me',
-  LINKEDIN_EMAIL_URL: 'https://api.linkedin.com/v2/emailAddress?q=members&projection=(elements*(handle~))',
-};
 /** The permissions asked for: the member's profile and e-mail address. */
 export const LINKEDIN_SCOPE = 'r_liteprofile r_emailaddress';
 /** Bytes of randomness in the `state` (written as hex). */
 export const STATE_BYTES = 16;
-
-export interface LinkedInClient {
-  readonly clientId: string;
-  readonly clientSecret: string;
-  readonly redirectUrl: string;
-  readonly profileFields: readonly string[];
-}
 
 export interface LinkedInCallbacks {
   readonly onSignedIn: (member: LinkedInMember) => void;
   readonly onFailure: (reason: string) => void;
 }
 
-/** The address of `key`: the `.env` setting, else the provider's own. */
-export function linkedInUrl(key: LinkedInUrlKey): string {
-  const value = env(key)?.trim();
-  return value === undefined || value === '' ? LINKEDIN_DEFAULT_URLS[key] : value;
-}
-
 /** A new random `state`. */
 export function newOAuthState(): string {
-  const bytes = new Uint8Array(STATE_BYTES);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(randomBytes(STATE_BYTES), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** Whether `url` is the redirect address (the same origin and path; its query may differ). */
@@ -63,13 +40,6 @@ export function isRedirect(url: string, redirectUrl: string): boolean {
   } catch {
     return false;
   }
-}
-
-function jsonObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Error('the answer is not a JSON object');
-  return value as Record<string, unknown>;
 }
 
 /** One sign-in attempt; it answers through exactly one of its callbacks. */
@@ -133,41 +103,12 @@ export class LinkedInSignIn {
     const code = query.get('code');
     if (code === null || code === '') return this.fail('the redirect carries no code');
     try {
-      const token = await this.exchange(code);
-      const member = await this.fetchMember(token);
+      const token = await LinkedInApi.exchangeCode(this.client, code);
+      const member = await LinkedInApi.fetchMember(this.client, token);
       this.succeed(member);
     } catch (failure) {
       this.fail(failure instanceof Error ? failure.message : String(failure));
     }
-  }
-
-  private async exchange(code: string): Promise<string> {
-    const body = new URLSearchParams({
-      grant_type: 'authorization_code',
-      code,
-      redirect_uri: this.client.redirectUrl,
-      client_id: this.client.clientId,
-      client_secret: this.client.clientSecret,
-    });
-    const answer = await platform().http.post(linkedInUrl(LinkedInUrlKey.token), {
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: body.toString(),
-    });
-    if (answer.status !== 200) throw new Error(`the token request was answered ${answer.status}`);
-    const token = jsonObject(answer.body)['access_token'];
-    if (typeof token !== 'string' || token === '') throw new Error('the token answer has no access token');
-    return token;
-  }
-
-  private async fetchMember(token: string): Promise<LinkedInMember> {
-    const headers = { authorization: `Bearer ${token}` };
-    const http = platform().http;
-    const profileUrl = `${linkedInUrl(LinkedInUrlKey.profile)}?projection=(${this.client.profileFields.join(',')})`;
-    const profile = await http.get(profileUrl, headers);
-    if (profile.status !== 200) throw new Error(`the profile request was answered ${profile.status}`);
-    const email = await http.get(linkedInUrl(LinkedInUrlKey.email), headers);
-    if (email.status !== 200) throw new Error(`the e-mail request was answered ${email.status}`);
-    return { profile: jsonObject(profile.body), email: jsonObject(email.body) };
   }
 
   private succeed(member: LinkedInMember): void {

@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { FrameWebView } from './linked_in_frame';
-import type { LinkedInMember } from './linked_in_member';
+import type { LinkedInMember } from '../../api/linked_in_api';
 import { LinkedInSignIn } from './linked_in_sign_in';
 import './auth.css';
 import { ScreenName } from '../../utils/navigator/screen_names';
