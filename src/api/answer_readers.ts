@@ -38,7 +38,7 @@ export function readListAnswer<T>(
 ): AnswerReader<T | null> {
   return (answer) => {
     if (keys.some((key) => holdsFilled(answer, key))) {
-      log(api._redact(textForm(redactValue(answer))));
+      log(api.redact(textForm(redactValue(answer))));
       return read(answer);
     }
     return hasKey(answer, 'message') ? read(answer) : null;

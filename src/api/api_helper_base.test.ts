@@ -39,7 +39,7 @@ function pushSecondScreen(): void {
 describe('the status and failure ladder of the full variant', () => {
   it('a 200 answer is read and shows no screen', async () => {
     kit.answer('GET', PROBE, 200, { value: 7 });
-    await expect(kit.api._get(PROBE, [], options())).resolves.toBe(7);
+    await expect(kit.api.getRequest(PROBE, [], options())).resolves.toBe(7);
     expect(kit.stack()).toEqual(['TestScreen']);
     expect(kit.crashReports()).toEqual([]);
   });
@@ -54,7 +54,7 @@ describe('the status and failure ladder of the full variant', () => {
     async (_case, status, body, lines) => {
       kit.answer('GET', PROBE, status, body);
       const accept = (answer: Record<string, unknown>) => answer['file_saved'] !== false;
-      await expect(kit.api._get(PROBE, [], options({ accept, empty: ' ' }))).resolves.toBe(' ');
+      await expect(kit.api.getRequest(PROBE, [], options({ accept, empty: ' ' }))).resolves.toBe(' ');
       expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.retry, deleteBD: false } });
       expect(kit.crashReports()).toHaveLength(1);
       for (const line of lines) expect(kit.log.lines.some((l) => l.startsWith(line))).toBe(true);
@@ -64,7 +64,7 @@ describe('the status and failure ladder of the full variant', () => {
   it('a 401 answer clears the stack to the sign-up screen, also without title and message', async () => {
     pushSecondScreen();
     kit.answer('POST', PROBE, 401, {});
-    await expect(kit.api._postJson(PROBE, [], options())).resolves.toBeNull();
+    await expect(kit.api.postJsonRequest(PROBE, [], options())).resolves.toBeNull();
     expect(kit.stack()).toEqual(['SignUpView']);
     expect(kit.top().transition).toBe(TransitionKind.rightToLeft);
     expect(kit.log.lines).toContain('* ERROR 401: null - null');
@@ -74,7 +74,7 @@ describe('the status and failure ladder of the full variant', () => {
   it('a 503 answer clears the stack to the maintenance screen rising from below', async () => {
     pushSecondScreen();
     kit.answer('GET', PROBE, 503, { title: 'Maintenance', message: 'Back soon' });
-    await expect(kit.api._get(PROBE, [], options())).resolves.toBeNull();
+    await expect(kit.api.getRequest(PROBE, [], options())).resolves.toBeNull();
     expect(kit.stack()).toEqual(['MaintenanceView']);
     expect(kit.top().transition).toBe(TransitionKind.downToUp);
     expect(kit.log.lines).toContain('* ERROR 503: Maintenance - Back soon');
@@ -82,14 +82,14 @@ describe('the status and failure ladder of the full variant', () => {
 
   it('a 502 answer that is not JSON fails the call and shows no screen', async () => {
     kit.answer('GET', PROBE, 502, '<html><body>Bad gateway</body></html>');
-    await expect(kit.api._get(PROBE, [], options())).rejects.toBeInstanceOf(AnswerFormatError);
+    await expect(kit.api.getRequest(PROBE, [], options())).rejects.toBeInstanceOf(AnswerFormatError);
     expect(kit.stack()).toEqual(['TestScreen']);
     expect(kit.crashReports()).toEqual([]);
   });
 
   it('a refused connection shows the no-connection screen', async () => {
     kit.api.baseUrl = await kit.refusedBaseUrl();
-    await expect(kit.api._get(PROBE, [], options())).resolves.toBeNull();
+    await expect(kit.api.getRequest(PROBE, [], options())).resolves.toBeNull();
     expect(kit.top()).toMatchObject({
       name: 'DisconnectedView',
       props: { screen: kit.retry, deleteBD: false },
@@ -100,14 +100,14 @@ describe('the status and failure ladder of the full variant', () => {
 
   it('a time-out of the transport shows the no-connection screen like a socket failure', async () => {
     kit.failTransport(new HttpTimeoutError('Request timed out', 'http://x'));
-    await expect(kit.api._postJson(PROBE, [], options())).resolves.toBeNull();
+    await expect(kit.api.postJsonRequest(PROBE, [], options())).resolves.toBeNull();
     expect(kit.top().name).toBe('DisconnectedView');
     expect(kit.log.lines).toContain('* TIMEOUT EXCEPTION (probeCall): HttpTimeoutError: Request timed out');
   });
 
   it('without a usable base URL every request ends on the program-error path', async () => {
     kit.api.baseUrl = null;
-    await expect(kit.api._get(PROBE, [], options())).resolves.toBeNull();
+    await expect(kit.api.getRequest(PROBE, [], options())).resolves.toBeNull();
     expect(kit.top().name).toBe('ErrorView');
     expect(kit.backend.recorder.requests).toEqual([]);
   });
@@ -117,7 +117,7 @@ describe('the status and failure ladder of the full variant', () => {
     const read = (): never => {
       throw new TypeError('no such member');
     };
-    await expect(kit.api._get(PROBE, [], options({ read }))).resolves.toBeNull();
+    await expect(kit.api.getRequest(PROBE, [], options({ read }))).resolves.toBeNull();
     expect(kit.top().name).toBe('ErrorView');
     expect(kit.log.lines).toContain('* GENERAL ERROR (probeCall): TypeError: no such member');
   });
@@ -131,7 +131,7 @@ describe('the variants', () => {
     [Variant.profileDownload, 401, 'SignUpView', false],
   ])('%s answered %i opens %s (deleteBD %s)', async (variant, status, screen, deleteBD) => {
     kit.answer('GET', PROBE, status, {});
-    await expect(kit.api._get(PROBE, [], options({ variant, empty: false }))).resolves.toBe(false);
+    await expect(kit.api.getRequest(PROBE, [], options({ variant, empty: false }))).resolves.toBe(false);
     expect(kit.top().name).toBe(screen);
     if (screen === 'ErrorView') {
       expect(kit.top().props).toEqual({ screen: kit.retry, deleteBD });
@@ -141,7 +141,7 @@ describe('the variants', () => {
 
   it('the start-up downloads give both failure screens deleteBD', async () => {
     kit.api.baseUrl = await kit.refusedBaseUrl();
-    await kit.api._get(PROBE, [], options({ variant: Variant.startupDownload }));
+    await kit.api.getRequest(PROBE, [], options({ variant: Variant.startupDownload }));
     expect(kit.top()).toMatchObject({ name: 'DisconnectedView', props: { deleteBD: true } });
   });
 
@@ -149,7 +149,7 @@ describe('the variants', () => {
     kit.answer('POST', PROBE, 401, {});
     let called = 0;
     const onUnauthorized = () => Promise.resolve(void called++);
-    const result = kit.api._postJson(
+    const result = kit.api.postJsonRequest(
       PROBE,
       [],
       options({ variant: Variant.tokenLogin, empty: false, onUnauthorized }),
@@ -166,12 +166,12 @@ describe('the wire form', () => {
     const query = [
       ['_action', 'find_contacts'],
       ['page', 2],
-      ['_token', kit.api._token],
+      ['_token', kit.api.signInToken],
       ['search_term', 'Ana & Bo #1 ñ'],
       ['flag', true],
       ['list', [1, 2]],
     ] as const;
-    await kit.api._get(PROBE, query, options());
+    await kit.api.getRequest(PROBE, query, options());
     const request = kit.lastRequest(PROBE);
     expect(request.method).toBe('GET');
     expect(request.query).toEqual([
@@ -190,11 +190,11 @@ describe('the wire form', () => {
   it('a JSON POST keeps the order and the kinds of its members, as UTF-8 JSON', async () => {
     const user = await kit.signIn();
     kit.answer('POST', PROBE, 200, {});
-    await kit.api._postJson(
+    await kit.api.postJsonRequest(
       PROBE,
       [
         ['_action', 'insert_message'],
-        ['_token', kit.api._token],
+        ['_token', kit.api.signInToken],
         ['chat_id', 12],
         ['absent', null],
         ['flag', false],
@@ -225,12 +225,12 @@ describe('the wire form', () => {
       ['endless', new JsonReal(Number.POSITIVE_INFINITY)],
       ['missing', new JsonReal(Number.NaN)],
     ];
-    await kit.api._postJson(PROBE, reals, options());
+    await kit.api.postJsonRequest(PROBE, reals, options());
     expect(kit.lastRequest(PROBE).rawBody).toBe(
       '{"whole":1500.0,"part":1200.5,"negative":-3.0,"endless":null,"missing":null}',
     );
     kit.answer('GET', PROBE, 200, {});
-    await kit.api._get(PROBE, [['fee', new JsonReal(1500)]], options());
+    await kit.api.getRequest(PROBE, [['fee', new JsonReal(1500)]], options());
     expect(kit.lastRequest(PROBE).rawQuery).toBe('fee=1500.0');
   });
 
@@ -240,9 +240,11 @@ describe('the wire form', () => {
     kit.answer('GET', PROBE, 200, { value: 1 });
     kit.answer('GET', PROBE, 503, { title: 'Down' });
     kit.answer('GET', PROBE, 502, '<html>bad gateway</html>');
-    await kit.api._get(PROBE, [], options({ onAnswer }));
-    await kit.api._get(PROBE, [], options({ onAnswer }));
-    await expect(kit.api._get(PROBE, [], options({ onAnswer }))).rejects.toBeInstanceOf(AnswerFormatError);
+    await kit.api.getRequest(PROBE, [], options({ onAnswer }));
+    await kit.api.getRequest(PROBE, [], options({ onAnswer }));
+    await expect(kit.api.getRequest(PROBE, [], options({ onAnswer }))).rejects.toBeInstanceOf(
+      AnswerFormatError,
+    );
     expect(seen).toEqual([
       [200, '{"value":1}'],
       [503, '{"title":"Down"}'],
@@ -260,8 +262,13 @@ describe('the wire form', () => {
       ['_token', 'tok-abc'],
       ['app_id', '5'],
     ] as const;
-    await kit.api._postMultipart(PROBE, fields, { field: 'document', path, filename: 'doc.jpg' }, options());
-    await kit.api._postMultipart(PROBE, fields, null, options());
+    await kit.api.postMultipartRequest(
+      PROBE,
+      fields,
+      { field: 'document', path, filename: 'doc.jpg' },
+      options(),
+    );
+    await kit.api.postMultipartRequest(PROBE, fields, null, options());
     const [withFile, withoutFile] = kit.requests(PROBE);
     expect(withFile?.parts).toEqual([
       { name: '_token', value: 'tok-abc' },
@@ -274,7 +281,7 @@ describe('the wire form', () => {
 
   it('a multipart upload of a file that is not there fails the call without a screen', async () => {
     const file = { field: 'document', path: '/nowhere/doc.pdf', filename: 'doc.pdf' };
-    await expect(kit.api._postMultipart(PROBE, [], file, options())).rejects.toThrow();
+    await expect(kit.api.postMultipartRequest(PROBE, [], file, options())).rejects.toThrow();
     expect(kit.stack()).toEqual(['TestScreen']);
   });
 });
@@ -285,13 +292,13 @@ describe('nothing secret reaches the log', () => {
     kit.answer('POST', PROBE, 200, { _token: 'answer-token-123', message: 'ok' });
     kit.answer('POST', PROBE, 401, { title: `Token ${user.token ?? ''} expired`, message: 'x' });
     const body = [
-      ['_token', kit.api._token],
+      ['_token', kit.api.signInToken],
       ['password', 'hunter2-secret'],
       ['code', '918273'],
     ] as const;
     const logAnswer = { prefix: '* probeCall: ' };
-    await kit.api._postJson(PROBE, body, options({ logAnswer }));
-    await kit.api._postJson(PROBE, body, options({ logAnswer }));
+    await kit.api.postJsonRequest(PROBE, body, options({ logAnswer }));
+    await kit.api.postJsonRequest(PROBE, body, options({ logAnswer }));
     expect(kit.log.has('* probeCall: ')).toBe(true);
     expect(kit.log.has('* ERROR 401: Token *** expired - x')).toBe(true);
     expect(kit.leaks(['answer-token-123', 'hunter2-secret', '918273'])).toEqual([]);

@@ -291,26 +291,26 @@ export class ApiHelperBase {
   // ------------------------------------------------------------------------------------ failure screens
 
   /** Replaces the current screen by the error screen, whose retry opens `screen`. */
-  _showErrorView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
+  private _showErrorView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
     const props: RetryScreenProps = { screen, deleteBD };
     void TransitionHelper.pushReplacement(context, createScreen(ApiScreen.error, props));
   }
 
   /** Replaces the current screen by the no-connection screen, whose retry opens `screen`. */
-  _showDisconnectedView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
+  private _showDisconnectedView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
     const props: RetryScreenProps = { screen, deleteBD };
     void TransitionHelper.pushReplacement(context, createScreen(ApiScreen.disconnected, props));
   }
 
   /** The sign-in is no longer valid: the sign-up screen alone on the stack. */
-  _error401(context: CallContext, answer: JsonMap): Promise<void> {
+  private _error401(context: CallContext, answer: JsonMap): Promise<void> {
     log(`* ERROR 401: ${this._titleAndMessage(answer)}`);
     void TransitionHelper.pushAndRemoveUntil(context, createScreen(ApiScreen.signUp));
     return Promise.resolve();
   }
 
   /** The backend is in maintenance: the maintenance screen alone on the stack, rising from below. */
-  _error503(context: CallContext, answer: JsonMap): Promise<void> {
+  private _error503(context: CallContext, answer: JsonMap): Promise<void> {
     log(`* ERROR 503: ${this._titleAndMessage(answer)}`);
     void TransitionHelper.pushAndRemoveUntil(context, createScreen(ApiScreen.maintenance), {
       downToUp: true,
@@ -323,23 +323,27 @@ export class ApiHelperBase {
       const value = answer[key];
       return typeof value === 'string' ? value : textForm(value);
     };
-    return this._redact(`${part('title')} - ${part('message')}`);
+    return this.redact(`${part('title')} - ${part('message')}`);
   }
 
   // ------------------------------------------------------------------------------------ request pattern
 
   /** The sign-in token of the user summary, read as the operation starts. */
-  get _token(): string | null {
+  get signInToken(): string | null {
     return this.userInfo.token;
   }
 
   /** A GET with the full pattern. */
-  _get<T, E>(routeKey: string, query: readonly WirePair[], options: RequestOptions<T, E>): Promise<T | E> {
+  getRequest<T, E>(
+    routeKey: string,
+    query: readonly WirePair[],
+    options: RequestOptions<T, E>,
+  ): Promise<T | E> {
     return this._request({ method: 'GET', routeKey, query }, options);
   }
 
   /** A JSON POST with the full pattern. */
-  _postJson<T, E>(
+  postJsonRequest<T, E>(
     routeKey: string,
     body: readonly WirePair[],
     options: RequestOptions<T, E>,
@@ -348,7 +352,7 @@ export class ApiHelperBase {
   }
 
   /** A multipart POST with the full pattern; without a file the form has no file part. */
-  _postMultipart<T, E>(
+  postMultipartRequest<T, E>(
     routeKey: string,
     fields: readonly (readonly [string, string])[],
     file: UploadFile | null,
@@ -358,9 +362,9 @@ export class ApiHelperBase {
   }
 
   /** One request inside the failure ladder of its variant. */
-  _request<T, E>(request: WireRequest, options: RequestOptions<T, E>): Promise<T | E> {
+  private _request<T, E>(request: WireRequest, options: RequestOptions<T, E>): Promise<T | E> {
     const { name, screen, context, variant = Variant.full, empty } = options;
-    return this._guard(name, screen, context, variant, empty, () => this._exchange(request, options));
+    return this.guarded(name, screen, context, variant, empty, () => this.exchange(request, options));
   }
 
   /**
@@ -368,7 +372,7 @@ export class ApiHelperBase {
    * error is reported and shows the error screen (each then completes with `empty`); anything else
    * fails the operation unchanged.
    */
-  async _guard<T, E>(
+  async guarded<T, E>(
     name: string,
     screen: RetryScreen,
     context: CallContext,
@@ -380,7 +384,7 @@ export class ApiHelperBase {
       return await work();
     } catch (error) {
       const deleteBD = DELETE_BD_VARIANTS.has(variant);
-      const text = this._redact(failureText(error));
+      const text = this.redact(failureText(error));
       switch (failureKind(error)) {
         case 'timeout':
           log(`* TIMEOUT EXCEPTION (${name}): ${text}`);
@@ -405,17 +409,17 @@ export class ApiHelperBase {
 
   /**
    * Sends the request, decodes the answer and judges its status, without the failure ladder (for use
-   * inside `_guard` by an operation that does more work in the same handler).
+   * inside `guarded` by an operation that does more work in the same handler).
    */
-  async _exchange<T, E>(request: WireRequest, options: RequestOptions<T, E>): Promise<T | E> {
-    const secrets = [this._token, ...(options.secrets ?? []), ...wireSecrets(request)];
-    if (options.logUrl) log(this._redact(this._url(request.routeKey, wireQuery(request)), secrets));
+  async exchange<T, E>(request: WireRequest, options: RequestOptions<T, E>): Promise<T | E> {
+    const secrets = [this.signInToken, ...(options.secrets ?? []), ...wireSecrets(request)];
+    if (options.logUrl) log(this.redact(this.requestUrl(request.routeKey, wireQuery(request)), secrets));
     const response = await this._send(request);
     options.onAnswer?.(response.status, response.body);
     const logAnswer = options.logAnswer;
     const writeAnswer = (): void => {
       if (logAnswer)
-        log(this._redact(`${logAnswer.prefix}${response.body}${logAnswer.suffix ?? ' \n'}`, secrets));
+        log(this.redact(`${logAnswer.prefix}${response.body}${logAnswer.suffix ?? ' \n'}`, secrets));
     };
     if (logAnswer?.beforeDecode) writeAnswer();
     const answer = decodeAnswer(response.body);
@@ -424,7 +428,7 @@ export class ApiHelperBase {
   }
 
   /** The status ladder of the operation's variant. */
-  async _judge<T, E>(status: number, answer: JsonMap, options: RequestOptions<T, E>): Promise<T | E> {
+  private async _judge<T, E>(status: number, answer: JsonMap, options: RequestOptions<T, E>): Promise<T | E> {
     const variant = options.variant ?? Variant.full;
     if (status === 200 && (options.accept?.(answer) ?? true)) return await options.read(answer);
     if (status === 401 && !NO_401_VARIANTS.has(variant)) {
@@ -441,13 +445,13 @@ export class ApiHelperBase {
   }
 
   /** The request's URL: base URL, route path and query joined as text (an absent part is "null"). */
-  _url(routeKey: string, query: readonly WirePair[] = []): string {
+  requestUrl(routeKey: string, query: readonly WirePair[] = []): string {
     return `${textForm(this.baseUrl)}${textForm(env(routeKey))}${queryText(query)}`;
   }
 
   private async _send(request: WireRequest): Promise<HttpResponse> {
     const http = platform().http;
-    const url = this._url(request.routeKey, wireQuery(request));
+    const url = this.requestUrl(request.routeKey, wireQuery(request));
     if (!URL.canParse(url)) throw new ProgramError(`No valid request address for ${request.routeKey}`);
     switch (request.method) {
       case 'GET':
@@ -471,8 +475,8 @@ export class ApiHelperBase {
   }
 
   /** `text` without any secret: the keyed values of queries and bodies, e-mails, the token and `extra`. */
-  _redact(text: string, extra: readonly (string | null | undefined)[] = []): string {
-    return redactLine(text, [this._token, ...extra]);
+  redact(text: string, extra: readonly (string | null | undefined)[] = []): string {
+    return redactLine(text, [this.signInToken, ...extra]);
   }
 }
 

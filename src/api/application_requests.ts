@@ -61,10 +61,10 @@ function applyFormStep<T>(
     ['_action', 'get_apply_form'],
     ['field_id', step.fieldId],
     ['value', step.value],
-    ['_token', api._token],
+    ['_token', api.signInToken],
   ];
   const readFilled = (answer: JsonMap): T | null => (holdsFilled(answer, step.key) ? read(answer) : null);
-  return api._get(APPLICATIONS, query, fullOptions(...call, readFilled, { logUrl: true }));
+  return api.getRequest(APPLICATIONS, query, fullOptions(...call, readFilled, { logUrl: true }));
 }
 
 /** The values of an application that a create and an edit both send, in their order. */
@@ -94,7 +94,7 @@ function saveApplication(
   values: ApplicationValues,
 ): Promise<boolean | null> {
   const body: WirePair[] = [
-    ['_token', api._token],
+    ['_token', api.signInToken],
     ['_action', save.action],
     ...save.head,
     ['application_fee', realOr(values.applicationFee)],
@@ -105,7 +105,7 @@ function saveApplication(
     ['university_id', values.universityId],
   ];
   const read = (answer: JsonMap): boolean | null => readFlag(readObject(answer, 'app_info'), save.flag);
-  return api._postJson(
+  return api.postJsonRequest(
     APPLICATIONS,
     body,
     fullOptions(...call, read, { logAnswer: { prefix: save.logPrefix, suffix: '', beforeDecode: true } }),
@@ -121,8 +121,8 @@ function progressPost<T>(
   read: AnswerReader<T>,
   { logged = false }: { readonly logged?: boolean } = {},
 ): Promise<T | null> {
-  const body: WirePair[] = [['_token', api._token], ['_action', action], ...members];
-  return api._postJson(
+  const body: WirePair[] = [['_token', api.signInToken], ['_action', action], ...members];
+  return api.postJsonRequest(
     APPLICATIONS,
     body,
     fullOptions(...call, read, logged ? { logAnswer: ANSWER_TEXT } : {}),
@@ -138,8 +138,8 @@ function applicationGet<T>(
   read: AnswerReader<T>,
   { logUrl = false }: { readonly logUrl?: boolean } = {},
 ): Promise<T | null> {
-  const query: WirePair[] = [['_action', action], ...members, ['_token', api._token]];
-  return api._get(APPLICATIONS, query, fullOptions(...call, read, { logUrl }));
+  const query: WirePair[] = [['_action', action], ...members, ['_token', api.signInToken]];
+  return api.getRequest(APPLICATIONS, query, fullOptions(...call, read, { logUrl }));
 }
 
 /** An added step or update: none when the answer has no "action_result" or it says "action_created" false. */
@@ -281,7 +281,7 @@ export const applicationRequests = {
       ['_action', 'update_form'],
     ];
     const members = legalFormMembers(fields);
-    const logged = this._redact(jsonBody([...head(REDACTED), ...members]));
+    const logged = this.redact(jsonBody([...head(REDACTED), ...members]));
     log(logged);
     log('-----------JSON-----------:');
     log(logged);
@@ -291,9 +291,9 @@ export const applicationRequests = {
       if (readFlag(form, 'form_updated') !== true) return null;
       return ApplicationForm.fromMap(form);
     };
-    return this._postJson(
+    return this.postJsonRequest(
       APPLICATIONS,
-      [...head(this._token ?? 'null'), ...members],
+      [...head(this.signInToken ?? 'null'), ...members],
       fullOptions('postApplyLegalForm', screen, context, read),
     );
   },
@@ -329,7 +329,7 @@ export const applicationRequests = {
     applicationId: number,
   ): Promise<UploadedDocumentAnswer | null> {
     const fields: [string, string][] = [
-      ['_token', textForm(this._token)],
+      ['_token', textForm(this.signInToken)],
       ['_action', 'update_doc'],
       ['field_id', `${documentType}-${documentId}-${applicationId}`],
     ];
@@ -340,7 +340,7 @@ export const applicationRequests = {
       contentType: 'application/octet-stream',
     };
     log(filePath);
-    return this._postMultipart(
+    return this.postMultipartRequest(
       APPLICATIONS,
       fields,
       file,
@@ -476,13 +476,13 @@ export const applicationRequests = {
     context: CallContext,
   ): Promise<ApplicationSearchFilters | null> {
     const filters = new ApplicationSearchFilters();
-    const token = this._token;
+    const token = this.signInToken;
     const ask = (action: string, read: (answer: JsonMap) => void): Promise<true | null> => {
       const query: WirePair[] = [
         ['_action', action],
         ['_token', token],
       ];
-      return this._get(
+      return this.getRequest(
         SEARCH_ASSETS,
         query,
         fullOptions('getApplicationSearchFilters', screen, context, (answer) => {
@@ -506,9 +506,9 @@ export const applicationRequests = {
     const query: WirePair[] = [
       ['_action', 'get_quotes'],
       ...studentMember(studentId),
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       QUOTATIONS,
       query,
       fullOptions(

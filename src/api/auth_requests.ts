@@ -122,7 +122,7 @@ async function lookUpLocation(api: ApiHelperBase, name: string): Promise<IpInfoO
     return info;
   } catch (error) {
     log(
-      api._redact(`* ${name}: the IP lookup failed (${failureText(error)}); the device's time zone is sent`),
+      api.redact(`* ${name}: the IP lookup failed (${failureText(error)}); the device's time zone is sent`),
     );
     return null;
   }
@@ -151,8 +151,8 @@ function pictureForm(
 function readUploadedPicture(api: ApiHelperBase, answer: JsonMap, token: string | null): string {
   const original = readText(answer, 'original_name');
   const stored = readText(answer, 'stored_name');
-  log(api._redact(`IMAGE NAME SENT:${textForm(original)}`, [token]));
-  log(api._redact(`IMAGE NAME STORED IN SERVER:${textForm(stored)}`, [token]));
+  log(api.redact(`IMAGE NAME SENT:${textForm(original)}`, [token]));
+  log(api.redact(`IMAGE NAME STORED IN SERVER:${textForm(stored)}`, [token]));
   const link = readText(answer, 'file_url');
   if (link === null) throw new ProgramError('"file_url": the saved picture has no link');
   return link;
@@ -178,11 +178,11 @@ async function carrySocialPicture(api: ApiHelperBase, link: string, token: strin
     await files.writeBytes(path, picture.bytes);
 
     const form = pictureForm(token, path);
-    const answer = await platform().http.postMultipart(api._url('ROUTE_UPLOADS'), {
+    const answer = await platform().http.postMultipart(api.requestUrl('ROUTE_UPLOADS'), {
       fields: form.fields,
       file: { field: form.file.field, filename: form.file.filename, bytes: picture.bytes },
     });
-    log(api._redact(`* postProfileImageFile: ${answer.body} \n`, [token]));
+    log(api.redact(`* postProfileImageFile: ${answer.body} \n`, [token]));
     const decoded = decodeAnswer(answer.body);
     if (answer.status !== 200 || !pictureSaved(decoded)) {
       log(`* Social picture not saved: status ${answer.status}`);
@@ -190,7 +190,7 @@ async function carrySocialPicture(api: ApiHelperBase, link: string, token: strin
     }
     return readUploadedPicture(api, decoded, token);
   } catch (error) {
-    log(api._redact(`* Social picture not uploaded: ${failureText(error)}`, [token]));
+    log(api.redact(`* Social picture not uploaded: ${failureText(error)}`, [token]));
     return '';
   }
 }
@@ -222,7 +222,7 @@ function logIn(
   withImage: boolean,
 ): Promise<LoginResult | null> {
   const name = withImage ? 'postUserLoginWithImage' : 'postUserLogin';
-  return api._guard(name, screen, context, Variant.full, null, async () => {
+  return api.guarded(name, screen, context, Variant.full, null, async () => {
     const preferences = platform().preferences;
     const socialLink = withImage ? user.basicProfile.pictureLink : null;
     if (withImage) user.basicProfile.pictureLink = '';
@@ -232,7 +232,7 @@ function logIn(
     user.origin = appOrigin();
     user.campaignId = (await preferences.getInt(CAMPAIGN_PREF)) ?? NO_CAMPAIGN;
     const body: WirePair[] = Object.entries(user.toMapLogin());
-    return api._exchange(
+    return api.exchange(
       { method: 'POST', routeKey: 'ROUTE_LOGIN', body },
       fullOptions<LoginResult>(
         name,
@@ -285,7 +285,7 @@ function adapt(
   build: () => FullUser,
   withImage: boolean,
 ): Promise<LoginResult | null> {
-  return api._guard(name, screen, context, Variant.full, null, () =>
+  return api.guarded(name, screen, context, Variant.full, null, () =>
     logIn(api, screen, context, build(), withImage),
   );
 }
@@ -319,7 +319,7 @@ function passwordResetOperation<A extends readonly unknown[], T>(
     ...args: A
   ): Promise<T | null> {
     const body: WirePair[] = [...members(...args), ['reset_email', email], ['lang', this.lang]];
-    return this._postJson(
+    return this.postJsonRequest(
       routeKey,
       body,
       fullOptions(name, screen, context, read, { variant: Variant.passwordReset, logAnswer }),
@@ -479,7 +479,7 @@ export const authRequests = {
     token: string | null,
   ): Promise<string> {
     const form = pictureForm(token, path);
-    return this._postMultipart('ROUTE_UPLOADS', form.fields, form.file, {
+    return this.postMultipartRequest('ROUTE_UPLOADS', form.fields, form.file, {
       name: 'postProfileImageFile',
       screen,
       context,
@@ -609,10 +609,10 @@ export const authRequests = {
   getProfile(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<boolean> {
     const query: WirePair[] = [
       ['_action', 'get_profile'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
     const isExpert = this.userInfo.isExpert === true;
-    return this._get('ROUTE_PROFILE', query, {
+    return this.getRequest('ROUTE_PROFILE', query, {
       name: 'getProfile',
       screen,
       context,
@@ -664,35 +664,35 @@ export const authRequests = {
       screen,
       context,
       (answer: JsonMap) => {
-        log(`* auth_user: \n${this._redact(textForm(redactValue(answer['auth_user'])))}`);
-        log(`* user_data: \n${this._redact(textForm(redactValue(answer['user_data'])))}`);
+        log(`* auth_user: \n${this.redact(textForm(redactValue(answer['auth_user'])))}`);
+        log(`* user_data: \n${this.redact(textForm(redactValue(answer['user_data'])))}`);
         return answer;
       },
       { logAnswer: rawLine('* Update profile: ') },
     );
-    return this._guard(name, screen, context, Variant.full, null, async () => {
+    return this.guarded(name, screen, context, Variant.full, null, async () => {
       const location = await profileLocation(this, user);
-      const token = this._token;
+      const token = this.signInToken;
       switch (formType) {
         case ProfileForm.basic:
         case ProfileForm.contact:
         case ProfileForm.additional: {
           const body = basicBody(formType, token, user, appLanguageId, location);
-          return this._exchange({ method: 'POST', routeKey: 'ROUTE_PROFILE', body }, options);
+          return this.exchange({ method: 'POST', routeKey: 'ROUTE_PROFILE', body }, options);
         }
         case ProfileForm.professionalBackground:
-          return this._exchange(
+          return this.exchange(
             { method: 'POST', routeKey: 'ROUTE_PROFILE', body: professionalBody(token, user) },
             options,
           );
         case ProfileForm.yourLocation:
-          return this._exchange(
+          return this.exchange(
             { method: 'POST', routeKey: 'ROUTE_PROFILE', body: addressBody(token, user) },
             options,
           );
         case ProfileForm.aboutYou: {
           const form = aboutYouForm(token, user, passportFile);
-          return this._exchange({ method: 'MULTIPART', routeKey: 'ROUTE_PROFILE', ...form }, options);
+          return this.exchange({ method: 'MULTIPART', routeKey: 'ROUTE_PROFILE', ...form }, options);
         }
         default:
           throw new ProgramError(`No profile section "${formType}"`);
@@ -711,9 +711,9 @@ export const authRequests = {
     const query: WirePair[] = [
       ['country_id', countryId],
       ['phone_number', phoneNumber],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_VALIDATE_PHONE',
       query,
       fullOptions('validatePhoneNumber', screen, context, (answer) => answer),
@@ -730,9 +730,9 @@ export const authRequests = {
     const query: WirePair[] = [
       ['_action', 'notifications'],
       ['switch', enabled ? 'enabled' : 'disabled'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_PROFILE',
       query,
       fullOptions(
@@ -755,9 +755,9 @@ export const authRequests = {
   ): Promise<ContactForm | null> {
     const query: WirePair[] = [
       ['_action', 'contact_form'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_PROFILE',
       query,
       fullOptions('getContactForm', screen, context, ContactForm.fromMap, {
@@ -775,12 +775,12 @@ export const authRequests = {
     comments: string,
   ): Promise<ContactForm | null> {
     const body: WirePair[] = [
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['_action', 'contact_form'],
       ['comments', comments],
       ['subject', subject],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_PROFILE',
       body,
       fullOptions('postContactForm', screen, context, ContactForm.fromMap, {

@@ -65,7 +65,7 @@ export const chatRequests = {
     context: CallContext,
     { page = 1, timestamp = false }: { page?: number; timestamp?: boolean } = {},
   ): Promise<ChatContacts | null> {
-    const token = this._token;
+    const token = this.signInToken;
     const preferences = platform().preferences;
     const requestTime = requestSeconds();
     const since = timestamp ? ((await preferences.getInt(TIMESTAMP_PREF)) ?? 0) : 0;
@@ -75,7 +75,7 @@ export const chatRequests = {
       ['page', page],
       ['_token', token],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_MESSAGES',
       query,
       fullOptions(
@@ -105,10 +105,10 @@ export const chatRequests = {
     const query: WirePair[] = [
       ['_action', 'find_contacts'],
       ['page', page],
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['search_term', searchTerm],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_MESSAGES',
       query,
       fullOptions('searchContacts', screen, context, ChatContacts.fromMap),
@@ -132,9 +132,9 @@ export const chatRequests = {
       ['contact_id', contactId],
       ['page', 0],
       ['index_id', lastMessageId],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_MESSAGES',
       query,
       fullOptions('getChatMessages', screen, context, (answer) => storeHistory(this, answer)),
@@ -157,10 +157,10 @@ export const chatRequests = {
       ['contact_id', contactId],
       ['page', page],
       ['index_id', indexId],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    const url = this._redact(this._url('ROUTE_MESSAGES', query));
-    return this._get(
+    const url = this.redact(this.requestUrl('ROUTE_MESSAGES', query));
+    return this.getRequest(
       'ROUTE_MESSAGES',
       query,
       fullOptions('getOldestMessages', screen, context, (answer) => storeHistory(this, answer), {
@@ -180,12 +180,12 @@ export const chatRequests = {
   ): Promise<boolean | null> {
     const body: WirePair[] = [
       ['_action', 'insert_message'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['chat_id', chatId],
       ['contact_id', contactId],
       ['message', message],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_MESSAGES',
       body,
       fullOptions('postUserMessage', screen, context, (answer) => readFlag(answer, 'save')),
@@ -202,9 +202,9 @@ export const chatRequests = {
     const body: WirePair[] = [
       ['_action', 'create_chat'],
       ['expert_id', expertId],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_MESSAGES',
       body,
       fullOptions('postCreateChatRoom', screen, context, (answer): ChatRoomResult => {
@@ -228,9 +228,9 @@ export const chatRequests = {
     const query: WirePair[] = [
       ['_action', 'notation'],
       ['chat_id', chatId],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_MESSAGES',
       query,
       fullOptions('getChatNotes', screen, context, (answer) =>
@@ -249,11 +249,11 @@ export const chatRequests = {
   ): Promise<unknown> {
     const body: WirePair[] = [
       ['content', note],
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['_action', 'notation'],
       ['chat_id', chatId],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_MESSAGES',
       body,
       fullOptions('postNotesChat', screen, context, (answer) => nestedValue(answer, 'result', 'note_saved')),
@@ -270,9 +270,9 @@ export const chatRequests = {
   ): Promise<FindExpertFormData | null> {
     const query: WirePair[] = [
       ['_action', 'get_form_data'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_FIND_EXPERTS',
       query,
       fullOptions('getFormFindExpert', screen, context, FindExpertFormData.fromMap),
@@ -291,13 +291,13 @@ export const chatRequests = {
   ): Promise<ExpertGroups | null> {
     const body: WirePair[] = [
       ['_action', 'get_general_results'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['target_country_id', targetCountryId],
       ['course_name', courseName],
       ['discipline_id', disciplineId],
       ['intended_levels_study_id', intendedLevelsStudyId],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_FIND_EXPERTS',
       body,
       fullOptions('postFindExperts', screen, context, ExpertGroups.fromMap),
@@ -316,11 +316,11 @@ export const chatRequests = {
     const query: WirePair[] = [
       ['_action', 'get_expert_info'],
       ['expert_id', expertId],
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['search_id', idOrNothing(searchId)],
       ['case_id', idOrNothing(caseId)],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_FIND_EXPERTS',
       query,
       fullOptions('getExpertProfile', screen, context, (answer) => {
@@ -338,9 +338,9 @@ export const chatRequests = {
   ): Promise<CheckExpertChange | null> {
     const query: WirePair[] = [
       ['_action', 'check_expert'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_FIND_EXPERTS',
       query,
       fullOptions('getExpertChange', screen, context, (answer) =>
@@ -356,9 +356,9 @@ export const chatRequests = {
   getUpdateExpert(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<unknown> {
     const query: WirePair[] = [
       ['_action', 'change_expert'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_FIND_EXPERTS',
       query,
       fullOptions('getUpdateExpert', screen, context, (answer) => {
@@ -374,9 +374,9 @@ export const chatRequests = {
   getUnqualifiedStatus(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<unknown> {
     const query: WirePair[] = [
       ['_action', 'get_status'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_UNQUALIFIED',
       query,
       fullOptions('getUnqualifiedStatus', screen, context, gateResult),
@@ -393,11 +393,11 @@ export const chatRequests = {
   ): Promise<unknown> {
     const body: WirePair[] = [
       ['_action', 'update_destination'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['citizenship_id', citizenshipId],
       ['destination_id', destinationId],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_UNQUALIFIED',
       body,
       fullOptions('postUpdateDestination', screen, context, gateResult),
@@ -413,10 +413,10 @@ export const chatRequests = {
   ): Promise<unknown> {
     const body: WirePair[] = [
       ['_action', 'update_budget'],
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['budget_answer', budgetAnswer],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_UNQUALIFIED',
       body,
       fullOptions('postUpdateBudget', screen, context, gateResult),
@@ -435,9 +435,9 @@ export const chatRequests = {
     const query: WirePair[] = [
       ['_action', 'student_info'],
       ['student_id', studentId],
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
-    return this._get(
+    return this.getRequest(
       'ROUTE_PROFILE',
       query,
       fullOptions(
@@ -465,10 +465,10 @@ export const chatRequests = {
     const query: WirePair[] = [
       ['_action', 'get_applications'],
       ...studentMember(studentId),
-      ['_token', this._token],
+      ['_token', this.signInToken],
     ];
     const read = readListAnswer(this, ['tabs', 'search_results'], ApplicationCards.fromMap);
-    return this._get(
+    return this.getRequest(
       'ROUTE_APPLICATIONS',
       query,
       fullOptions('getApplications', screen, context, read, { logUrl: true }),
@@ -486,14 +486,14 @@ export const chatRequests = {
     { page = 1 }: { page?: number } = {},
   ): Promise<ApplicationSearch | null> {
     const body: WirePair[] = [
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['_action', 'find_applications'],
       ['email_filter', emailFilter],
       ['status_filter', statusFilter],
       ['provider_filter', providerFilter],
       ['page', page],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_SEARCH_ASSETS',
       body,
       fullOptions('postApplicationSearch', screen, context, ApplicationSearch.fromMap),
@@ -508,12 +508,12 @@ export const chatRequests = {
     { emailFilter = '', page = 1 }: { emailFilter?: string; page?: number } = {},
   ): Promise<QuotationSearch | null> {
     const body: WirePair[] = [
-      ['_token', this._token],
+      ['_token', this.signInToken],
       ['_action', 'find_quotations'],
       ['email_filter', emailFilter],
       ['page', page],
     ];
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_SEARCH_ASSETS',
       body,
       fullOptions('postQuotationSearch', screen, context, QuotationSearch.fromMap),

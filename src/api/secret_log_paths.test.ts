@@ -46,7 +46,7 @@ describe('no secret value reaches the log', () => {
       ['email', EMAIL],
     ];
     const read = readListAnswer(kit.api, ['tabs'], (map) => map);
-    await kit.api._get(
+    await kit.api.getRequest(
       'ROUTE_PROFILE',
       query,
       fullOptions('probe', kit.retry, kit.context, read, {
@@ -55,7 +55,7 @@ describe('no secret value reaches the log', () => {
       }),
     );
     log(
-      kit.api._redact(
+      kit.api.redact(
         jsonBody([
           [key, value],
           ['email', EMAIL],
@@ -73,7 +73,7 @@ describe('no secret value reaches the log', () => {
         `${key}=${secretOf(key)}&x=1 "${key}":"${secretOf(key)}" ${textForm({ [key]: secretOf(key) })}`,
     ).join(' ');
     kit.answer('GET', 'ROUTE_PROFILE', 200, {});
-    await kit.api._get(
+    await kit.api.getRequest(
       'ROUTE_PROFILE',
       [],
       fullOptions('probe', kit.retry, kit.context, () => {

@@ -74,7 +74,7 @@ export const sessionRequests = {
    */
   async postUserLoginToken(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<boolean> {
     const name = 'postUserLoginToken';
-    return this._guard(name, screen, context, Variant.tokenLogin, false, async () => {
+    return this.guarded(name, screen, context, Variant.tokenLogin, false, async () => {
       const user = await this.databaseHelper.getUser();
       if (user === null) throw new ProgramError('No stored user to log in with');
       const body: WirePair[] = [
@@ -83,7 +83,7 @@ export const sessionRequests = {
         ['source', 'token_login_mobile'],
         ['origin', appOrigin()],
       ];
-      return this._exchange(
+      return this.exchange(
         { method: 'POST', routeKey: 'ROUTE_LOGIN', body },
         {
           name,
@@ -117,10 +117,10 @@ export const sessionRequests = {
   ): Promise<AppStatus | null> {
     const preferences = platform().preferences;
     const fcm = await preferences.getString(FCM_TOKEN_PREFERENCE);
-    return this._postJson(
+    return this.postJsonRequest(
       'ROUTE_DASHBOARD',
       [
-        ['_token', this._token],
+        ['_token', this.signInToken],
         ['_action', 'get_status'],
         ['fcm_token', fcm],
       ],
@@ -148,11 +148,11 @@ export const sessionRequests = {
     screen: RetryScreen,
     context: CallContext,
   ): Promise<AppTexts | null> {
-    const token = this._token;
+    const token = this.signInToken;
     const query: WirePair[] = [['lang', this.lang]];
-    log(`* Downloading app texts ${this._url('ROUTE_APP_TEXTS', query)}`);
+    log(`* Downloading app texts ${this.requestUrl('ROUTE_APP_TEXTS', query)}`);
     if (token !== null) query.push(['_token', token]);
-    return this._get('ROUTE_APP_TEXTS', query, {
+    return this.getRequest('ROUTE_APP_TEXTS', query, {
       name: 'getAppTexts',
       screen,
       context,
@@ -204,7 +204,7 @@ export const sessionRequests = {
     screen: RetryScreen,
     context: CallContext,
   ): Promise<AppTheme | null> {
-    return this._get('ROUTE_APP_THEME', [['lang', this.lang]], {
+    return this.getRequest('ROUTE_APP_THEME', [['lang', this.lang]], {
       name: 'getAppTheme',
       screen,
       context,
@@ -220,7 +220,7 @@ export const sessionRequests = {
 
   /** The version and resource facts; nothing is stored here. */
   async getAppInfo(this: ApiHelperBase, screen: RetryScreen, context: CallContext): Promise<AppInfo | null> {
-    return this._get('ROUTE_APP_INFO', [['lang', this.lang]], {
+    return this.getRequest('ROUTE_APP_INFO', [['lang', this.lang]], {
       name: 'getAppInfo',
       screen,
       context,
@@ -236,7 +236,7 @@ export const sessionRequests = {
     screen: RetryScreen,
     context: CallContext,
   ): Promise<BotWidgetFormData | null> {
-    return this._get('ROUTE_BOT_WIDGETS', [['lang', this.lang]], {
+    return this.getRequest('ROUTE_BOT_WIDGETS', [['lang', this.lang]], {
       name: 'getBotWidgetFormData',
       screen,
       context,
@@ -260,7 +260,7 @@ export const sessionRequests = {
     screen: RetryScreen,
     context: CallContext,
   ): Promise<ProfileFormData | null> {
-    return this._get('ROUTE_PROFILE_FORM', [['lang', this.lang]], {
+    return this.getRequest('ROUTE_PROFILE_FORM', [['lang', this.lang]], {
       name: 'getProfileFormData',
       screen,
       context,
