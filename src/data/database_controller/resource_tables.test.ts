@@ -9,7 +9,13 @@ import { MessageObject } from '../entities/message_object';
 import { ProficiencyRange } from '../entities/proficiency_range';
 import { StudyLevel } from '../entities/study_level';
 import { Table, columnsOf, type TableName } from './database_schema';
-import { count, crashReports, raw, storeLines, freshStorePerTest } from '../../../test/kits/data/database_test_kit';
+import {
+  count,
+  crashReports,
+  raw,
+  storeLines,
+  freshStorePerTest,
+} from '../../../test/kits/data/database_test_kit';
 
 const f = freshStorePerTest();
 

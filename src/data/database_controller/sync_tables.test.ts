@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { MessageSync } from '../objects/message_sync';
 import { INSERTING_CONTACT, UPDATING_CONTACT } from './database_helper';
 import { Table } from './database_schema';
-import { aContact, count, crashReports, raw, storeLines, freshStorePerTest } from '../../../test/kits/data/database_test_kit';
+import {
+  aContact,
+  count,
+  crashReports,
+  raw,
+  storeLines,
+  freshStorePerTest,
+} from '../../../test/kits/data/database_test_kit';
 
 const f = freshStorePerTest();
 

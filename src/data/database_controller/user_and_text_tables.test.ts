@@ -15,7 +15,14 @@ import { SETTINGS_TEXT, SettingsText } from '../objects/texts/settings_text';
 import { USER_PROFILE_TEXT, UserProfileText } from '../objects/texts/user_profile_text';
 import type { DatabaseHelper } from './database_helper';
 import { Table, columnsOf } from './database_schema';
-import { SECRET_TOKEN, aUser, crashReports, raw, storeLines, freshStorePerTest } from '../../../test/kits/data/database_test_kit';
+import {
+  SECRET_TOKEN,
+  aUser,
+  crashReports,
+  raw,
+  storeLines,
+  freshStorePerTest,
+} from '../../../test/kits/data/database_test_kit';
 
 const f = freshStorePerTest();
 

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApplicationCard } from '../../data/entities/application_card';
-import { applicationsPerTest, recordingPdf, until } from '../../../test/kits/views/applications/applications_test_kit';
+import {
+  applicationsPerTest,
+  recordingPdf,
+  until,
+} from '../../../test/kits/views/applications/applications_test_kit';
 import {
   ApplicationsViewState,
   applicationsForExperts,

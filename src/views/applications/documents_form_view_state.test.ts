@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppInfo } from '../../data/entities/app_info';
-import { applicationsPerTest, recordingPdf, until } from '../../../test/kits/views/applications/applications_test_kit';
+import {
+  applicationsPerTest,
+  recordingPdf,
+  until,
+} from '../../../test/kits/views/applications/applications_test_kit';
 import { DocumentsFormViewState, docsText, viewKind } from './documents_form_view_state';
 
 const kit = applicationsPerTest();

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { applicationsPerTest, recordingPdf, until } from '../../../test/kits/views/applications/applications_test_kit';
+import {
+  applicationsPerTest,
+  recordingPdf,
+  until,
+} from '../../../test/kits/views/applications/applications_test_kit';
 import { appPdfActions, type PdfActions } from '../applications/pdf_actions';
 import { QuotesViewState } from './quotes_view_state';
 
