@@ -8,7 +8,7 @@ const PLUGIN_IMPORTS = {
   message: 'Wrap the plugin in src/platform/.',
 };
 const TEST_ONLY_IMPORTS = {
-  group: ['vitest', 'vitest/**', '**/dev-backend', '**/dev-backend/**', '**/test/kits/**'],
+  group: ['vitest', 'vitest/**', '**/dev-backend', '**/dev-backend/**', '**/test/kits/**', '**/*test_kit'],
   message: 'vitest, the stand-in backend and the test kits serve *.test.ts files only: never a build.',
 };
 // Dependencies point one way: views -> api -> utils -> data -> platform. Each layer, and the layers

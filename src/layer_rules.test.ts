@@ -26,6 +26,7 @@ describe('the layer rules of the lint', () => {
     ['src/api/x.ts', "export { startDevBackend } from '../../dev-backend/server';", IMPORTS],
     ['src/platform/x.ts', "export { expect } from 'vitest';", IMPORTS],
     ['src/views/x.tsx', "export { apiPerTest } from '../../test/kits/api/api_test_kit';", IMPORTS],
+    ['src/platform/x.ts', "export { fakePlugin } from './native_test_kit';", IMPORTS],
     ['src/views/x.ts', "export { Device } from '@capacitor/device';", IMPORTS],
     ['src/views/x.ts', 'export const bytes = globalThis.crypto;', GLOBALS],
     ['src/utils/x.ts', "export const any = (globalThis as Record<string, unknown>)['x'];", GLOBALS],
