@@ -155,8 +155,15 @@ describe('a student and an expert follow one application', () => {
     await form.getByTestId('fee-plus').click();
     expect(await form.getByTestId('fee-value').textContent()).toBe('500.0');
     await form.getByTestId('start-date').click();
+    // Day, month and year wheels, all as numbers; none reaches before today.
+    const wheel = (name: string) => student.getByTestId(`wheel-${name}`).locator('ion-picker-column-option');
+    const nextYear = String(new Date().getFullYear() + 1);
+    await wheel('year').filter({ hasText: nextYear }).click();
+    await wheel('month').filter({ hasText: '04' }).click();
+    await wheel('day').filter({ hasText: '07' }).click();
     await shot(student, '02-date-sheet');
     await student.getByTestId('date-done').click();
+    await expect.poll(() => form.getByTestId('start-date').inputValue()).toBe(`07 / 04 / ${nextYear}`);
     await shot(student, '03-apply-filled');
     await form.getByTestId('apply-main').click();
     await shot(student, '04-confirm');

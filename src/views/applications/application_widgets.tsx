@@ -2,7 +2,7 @@
 // bar, the expandable card, the pull-to-refresh hint, the processing overlay, the confirmation and
 // message dialogs, the searchable pickers and the date sheet.
 
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   arrowDown,
@@ -15,6 +15,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties, type Rea
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import type { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { DateWheelPicker } from '../../utils/widgets/date_wheel_picker';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { isIosLook, lightStatusBar, textOf, type ConfirmDialog } from './application_screens';
 import './applications.css';
@@ -332,11 +333,7 @@ export function DateSheet({
   onDone: (date: Date) => void;
   onCancel: () => void;
 }) {
-  const iso = (date: Date): string => {
-    const pad = (n: number): string => String(n).padStart(2, '0');
-    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-  };
-  const [value, setValue] = useState(iso(initial < min ? min : initial));
+  const [value, setValue] = useState(initial < min ? min : initial);
   return (
     <div className="apps-scrim apps-scrim--bottom" data-testid="date-sheet" onClick={onCancel}>
       <div className="apps-date-sheet" onClick={(event) => event.stopPropagation()}>
@@ -348,26 +345,12 @@ export function DateSheet({
             type="button"
             className="apps-text-button apps-text-button--strong"
             data-testid="date-done"
-            onClick={() => {
-              const [y, m, d] = value.slice(0, 10).split('-').map(Number);
-              onDone(new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1));
-            }}
+            onClick={() => onDone(value)}
           >
             Done
           </button>
         </div>
-        <IonDatetime
-          presentation="date"
-          preferWheel
-          locale="en-GB"
-          value={value}
-          min={iso(min)}
-          max={iso(max ?? new Date(min.getFullYear() + 150, 11, 31))}
-          onIonChange={(event) => {
-            const next = event.detail.value;
-            if (typeof next === 'string') setValue(next);
-          }}
-        />
+        <DateWheelPicker value={value} min={min} max={max} onChange={setValue} />
       </div>
     </div>
   );
