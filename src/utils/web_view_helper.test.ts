@@ -29,8 +29,18 @@ describe('frameSandbox', () => {
     expect(frameSandbox(address, app)).toBe(sandbox);
   });
 
-  it('never gives an own-origin page both scripts and its origin', () => {
-    const flags = frameSandbox(`${app}/x`, app).split(' ');
-    expect(flags.includes('allow-scripts') && flags.includes('allow-same-origin')).toBe(false);
+  it.each([false, true])(
+    'never gives an own-origin page both scripts and its origin (read: %s)',
+    (readAddress) => {
+      const flags = frameSandbox(`${app}/x`, app, { readAddress }).split(' ');
+      expect(flags.includes('allow-scripts') && flags.includes('allow-same-origin')).toBe(false);
+    },
+  );
+
+  it('a page whose address is read keeps its origin when it is our own, and everything when outside', () => {
+    expect(frameSandbox(`${app}/oauth/authorize`, app, { readAddress: true })).toBe(
+      'allow-same-origin allow-forms',
+    );
+    expect(frameSandbox('https://sign-in.example/authorize', app, { readAddress: true })).toBe(FRAME_SANDBOX);
   });
 });

@@ -39,20 +39,27 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 /** A page of the app's own origin runs without its origin: scripts could otherwise reach the app's store and token. */
 export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-scripts allow-forms';
 
+/** An own-origin page whose address the app must read (a sign-in's return page) keeps its origin and runs no script. */
+export const OWN_ORIGIN_READ_FRAME_SANDBOX = 'allow-same-origin allow-forms';
+
 /**
  * The sandbox of the frame that shows `address`: never both scripts and the same origin for a page of
- * the app's own origin (`appOrigin`), which would let it reach into the app.
+ * the app's own origin (`appOrigin`), which would let it reach into the app. With `readAddress`, such
+ * a page keeps its origin (so the app can read where the frame went) and loses its scripts instead.
  */
-export function frameSandbox(address: string, appOrigin: string | null = pageOrigin()): string {
+export function frameSandbox(
+  address: string,
+  appOrigin: string | null = pageOrigin(),
+  { readAddress = false }: { readAddress?: boolean } = {},
+): string {
   let origin: string | null = null;
   try {
     origin = new URL(address).origin;
   } catch {
     origin = null;
   }
-  return origin === null || origin === 'null' || origin === appOrigin
-    ? OWN_ORIGIN_FRAME_SANDBOX
-    : FRAME_SANDBOX;
+  if (origin !== null && origin !== 'null' && origin !== appOrigin) return FRAME_SANDBOX;
+  return readAddress ? OWN_ORIGIN_READ_FRAME_SANDBOX : OWN_ORIGIN_FRAME_SANDBOX;
 }
 
 /** The app bar of the web view and the image viewer: the given title and a white back arrow. */

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, logoLinkedin } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { platform } from '../../platform/platform';
+import { pageOrigin, platform } from '../../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { frameSandbox } from '../../utils/web_view_helper';
 import { FrameWebView } from './linked_in_frame';
 import type { LinkedInMember } from '../../api/linked_in_api';
 import { LinkedInSignIn } from './linked_in_sign_in';
@@ -65,7 +66,7 @@ export function LinkedInSignInView({
             title="LinkedIn"
             data-testid="linkedin-frame"
             src={shown.address}
-            sandbox="allow-scripts allow-same-origin allow-forms"
+            sandbox={frameSandbox(shown.address, pageOrigin(), { readAddress: true })}
             referrerPolicy="no-referrer"
             style={{ visibility: shown.loaded ? 'visible' : 'hidden' }}
             onLoad={(event) => frame?.loaded(event.currentTarget)}
