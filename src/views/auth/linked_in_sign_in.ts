@@ -4,6 +4,7 @@
 // the token never reach a log line.
 
 import { log } from '../../platform/logger';
+import { isRedirect, newOAuthState } from '../../platform/oauth';
 import { env, platform } from '../../platform/platform';
 import type { WebViewService } from '../../platform/outside';
 import type { Unsubscribe } from '../../platform/types';
@@ -26,8 +27,6 @@ export const LINKEDIN_DEFAULT_URLS: Readonly<Record<LinkedInUrlKey, string>> = {
 };
 /** The permissions asked for: the member's profile and e-mail address. */
 export const LINKEDIN_SCOPE = 'r_liteprofile r_emailaddress';
-/** Bytes of randomness in the `state` (written as hex). */
-export const STATE_BYTES = 16;
 
 export interface LinkedInClient {
   readonly clientId: string;
@@ -45,24 +44,6 @@ export interface LinkedInCallbacks {
 export function linkedInUrl(key: LinkedInUrlKey): string {
   const value = env(key)?.trim();
   return value === undefined || value === '' ? LINKEDIN_DEFAULT_URLS[key] : value;
-}
-
-/** A new random `state`. */
-export function newOAuthState(): string {
-  const bytes = new Uint8Array(STATE_BYTES);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-/** Whether `url` is the redirect address (the same origin and path; its query may differ). */
-export function isRedirect(url: string, redirectUrl: string): boolean {
-  try {
-    const seen = new URL(url);
-    const wanted = new URL(redirectUrl);
-    return seen.origin === wanted.origin && seen.pathname === wanted.pathname;
-  } catch {
-    return false;
-  }
 }
 
 function jsonObject(text: string): Record<string, unknown> {
