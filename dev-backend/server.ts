@@ -10,6 +10,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { ChatSockets, SOCKET_PATH_PREFIX, type ChatMembership } from './chat_sockets';
 import { linkedInEnv } from './demo/linkedin';
+import { socialProvidersEnv } from './demo/social_providers';
 import { rewriteEnv } from './env_file';
 import { REVALIDATE, sendCached, sendStaticFile, textVersion } from './static_files';
 import { jsonTopLevelKeys } from './json_key_order';
@@ -219,6 +220,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       IPINFO_URL: `http://${at}${API_PATH}${IPINFO_ROUTE}`,
       PLACES_URL: `http://${at}${API_PATH}${PLACES_ENV_ROUTE}`,
       ...linkedInEnv(`http://${at}${API_PATH}`),
+      ...socialProvidersEnv(`http://${at}${API_PATH}`),
     });
   };
   const sendEnv = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>

@@ -8,6 +8,7 @@ import { installHomeRoutes } from './homes';
 import { installLinkedInRoutes } from './linkedin';
 import { installPlacesRoutes } from './places';
 import { installSessionRoutes } from './session';
+import { installSocialProviderRoutes } from './social_providers';
 
 /** The session group goes last: on the shared log-in and dashboard routes it passes on the other calls. */
 export function installAllRoutes(backend: DevBackend, state: DemoState): void {
@@ -15,6 +16,7 @@ export function installAllRoutes(backend: DevBackend, state: DemoState): void {
   const chat = installChatRoutes(backend, state);
   installApplicationRoutes(backend, state);
   installLinkedInRoutes(backend, state);
+  installSocialProviderRoutes(backend, state);
   installPlacesRoutes(backend);
   installSessionRoutes(backend, state);
   installHomeRoutes(backend, state, chat);

@@ -10,7 +10,7 @@ import { badRequest, ok } from './route_kit';
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
@@ -18,7 +18,7 @@ function oauthError(status: number, error: string, description: string): ApiAnsw
   return { status, body: { error, error_description: description } };
 }
 
-function queryParam(request: ApiRequest, name: string): string {
+export function queryParam(request: ApiRequest, name: string): string {
   return request.query.find(([key]) => key === name)?.[1] ?? '';
 }
 
@@ -39,27 +39,35 @@ function authorizationPage(demo: LinkedInDemo, request: ApiRequest): ApiAnswer {
   if (state !== '') target.searchParams.set('state', state);
   const next = escapeHtml(target.href);
   const member = escapeHtml(`${demo.member.firstName} ${demo.member.lastName}`);
+  return providerPage(
+    'Sign in with LinkedIn',
+    'a#allow{display:block;margin-top:24px;padding:12px;min-height:20px;border-radius:24px;' +
+      'background:#0a66c2;color:#fff;text-align:center;text-decoration:none;font-weight:600}',
+    `<h1>Sign in with LinkedIn</h1><p>Ardevo asks to see your name, picture and e-mail address.</p>` +
+      `<p>You are signed in as ${member}.</p>` +
+      `<a id="allow" href="${next}">Allow</a>`,
+  );
+}
+
+/** A stand-in provider's page at phone width: `style` is added to the page's own, `body` is its HTML. */
+export function providerPage(title: string, style: string, body: string): ApiAnswer {
   return {
     status: 200,
     contentType: HTML_TYPE,
     body: [
       '<!doctype html><html lang="en"><head><meta charset="utf-8">',
       '<meta name="viewport" content="width=device-width, initial-scale=1">',
-      '<title>Sign in with LinkedIn (stand-in)</title>',
-      '<style>body{font-family:sans-serif;margin:0;padding:24px;color:#1e1e1e}',
-      'a#allow{display:block;margin-top:24px;padding:12px;min-height:20px;border-radius:24px;',
-      'background:#0a66c2;color:#fff;text-align:center;text-decoration:none;font-weight:600}</style>',
+      `<title>${title} (stand-in)</title>`,
+      `<style>body{font-family:sans-serif;margin:0;padding:24px;color:#1e1e1e}${style}</style>`,
       '</head><body>',
-      `<h1>Sign in with LinkedIn</h1><p>Ardevo asks to see your name, picture and e-mail address.</p>`,
-      `<p>You are signed in as ${member}.</p>`,
-      `<a id="allow" href="${next}">Allow</a>`,
+      body,
       '</body></html>',
     ].join(''),
   };
 }
 
 /** The redirect address's page: the app takes the code from its address, so it shows only a line. */
-function callbackPage(): ApiAnswer {
+export function callbackPage(): ApiAnswer {
   return {
     status: 200,
     contentType: HTML_TYPE,

@@ -10,12 +10,7 @@ import { createWebFiles } from './files';
 import { createFetchHttpClient } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { createWebLocale } from './locale';
-import {
-  createOutsideServices,
-  isLaunchableUrl,
-  SignInUnavailableError,
-  type RecordedOutsideServices,
-} from './outside';
+import { createOutsideServices, isLaunchableUrl, type RecordedOutsideServices } from './outside';
 import type { Platform } from './platform';
 import { createHttpPlaces } from './places';
 import { createWebPreferences } from './preferences';
@@ -25,6 +20,8 @@ import { createCapacitorSqlite } from './sqlite/capacitor';
 import { createWebSqlite } from './sqlite/web';
 import { createWebSocketService } from './websocket';
 import { createWebPickers } from './web_pickers';
+import { createPopupWindow } from './oauth';
+import { createWebSocialLogin } from './web_social_login';
 
 /** How many outside calls a build for the browser journeys keeps for inspection. */
 export const WEB_RECORD_LIMIT = 1000;
@@ -74,18 +71,10 @@ export async function createWebPlatform(): Promise<Platform> {
         if (typeof navigator.vibrate === 'function') navigator.vibrate(5);
       },
     },
-    // The browser has no Google or Facebook client: their buttons say the sign-in is not available (a
-    // journey answers the sign-in itself).
-    googleSignIn: {
-      signIn: () => {
-        throw new SignInUnavailableError('Google');
-      },
-    },
-    facebookLogin: {
-      logIn: () => {
-        throw new SignInUnavailableError('Facebook');
-      },
-    },
+    // Google and Facebook through their consent pages in a window of their own, when the `.env` file
+    // names their clients; else their buttons say the sign-in is not available (a journey may also
+    // answer the sign-in itself).
+    ...createWebSocialLogin((key) => config.get(key), createPopupWindow(), http),
     keyboard: {
       hide: () => {
         const active = document.activeElement;

@@ -11,35 +11,17 @@ import {
   type LinkedInMember,
 } from '../../api/linked_in_api';
 import { log } from '../../platform/logger';
+import { isRedirect, newOAuthState } from '../../platform/oauth';
 import type { WebViewService } from '../../platform/outside';
 import { platform } from '../../platform/platform';
-import { randomBytes } from '../../platform/random';
 import type { Unsubscribe } from '../../platform/types';
 
 /** The permissions asked for: the member's profile and e-mail address. */
 export const LINKEDIN_SCOPE = 'r_liteprofile r_emailaddress';
-/** Bytes of randomness in the `state` (written as hex). */
-export const STATE_BYTES = 16;
 
 export interface LinkedInCallbacks {
   readonly onSignedIn: (member: LinkedInMember) => void;
   readonly onFailure: (reason: string) => void;
-}
-
-/** A new random `state`. */
-export function newOAuthState(): string {
-  return Array.from(randomBytes(STATE_BYTES), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-/** Whether `url` is the redirect address (the same origin and path; its query may differ). */
-export function isRedirect(url: string, redirectUrl: string): boolean {
-  try {
-    const seen = new URL(url);
-    const wanted = new URL(redirectUrl);
-    return seen.origin === wanted.origin && seen.pathname === wanted.pathname;
-  } catch {
-    return false;
-  }
 }
 
 /** One sign-in attempt; it answers through exactly one of its callbacks. */
