@@ -22,9 +22,12 @@ import {
   DATABASES_PATH,
   ROLLBACK_SQL,
   type DriverConnection,
+  type KeyedWriteRequest,
+  type KeyedWriteResult,
   type SqliteDriver,
   type StatementResult,
 } from './driver';
+import { runKeyedOver } from './keyed_write';
 import { SqliteError } from './sqlite_error';
 
 const noop = (): void => undefined;
@@ -144,6 +147,11 @@ function isSqlValue(value: unknown): value is SqlValue {
   );
 }
 
+function checkStatement({ sql, args }: SqlStatement): void {
+  checkArgs(args);
+  if (typeof sql !== 'string' || sql.trim() === '') throw new SqliteError('The statement is empty');
+}
+
 function checkArgs(args: readonly unknown[]): void {
   if (!Array.isArray(args)) throw new SqliteError('The arguments of a statement must be a list');
   args.forEach((value, index) => {
@@ -210,10 +218,7 @@ async function runBatchOn(
   conn: DriverConnection,
   statements: readonly SqlStatement[],
 ): Promise<SqlOutcome[]> {
-  for (const { sql, args } of statements) {
-    checkArgs(args);
-    if (typeof sql !== 'string' || sql.trim() === '') throw new SqliteError('The statement is empty');
-  }
+  statements.forEach(checkStatement);
   if (statements.length === 0) return [];
   if (!conn.runBatch) {
     const outcomes: SqlOutcome[] = [];
@@ -238,6 +243,35 @@ async function runBatchOn(
     throw toSqliteError(answer.failure, failed?.sql, failed?.args ?? []);
   }
   return answer.outcomes;
+}
+
+/** A keyed write on the connection, in one driver call where the driver has one; failures as `SqliteError`s. */
+async function runKeyedOn(
+  conn: DriverConnection,
+  request: KeyedWriteRequest,
+): Promise<KeyedWriteResult<SqliteError>> {
+  if (request.lookup) checkStatement(request.lookup);
+  for (const write of request.writes) {
+    if (write.present) checkStatement(write.present);
+    if (write.absent) checkStatement(write.absent);
+  }
+  let answer: KeyedWriteResult;
+  try {
+    answer = await (conn.runKeyed ? conn.runKeyed(request) : runKeyedOver(conn, request));
+  } catch (error) {
+    return { outcomes: [], failure: { error: toSqliteError(error, BEGIN_SQL, []), at: 'transaction' } };
+  }
+  const { outcomes, failure } = answer;
+  if (!failure) return { outcomes };
+  if (failure.at !== 'write') {
+    const statement = failure.at === 'lookup' ? request.lookup : { sql: COMMIT_SQL, args: [] };
+    const error = toSqliteError(failure.error, statement?.sql, statement?.args ?? []);
+    return { outcomes, failure: { error, at: failure.at } };
+  }
+  const write = request.writes[outcomes.length];
+  const statement = failure.stored ? write?.present : write?.absent;
+  const error = toSqliteError(failure.error, statement?.sql, statement?.args ?? []);
+  return { outcomes, failure: { ...failure, error } };
 }
 
 /** The six statement operations, over whatever runs one statement or a batch. */
@@ -363,6 +397,12 @@ class CoreDatabase extends Executor implements SqliteDatabase {
   protected runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
     if (this.closing) return Promise.reject(closedError(this.path));
     return this.queue.run(() => runBatchOn(this.conn, statements));
+  }
+
+  /** A keyed list write in one transaction, after the statements given before it. */
+  writeKeyed(request: KeyedWriteRequest): Promise<KeyedWriteResult<SqliteError>> {
+    if (this.closing) return Promise.reject(closedError(this.path));
+    return this.queue.run(() => runKeyedOn(this.conn, request));
   }
 
   /** For the benchmarks: the engine's own prepared insert of `rows`, in one transaction. */
@@ -531,6 +571,19 @@ class CoreSqliteService implements SqliteService {
     }
     return new CoreDatabase(path, conn, this.lifecycle);
   }
+}
+
+/**
+ * Runs a keyed list write (driver.ts) on a database of this layer in one transaction: one call to
+ * the engine where it runs in another thread. Answers what each element did and where it stopped; a
+ * database that is closed is the rejection.
+ */
+export function writeKeyed(
+  db: SqliteDatabase,
+  request: KeyedWriteRequest,
+): Promise<KeyedWriteResult<SqliteError>> {
+  if (!(db instanceof CoreDatabase)) return Promise.reject(new SqliteError('Not a database of this layer'));
+  return db.writeKeyed(request);
 }
 
 /**
