@@ -107,11 +107,12 @@ function storedContactIds(group: readonly ContactSync[]): SqlStatement | null {
   };
 }
 
+const CONTACT_UPDATE_SQL = `UPDATE ${Table.contactsSync} SET ${CONTACT_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE ${ContactColumn.authUserId} = ?`;
+
 /** Rewrites the other 17 columns of the rows holding the contact's user id. */
 function contactUpdate(contact: ContactSync, row = sqlRow(contact.toDbMap(), 'ContactSync')): SqlStatement {
-  const assignments = CONTACT_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ');
   return {
-    sql: `UPDATE ${Table.contactsSync} SET ${assignments} WHERE ${ContactColumn.authUserId} = ?`,
+    sql: CONTACT_UPDATE_SQL,
     args: [...CONTACT_UPDATE_COLUMNS.map((column) => row[column] ?? null), contact.authUserId],
   };
 }

@@ -121,6 +121,10 @@ export function buildQuery(table: string, options: QueryOptions = {}): { sql: st
   return { sql, args };
 }
 
+/** The INSERT texts made so far, by table and column names (a list write makes the same one per row). */
+const insertTexts = new Map<string, string>();
+const INSERT_TEXTS_KEPT = 256;
+
 /** The INSERT of `insert`: names quoted, every value a bound argument. */
 export function buildInsert(
   table: string,
@@ -128,12 +132,16 @@ export function buildInsert(
 ): { sql: string; args: SqlValue[] } {
   const names = Object.keys(values);
   if (names.length === 0) return { sql: `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
-  const columns = names.map(quoteIdentifier).join(', ');
-  const marks = names.map(() => '?').join(', ');
-  return {
-    sql: `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`,
-    args: names.map((name) => values[name] ?? null),
-  };
+  const shape = JSON.stringify([table, names]);
+  let sql = insertTexts.get(shape);
+  if (sql === undefined) {
+    const columns = names.map(quoteIdentifier).join(', ');
+    const marks = names.map(() => '?').join(', ');
+    sql = `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`;
+    if (insertTexts.size >= INSERT_TEXTS_KEPT) insertTexts.clear();
+    insertTexts.set(shape, sql);
+  }
+  return { sql, args: names.map((name) => values[name] ?? null) };
 }
 
 // ---------------------------------------------------------------- statements and errors
@@ -149,7 +157,7 @@ function isSqlValue(value: unknown): value is SqlValue {
 
 function checkStatement({ sql, args }: SqlStatement): void {
   checkArgs(args);
-  if (typeof sql !== 'string' || sql.trim() === '') throw new SqliteError('The statement is empty');
+  if (typeof sql !== 'string' || !/\S/.test(sql)) throw new SqliteError('The statement is empty');
 }
 
 function checkArgs(args: readonly unknown[]): void {

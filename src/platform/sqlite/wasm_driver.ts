@@ -156,15 +156,35 @@ function prepareOne(sqlite3: Sqlite3Static, db: Database, sql: string, argCount:
   }
 }
 
+/** A prepared statement with what stays the same over its uses. */
+interface Prepared {
+  readonly stmt: PreparedStatement;
+  readonly parameterCount: number;
+  readonly readOnly: boolean;
+}
+
+function prepared(sqlite3: Sqlite3Static, stmt: PreparedStatement): Prepared {
+  return {
+    stmt,
+    parameterCount: stmt.parameterCount,
+    readOnly: sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0,
+  };
+}
+
+/** The engine's own entry points of the two counters read after every write (no argument conversion). */
+interface Counters {
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
 /** Binds `args` to a prepared statement, steps it to its end and resets it for the next use. */
 function stepOnce(
   sqlite3: Sqlite3Static,
   db: Database,
-  stmt: PreparedStatement,
+  { stmt, readOnly }: Prepared,
   args: readonly SqlValue[],
   rows: SqlRow[] | null,
 ): SqlOutcome {
-  const { capi } = sqlite3;
   let failed = true;
   try {
     if (args.length > 0) stmt.bind(args as SqlValue[]);
@@ -177,11 +197,12 @@ function stepOnce(
       });
       rows.push(row);
     }
-    const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
     failed = false;
+    const counters = sqlite3.wasm.exports as Counters;
+    const pointer = db.pointer as number;
     return {
-      changes: readOnly ? 0 : capi.sqlite3_changes(db),
-      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)),
+      changes: readOnly ? 0 : counters.sqlite3_changes(pointer),
+      lastInsertRowId: Number(counters.sqlite3_last_insert_rowid(pointer)),
     };
   } finally {
     // After a failed step the reset repeats the step's failure: the step's own error is the one to pass on.
@@ -212,7 +233,7 @@ export function runStatement(
   const stmt = prepareOne(sqlite3, db, sql, args.length);
   try {
     const rows: SqlRow[] = [];
-    return { rows, ...stepOnce(sqlite3, db, stmt, args, rows) };
+    return { rows, ...stepOnce(sqlite3, db, prepared(sqlite3, stmt), args, rows) };
   } finally {
     stmt.finalize();
   }
@@ -226,7 +247,7 @@ const KEPT_STATEMENTS = 48;
  * same few texts again and again); the one used longest ago is finalized when there are too many.
  */
 export class StatementCache {
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly statements = new Map<string, Prepared>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -234,24 +255,24 @@ export class StatementCache {
   ) {}
 
   /** The statement of `sql`, prepared on its first use; it must take `argCount` arguments. */
-  get(sql: string, argCount: number): PreparedStatement {
-    let stmt = this.statements.get(sql);
-    if (stmt) {
+  get(sql: string, argCount: number): Prepared {
+    let entry = this.statements.get(sql);
+    if (entry) {
       this.statements.delete(sql);
-      if (stmt.parameterCount !== argCount) {
-        this.statements.set(sql, stmt);
-        throw new Error(`The statement takes ${stmt.parameterCount} arguments but ${argCount} were given`);
+      if (entry.parameterCount !== argCount) {
+        this.statements.set(sql, entry);
+        throw new Error(`The statement takes ${entry.parameterCount} arguments but ${argCount} were given`);
       }
     } else {
-      stmt = prepareOne(this.sqlite3, this.db, sql, argCount);
+      entry = prepared(this.sqlite3, prepareOne(this.sqlite3, this.db, sql, argCount));
       const [oldest] = this.statements.keys();
       if (oldest !== undefined && this.statements.size >= KEPT_STATEMENTS) {
-        this.statements.get(oldest)?.finalize();
+        this.statements.get(oldest)?.stmt.finalize();
         this.statements.delete(oldest);
       }
     }
-    this.statements.set(sql, stmt);
-    return stmt;
+    this.statements.set(sql, entry);
+    return entry;
   }
 
   run(sql: string, args: readonly SqlValue[]): StatementResult {
@@ -264,12 +285,12 @@ export class StatementCache {
   }
 
   keys({ sql, args }: SqlStatement): SqlValue[] {
-    return firstColumn(this.get(sql, args.length), args);
+    return firstColumn(this.get(sql, args.length).stmt, args);
   }
 
   /** Finalizes every kept statement (before the connection closes). */
   clear(): void {
-    for (const stmt of this.statements.values()) stmt.finalize();
+    for (const { stmt } of this.statements.values()) stmt.finalize();
     this.statements.clear();
   }
 }
