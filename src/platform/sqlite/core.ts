@@ -121,9 +121,8 @@ export function buildQuery(table: string, options: QueryOptions = {}): { sql: st
   return { sql, args };
 }
 
-/** The INSERT texts made so far, by table and column names (a list write makes the same one per row). */
-const insertTexts = new Map<string, string>();
-const INSERT_TEXTS_KEPT = 256;
+/** The INSERT text made last for each table, with its column names (a list write makes the same one per row). */
+const lastInserts = new Map<string, { readonly names: readonly string[]; readonly sql: string }>();
 
 /** The INSERT of `insert`: names quoted, every value a bound argument. */
 export function buildInsert(
@@ -132,16 +131,20 @@ export function buildInsert(
 ): { sql: string; args: SqlValue[] } {
   const names = Object.keys(values);
   if (names.length === 0) return { sql: `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
-  const shape = JSON.stringify([table, names]);
-  let sql = insertTexts.get(shape);
-  if (sql === undefined) {
-    const columns = names.map(quoteIdentifier).join(', ');
-    const marks = names.map(() => '?').join(', ');
-    sql = `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`;
-    if (insertTexts.size >= INSERT_TEXTS_KEPT) insertTexts.clear();
-    insertTexts.set(shape, sql);
+  const args = names.map((name) => values[name] ?? null);
+  const last = lastInserts.get(table);
+  if (
+    last &&
+    last.names.length === names.length &&
+    last.names.every((name, index) => name === names[index])
+  ) {
+    return { sql: last.sql, args };
   }
-  return { sql, args: names.map((name) => values[name] ?? null) };
+  const columns = names.map(quoteIdentifier).join(', ');
+  const marks = names.map(() => '?').join(', ');
+  const sql = `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`;
+  lastInserts.set(table, { names, sql });
+  return { sql, args };
 }
 
 // ---------------------------------------------------------------- statements and errors
