@@ -1,6 +1,7 @@
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { buildInsert } from '../../platform/sqlite/core';
+import type { KeyedWrite } from '../../platform/sqlite/driver';
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/types';
 import { FullUser } from '../entities/full_user';
 import { AppInfo, type AppInfoStore } from '../entities/app_info';
@@ -53,23 +54,65 @@ interface Reporting {
 const prefixed = (prefix: string): Reporting => ({ prefix });
 const PLAIN: Reporting = { prefix: '' };
 
-/** One element's write in a list write, and what its outcome adds to the list's total. */
-interface ListWrite {
-  readonly statement: SqlStatement;
-  readonly adds: 'rowId' | 'changes';
+/**
+ * How a list write stores one element: its key, the statement to run when some row holds the key
+ * already (it adds the rows it changed to the total; none: the element is skipped) and the insert
+ * to run when none does (it adds the new row id).
+ */
+interface ListElement<T> {
+  key(item: T): SqlValue;
+  statements(item: T): { present: SqlStatement | null; absent: SqlStatement };
 }
 
-/** The insert of one row as a list write: it adds the new row id. */
-function insertWrite(table: TableName, row: SqlRow): ListWrite {
-  return { statement: buildInsert(table, row), adds: 'rowId' };
+/** An element without a key: always inserted. */
+function insertOnly<T>(insert: (item: T) => SqlStatement): ListElement<T> {
+  return { key: () => null, statements: (item) => ({ present: null, absent: insert(item) }) };
 }
+
+/** A message is stored unless some row of any chat has its message id. */
+const MESSAGE_ELEMENT: ListElement<MessageSync> = {
+  key: (message) => message.messageId,
+  statements: (message) => ({
+    present: null,
+    absent: buildInsert(Table.messagesSync, sqlRow(message.toMapDB(), 'MessageSync')),
+  }),
+};
+
+/** The look-up of the message ids of `group` (as text: the column's affinity compares them as numbers). */
+function storedMessageIds(group: readonly MessageSync[]): SqlStatement | null {
+  const ids = group.flatMap((message) => (message.messageId === null ? [] : [String(message.messageId)]));
+  if (ids.length === 0) return null;
+  return {
+    sql: `SELECT ${MessageColumn.messageId} FROM ${Table.messagesSync} WHERE ${MessageColumn.messageId} IN (${placeholders(ids.length)})`,
+    args: ids,
+  };
+}
+
+/** A contact is merged by user id: a stored one is updated, a new one inserted. */
+const CONTACT_ELEMENT: ListElement<ContactSync> = {
+  key: (contact) => contact.authUserId,
+  statements: (contact) => {
+    const row = sqlRow(contact.toDbMap(), 'ContactSync');
+    return { present: contactUpdate(contact, row), absent: buildInsert(Table.contactsSync, row) };
+  },
+};
+
+/** The look-up of the contact user ids of `group`. */
+function storedContactIds(group: readonly ContactSync[]): SqlStatement | null {
+  const ids = group.flatMap((contact) => (contact.authUserId === null ? [] : [contact.authUserId]));
+  if (ids.length === 0) return null;
+  return {
+    sql: `SELECT ${ContactColumn.authUserId} FROM ${Table.contactsSync} WHERE ${ContactColumn.authUserId} IN (${placeholders(ids.length)})`,
+    args: ids,
+  };
+}
+
+const CONTACT_UPDATE_SQL = `UPDATE ${Table.contactsSync} SET ${CONTACT_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE ${ContactColumn.authUserId} = ?`;
 
 /** Rewrites the other 17 columns of the rows holding the contact's user id. */
-function contactUpdate(contact: ContactSync): SqlStatement {
-  const row = sqlRow(contact.toDbMap(), 'ContactSync');
-  const assignments = CONTACT_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ');
+function contactUpdate(contact: ContactSync, row = sqlRow(contact.toDbMap(), 'ContactSync')): SqlStatement {
   return {
-    sql: `UPDATE ${Table.contactsSync} SET ${assignments} WHERE ${ContactColumn.authUserId} = ?`,
+    sql: CONTACT_UPDATE_SQL,
     args: [...CONTACT_UPDATE_COLUMNS.map((column) => row[column] ?? null), contact.authUserId],
   };
 }
@@ -405,22 +448,6 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     }
   }
 
-  /** Like `_run`, on a connection the caller already uses (an operation run inside another). */
-  private async _runWithin<T, E>(
-    db: SqlExecutor,
-    kind: Reporting,
-    empty: E,
-    body: (db: SqlExecutor) => Promise<T>,
-  ): Promise<T | E> {
-    const trace = new SqlTrace();
-    try {
-      return await body(trace.wrap(db));
-    } catch (error) {
-      this._report(kind, trace.redact(error));
-      return empty;
-    }
-  }
-
   private _report(kind: Reporting, error: Error): void {
     try {
       void Promise.resolve(platform().crashReporting.recordError(error, error.stack)).catch(() => undefined);
@@ -453,53 +480,45 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   }
 
   /**
-   * Writes a list element by element, in list order; `plan` gives each element's write (none when it
-   * adds nothing) and what its outcome adds to the total. The elements go in groups, each in one
-   * transaction that starts with `prepare` (one look-up for the whole group) and reaches the engine as
-   * one batch. A failing element stops the write: the rows before it are committed, and its failure
-   * goes to the caller's report.
+   * Writes a list element by element, in list order, and answers the total of what the writes add.
+   * The elements go in groups, each written in one transaction that reaches the engine as one call:
+   * `lookup` (from the group's elements) answers which keys are stored, and each element runs the
+   * statement of its case; an inserted key counts as stored for the elements after it. `seen` hears
+   * each element written (or failed) and whether its key was stored. A failing element stops the
+   * write: the rows before it are committed, and its failure goes to the caller's report.
    */
-  private async _writeList<T, C>(
+  private async _writeList<T>(
     db: TracedDatabase,
     items: readonly T[],
-    prepare: (txn: SqlExecutor, group: readonly T[]) => Promise<C>,
-    plan: (item: T, context: C) => ListWrite | null,
+    element: ListElement<T>,
+    lookup: (group: readonly T[]) => SqlStatement | null = () => null,
+    seen: (stored: boolean) => void = () => undefined,
   ): Promise<number> {
     let total = 0;
     for (const group of groups(items, LIST_WRITE_GROUP)) {
-      const stopped: unknown[] = [];
-      try {
-        total += await db.transaction(async (txn) => {
-          try {
-            const context = await prepare(txn, group);
-            const writes: ListWrite[] = [];
-            let unplanned: { error: unknown } | undefined;
-            for (const item of group) {
-              try {
-                const write = plan(item, context);
-                if (write) writes.push(write);
-              } catch (error) {
-                unplanned = { error };
-                break;
-              }
-            }
-            const outcomes = await txn.batch(writes.map((write) => write.statement));
-            if (unplanned) throw unplanned.error;
-            return outcomes.reduce(
-              (sum, outcome, index) =>
-                sum + (writes[index]?.adds === 'changes' ? outcome.changes : outcome.lastInsertRowId),
-              0,
-            );
-          } catch (error) {
-            stopped.push(error);
-            return 0;
-          }
-        });
-      } catch (error) {
-        // The commit failed: what stopped the group, if anything did, is the failure to report.
-        throw stopped.length > 0 ? stopped[0] : error;
+      const writes: KeyedWrite[] = [];
+      let unplanned: { error: unknown } | undefined;
+      for (const item of group) {
+        const key = element.key(item);
+        try {
+          writes.push({ key, ...element.statements(item) });
+        } catch (error) {
+          // The element cannot be written: its case is still looked up (for `seen`), then the write stops.
+          writes.push({ key, present: null, absent: null });
+          unplanned = { error };
+          break;
+        }
       }
-      if (stopped.length > 0) throw stopped[0];
+      const { outcomes, failure } = await db.writeKeyed({ lookup: lookup(group), writes });
+      for (const { stored, outcome } of outcomes) {
+        seen(stored);
+        if (outcome) total += stored ? outcome.changes : outcome.lastInsertRowId;
+      }
+      if (failure) {
+        if (failure.at === 'write') seen(failure.stored);
+        throw failure.error;
+      }
+      if (unplanned) throw unplanned.error;
     }
     return total;
   }
@@ -680,20 +699,33 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
 
   /**
    * Empties the theme table (a failure there is reported by that step alone), then stores the theme.
-   * Both steps commit together; a failed insert still leaves the table emptied, as two steps would.
+   * Both steps commit together, in one call to the engine; a failed insert still leaves the table
+   * emptied, as two steps would.
    */
   insertTheme(theme: AppTheme | null): Promise<number | null> {
     return this._run(THEME_INSERT, null, async (db) => {
-      const outcome = await db.transaction(async (txn) => {
-        await this._runWithin(txn, THEME_DELETE, false, (inner) => this._deleteRows(inner, Table.theme));
-        try {
-          return { id: await this._insertRecord(txn, THEME, theme) };
-        } catch (error) {
-          return { error };
-        }
-      });
-      if ('error' in outcome) throw outcome.error;
-      return outcome.id;
+      let insert: SqlStatement | { error: unknown };
+      try {
+        insert = buildInsert(THEME.table, sqlRow(THEME.write(required(theme, THEME.what)), THEME.what));
+      } catch (error) {
+        insert = { error };
+      }
+      const empty: KeyedWrite = {
+        key: null,
+        present: null,
+        absent: { sql: `DELETE FROM ${Table.theme}`, args: [] },
+      };
+      const writes = 'sql' in insert ? [empty, { key: null, present: null, absent: insert }] : [empty];
+      const { outcomes, failure } = await db.writeKeyed({ lookup: null, writes });
+      if (failure?.at === 'write' && outcomes.length === 0) {
+        // The emptying failed and reports on its own; the insert still goes on.
+        this._report(THEME_DELETE, new SqlTrace().redact(failure.error));
+        if ('error' in insert) throw insert.error;
+        return this._insertRecord(db, THEME, theme);
+      }
+      if (failure) throw failure.error;
+      if ('error' in insert) throw insert.error;
+      return outcomes[1]?.outcome?.lastInsertRowId ?? 0;
     });
   }
 
@@ -733,8 +765,7 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
       this._writeList(
         db,
         required(entries, 'list'),
-        async () => undefined,
-        (entry) => insertWrite(spec.table, sqlRow(spec.write(entry), spec.table)),
+        insertOnly((entry) => buildInsert(spec.table, sqlRow(spec.write(entry), spec.table))),
       ),
     );
   }
@@ -866,33 +897,11 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   insertMessagesSyncList(list: readonly MessageSync[] | null): Promise<number | null> {
     const run = this._messageStores.then(() =>
       this._run(PLAIN, null, (db) =>
-        this._writeList(
-          db,
-          required(list, 'list'),
-          (txn, group) => this._storedMessageIds(txn, group),
-          (message, stored) => {
-            const id = message.messageId;
-            if (id !== null && stored.has(id)) return null;
-            const write = insertWrite(Table.messagesSync, sqlRow(message.toMapDB(), 'MessageSync'));
-            if (id !== null) stored.add(id);
-            return write;
-          },
-        ),
+        this._writeList(db, required(list, 'list'), MESSAGE_ELEMENT, (group) => storedMessageIds(group)),
       ),
     );
     this._messageStores = run;
     return run;
-  }
-
-  /** The ids of `group` that some stored row already has (compared as numbers by the column's affinity). */
-  private async _storedMessageIds(txn: SqlExecutor, group: readonly MessageSync[]): Promise<Set<SqlValue>> {
-    const ids = group.flatMap((message) => (message.messageId === null ? [] : [String(message.messageId)]));
-    if (ids.length === 0) return new Set();
-    const rows = await txn.rawQuery(
-      `SELECT ${MessageColumn.messageId} FROM ${Table.messagesSync} WHERE ${MessageColumn.messageId} IN (${placeholders(ids.length)})`,
-      ids,
-    );
-    return new Set(rows.map((row) => row[MessageColumn.messageId] ?? null));
   }
 
   /** The chat's rows in insertion order. */
@@ -959,34 +968,14 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
         this._writeList(
           db,
           required(list, 'list'),
-          (txn, group) => this._storedContactIds(txn, group),
-          (contact, stored) => {
-            const id = contact.authUserId;
-            if (id !== null && stored.has(id)) {
-              log(UPDATING_CONTACT);
-              return { statement: contactUpdate(contact), adds: 'changes' };
-            }
-            log(INSERTING_CONTACT);
-            const write = insertWrite(Table.contactsSync, sqlRow(contact.toDbMap(), 'ContactSync'));
-            if (id !== null) stored.add(id);
-            return write;
-          },
+          CONTACT_ELEMENT,
+          (group) => storedContactIds(group),
+          (stored) => log(stored ? UPDATING_CONTACT : INSERTING_CONTACT),
         ),
       ),
     );
     this._contactMerges = run;
     return run;
-  }
-
-  /** The user ids of `group` that some stored contact row has. */
-  private async _storedContactIds(txn: SqlExecutor, group: readonly ContactSync[]): Promise<Set<SqlValue>> {
-    const ids = group.flatMap((contact) => (contact.authUserId === null ? [] : [contact.authUserId]));
-    if (ids.length === 0) return new Set();
-    const rows = await txn.rawQuery(
-      `SELECT ${ContactColumn.authUserId} FROM ${Table.contactsSync} WHERE ${ContactColumn.authUserId} IN (${placeholders(ids.length)})`,
-      ids,
-    );
-    return new Set(rows.map((row) => row[ContactColumn.authUserId] ?? null));
   }
 
   /** Rewrites the other 17 columns of the rows holding the contact's user id; answers their count. */

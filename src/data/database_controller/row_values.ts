@@ -21,7 +21,8 @@ function isSqlValue(value: unknown): value is SqlValue {
  */
 export function sqlRow(map: Readonly<Record<string, unknown>>, what: string): SqlRow {
   const row: SqlRow = {};
-  for (const [column, value] of Object.entries(map)) {
+  for (const column of Object.keys(map)) {
+    const value = map[column];
     if (value === undefined) row[column] = null;
     else if (isSqlValue(value)) row[column] = value;
     else throw new TypeError(`${what}: the column "${column}" cannot hold a ${typeof value}`);

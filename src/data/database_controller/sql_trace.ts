@@ -1,4 +1,7 @@
 import { errorText } from '../../platform/errors';
+import type { KeyedWriteRequest, KeyedWriteResult } from '../../platform/sqlite/driver';
+import { writeKeyed } from '../../platform/sqlite/core';
+import type { SqliteError } from '../../platform/sqlite/sqlite_error';
 import type { QueryOptions, SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '../../platform/types';
 
 /** Texts shorter than this are only redacted where they stand alone, not inside other words. */
@@ -62,11 +65,19 @@ export class SqlTrace {
     };
   }
 
-  /** `wrap` for a database: its transactions are traced too. */
+  /** `wrap` for a database: its transactions and keyed writes are traced too. */
   wrapDatabase(db: SqliteDatabase): TracedDatabase {
     return Object.assign(this.wrap(db), {
       transaction: <T>(action: (txn: SqlExecutor) => Promise<T>) =>
         db.transaction((txn) => action(this.wrap(txn))),
+      writeKeyed: (request: KeyedWriteRequest) => {
+        this.note(request.lookup?.args);
+        for (const { present, absent } of request.writes) {
+          this.note(present?.args);
+          this.note(absent?.args);
+        }
+        return writeKeyed(db, request);
+      },
     });
   }
 
@@ -109,4 +120,8 @@ export class SqlTrace {
   }
 }
 
-export type TracedDatabase = SqlExecutor & Pick<SqliteDatabase, 'transaction'>;
+export type TracedDatabase = SqlExecutor &
+  Pick<SqliteDatabase, 'transaction'> & {
+    /** A keyed list write in one transaction (see the SQLite layer's `writeKeyed`). */
+    writeKeyed(request: KeyedWriteRequest): Promise<KeyedWriteResult<SqliteError>>;
+  };

@@ -99,9 +99,10 @@ export class ContactSync {
   /** The row map, 18 columns in `CONTACT_SYNC_COLUMNS` order. An empty `online` cannot be written. */
   toDbMap(): JsonMap {
     const online = this.onlineColumn();
-    return Object.fromEntries(
-      ROW.map(([field, , column]) => [column, field === 'online' ? online : (this[field] ?? null)]),
-    );
+    // A plain loop: a merge writes thousands of rows.
+    const row: JsonMap = {};
+    for (const [field, , column] of ROW) row[column] = field === 'online' ? online : (this[field] ?? null);
+    return row;
   }
 
   /** The "contact_online" value: 1 online, 0 offline; an empty `online` is a program error. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../logger';
 import type { SqlExecutor, SqliteDatabase, SqliteService } from '../types';
+import { writeKeyed } from './core';
+import type { KeyedWrite } from './driver';
 import { createNodeSqlite } from './node';
 import { SqliteError } from './sqlite_error';
 
@@ -323,6 +325,104 @@ describe('batch', () => {
       db.batch([insert('c'), { sql: 'INSERT INTO t (v) VALUES (?)', args: [undefined as never] }]),
     ).rejects.toThrow(/Argument 1 is undefined/);
     expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+  });
+});
+
+describe('keyed writes', () => {
+  const insert = (v: string | null) => ({ sql: 'INSERT INTO t (v) VALUES (?)', args: [v] });
+  const update = (v: string, n: number) => ({ sql: 'UPDATE t SET n = ? WHERE v = ?', args: [n, v] });
+  const merge = (v: string | null, n: number): KeyedWrite => ({
+    key: v,
+    present: v === null ? null : update(v, n),
+    absent: insert(v),
+  });
+  const lookup = (...keys: string[]) => ({
+    sql: `SELECT v FROM t WHERE v IN (${keys.map(() => '?').join(', ')})`,
+    args: keys,
+  });
+
+  // In one engine call, and statement by statement (a pending fault that never matches keeps the
+  // test driver on that path).
+  const paths = [
+    { path: 'one engine call', db: () => freshDb() },
+    {
+      path: 'statement by statement',
+      db: () => {
+        const sqlite = createNodeSqlite();
+        sqlite.failNextStatement(/^never$/);
+        return opener(sqlite).open();
+      },
+    },
+  ];
+
+  it.each(paths)(
+    'take the case of each key as stored before it, its own inserts included ($path)',
+    async ({ db: open }) => {
+      const db = await open();
+      await db.insert('t', { v: 'a' });
+      const { outcomes, failure } = await writeKeyed(db, {
+        lookup: lookup('a', 'b', 'c'),
+        writes: [
+          merge('a', 5),
+          merge('b', 6),
+          merge('b', 7),
+          merge(null, 8),
+          { key: 'c', present: null, absent: null },
+        ],
+      });
+      expect(failure).toBeUndefined();
+      expect(outcomes).toEqual([
+        { stored: true, outcome: { changes: 1, lastInsertRowId: 1 } },
+        { stored: false, outcome: { changes: 1, lastInsertRowId: 2 } },
+        { stored: true, outcome: { changes: 1, lastInsertRowId: 2 } },
+        { stored: false, outcome: { changes: 1, lastInsertRowId: 3 } },
+        { stored: false, outcome: null },
+      ]);
+      expect(await db.rawQuery('SELECT v, n FROM t ORDER BY id')).toEqual([
+        { v: 'a', n: 5 },
+        { v: 'b', n: 7 },
+        { v: null, n: null },
+      ]);
+    },
+  );
+
+  it.each(paths)(
+    'stop at a failing write and commit the ones before it; a failed look-up writes nothing ($path)',
+    async ({ db: open }) => {
+      const db = await open();
+      await db.execute('CREATE UNIQUE INDEX t_v ON t (v)');
+      const writes = ['first', 'secret-value', 'secret-value', 'after'].map((v) => ({
+        key: null,
+        present: null,
+        absent: insert(v),
+      }));
+      const { outcomes, failure } = await writeKeyed(db, { lookup: null, writes });
+      expect(outcomes).toHaveLength(2);
+      expect(failure).toMatchObject({ at: 'write', stored: false });
+      expect(failure?.error).toBeInstanceOf(SqliteError);
+      expect(failure?.error.message).toMatch(/UNIQUE.*INSERT INTO t/);
+      expect(failure?.error.message).not.toContain('secret-value');
+      expect(await db.rawQuery('SELECT v FROM t ORDER BY id')).toEqual([
+        { v: 'first' },
+        { v: 'secret-value' },
+      ]);
+
+      const lost = await writeKeyed(db, { lookup: { sql: 'SELECT nope FROM t', args: [] }, writes });
+      expect(lost).toMatchObject({ outcomes: [], failure: { at: 'lookup' } });
+      expect(lost.failure?.error.message).toMatch(/no such column: nope/);
+      expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 2 }]);
+    },
+  );
+
+  it('roll back and report a failed commit, whose writes answered', async () => {
+    const sqlite = createNodeSqlite();
+    const db = await opener(sqlite).open();
+    sqlite.failNextStatement(/^COMMIT$/);
+    const { outcomes, failure } = await writeKeyed(db, { lookup: null, writes: [merge('a', 1)] });
+    expect(outcomes).toHaveLength(1);
+    expect(failure).toMatchObject({ at: 'transaction' });
+    expect(failure?.error.message).toMatch(/injected.*COMMIT/);
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([]);
   });
 });
 

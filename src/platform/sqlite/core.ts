@@ -22,9 +22,12 @@ import {
   DATABASES_PATH,
   ROLLBACK_SQL,
   type DriverConnection,
+  type KeyedWriteRequest,
+  type KeyedWriteResult,
   type SqliteDriver,
   type StatementResult,
 } from './driver';
+import { runKeyedOver } from './keyed_write';
 import { SqliteError } from './sqlite_error';
 
 const noop = (): void => undefined;
@@ -118,6 +121,9 @@ export function buildQuery(table: string, options: QueryOptions = {}): { sql: st
   return { sql, args };
 }
 
+/** The INSERT text made last for each table, with its column names (a list write makes the same one per row). */
+const lastInserts = new Map<string, { readonly names: readonly string[]; readonly sql: string }>();
+
 /** The INSERT of `insert`: names quoted, every value a bound argument. */
 export function buildInsert(
   table: string,
@@ -125,12 +131,20 @@ export function buildInsert(
 ): { sql: string; args: SqlValue[] } {
   const names = Object.keys(values);
   if (names.length === 0) return { sql: `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
+  const args = names.map((name) => values[name] ?? null);
+  const last = lastInserts.get(table);
+  if (
+    last &&
+    last.names.length === names.length &&
+    last.names.every((name, index) => name === names[index])
+  ) {
+    return { sql: last.sql, args };
+  }
   const columns = names.map(quoteIdentifier).join(', ');
   const marks = names.map(() => '?').join(', ');
-  return {
-    sql: `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`,
-    args: names.map((name) => values[name] ?? null),
-  };
+  const sql = `INSERT INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`;
+  lastInserts.set(table, { names, sql });
+  return { sql, args };
 }
 
 // ---------------------------------------------------------------- statements and errors
@@ -142,6 +156,11 @@ function isSqlValue(value: unknown): value is SqlValue {
     (typeof value === 'number' && Number.isFinite(value)) ||
     value instanceof Uint8Array
   );
+}
+
+function checkStatement({ sql, args }: SqlStatement): void {
+  checkArgs(args);
+  if (typeof sql !== 'string' || !/\S/.test(sql)) throw new SqliteError('The statement is empty');
 }
 
 function checkArgs(args: readonly unknown[]): void {
@@ -210,10 +229,7 @@ async function runBatchOn(
   conn: DriverConnection,
   statements: readonly SqlStatement[],
 ): Promise<SqlOutcome[]> {
-  for (const { sql, args } of statements) {
-    checkArgs(args);
-    if (typeof sql !== 'string' || sql.trim() === '') throw new SqliteError('The statement is empty');
-  }
+  statements.forEach(checkStatement);
   if (statements.length === 0) return [];
   if (!conn.runBatch) {
     const outcomes: SqlOutcome[] = [];
@@ -238,6 +254,35 @@ async function runBatchOn(
     throw toSqliteError(answer.failure, failed?.sql, failed?.args ?? []);
   }
   return answer.outcomes;
+}
+
+/** A keyed write on the connection, in one driver call where the driver has one; failures as `SqliteError`s. */
+async function runKeyedOn(
+  conn: DriverConnection,
+  request: KeyedWriteRequest,
+): Promise<KeyedWriteResult<SqliteError>> {
+  if (request.lookup) checkStatement(request.lookup);
+  for (const write of request.writes) {
+    if (write.present) checkStatement(write.present);
+    if (write.absent) checkStatement(write.absent);
+  }
+  let answer: KeyedWriteResult;
+  try {
+    answer = await (conn.runKeyed ? conn.runKeyed(request) : runKeyedOver(conn, request));
+  } catch (error) {
+    return { outcomes: [], failure: { error: toSqliteError(error, BEGIN_SQL, []), at: 'transaction' } };
+  }
+  const { outcomes, failure } = answer;
+  if (!failure) return { outcomes };
+  if (failure.at !== 'write') {
+    const statement = failure.at === 'lookup' ? request.lookup : { sql: COMMIT_SQL, args: [] };
+    const error = toSqliteError(failure.error, statement?.sql, statement?.args ?? []);
+    return { outcomes, failure: { error, at: failure.at } };
+  }
+  const write = request.writes[outcomes.length];
+  const statement = failure.stored ? write?.present : write?.absent;
+  const error = toSqliteError(failure.error, statement?.sql, statement?.args ?? []);
+  return { outcomes, failure: { ...failure, error } };
 }
 
 /** The six statement operations, over whatever runs one statement or a batch. */
@@ -363,6 +408,12 @@ class CoreDatabase extends Executor implements SqliteDatabase {
   protected runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
     if (this.closing) return Promise.reject(closedError(this.path));
     return this.queue.run(() => runBatchOn(this.conn, statements));
+  }
+
+  /** A keyed list write in one transaction, after the statements given before it. */
+  writeKeyed(request: KeyedWriteRequest): Promise<KeyedWriteResult<SqliteError>> {
+    if (this.closing) return Promise.reject(closedError(this.path));
+    return this.queue.run(() => runKeyedOn(this.conn, request));
   }
 
   /** For the benchmarks: the engine's own prepared insert of `rows`, in one transaction. */
@@ -531,6 +582,19 @@ class CoreSqliteService implements SqliteService {
     }
     return new CoreDatabase(path, conn, this.lifecycle);
   }
+}
+
+/**
+ * Runs a keyed list write (driver.ts) on a database of this layer in one transaction: one call to
+ * the engine where it runs in another thread. Answers what each element did and where it stopped; a
+ * database that is closed is the rejection.
+ */
+export function writeKeyed(
+  db: SqliteDatabase,
+  request: KeyedWriteRequest,
+): Promise<KeyedWriteResult<SqliteError>> {
+  if (!(db instanceof CoreDatabase)) return Promise.reject(new SqliteError('Not a database of this layer'));
+  return db.writeKeyed(request);
 }
 
 /**

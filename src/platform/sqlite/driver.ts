@@ -20,11 +20,56 @@ export interface BatchResult {
   readonly failure?: unknown;
 }
 
+/**
+ * One element of a keyed list write: which of its statements runs depends on whether a row holds its
+ * key. After its `absent` statement has run, the key counts as stored for the elements after it.
+ */
+export interface KeyedWrite {
+  /** The element's key; null is never stored. */
+  readonly key: SqlValue;
+  /** Runs when some row holds the key; none: the element writes nothing then. */
+  readonly present: SqlStatement | null;
+  /** Runs when no row holds the key; none: the element writes nothing then. */
+  readonly absent: SqlStatement | null;
+}
+
+/**
+ * A list write in one transaction: `lookup` answers, in its first column, which keys are stored
+ * already; then the writes run in order, up to the first failure. What ran before a failing write is
+ * committed.
+ */
+export interface KeyedWriteRequest {
+  /** None when no write has a key. */
+  readonly lookup: SqlStatement | null;
+  readonly writes: readonly KeyedWrite[];
+}
+
+/** What one element of a keyed write did. */
+export interface KeyedOutcome {
+  /** Whether a row held its key when its turn came. */
+  readonly stored: boolean;
+  /** What its statement answered; none when it had none to run. */
+  readonly outcome: SqlOutcome | null;
+}
+
+/** Where a keyed write stopped: the look-up, write number `outcomes.length`, or the transaction itself. */
+export type KeyedFailure<E = unknown> =
+  | { readonly error: E; readonly at: 'lookup' | 'transaction' }
+  | { readonly error: E; readonly at: 'write'; readonly stored: boolean };
+
+export interface KeyedWriteResult<E = unknown> {
+  readonly outcomes: KeyedOutcome[];
+  /** Absent when everything ran and committed; with it, nothing after the failure was written. */
+  readonly failure?: KeyedFailure<E>;
+}
+
 export interface DriverConnection {
   /** Runs exactly one statement with its bound arguments. */
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
   /** Runs the statements in order in one call, up to the first failure (without it, the core runs them one by one). */
   runBatch?(statements: readonly SqlStatement[]): Promise<BatchResult>;
+  /** Runs a keyed write in one call (without it, the core runs its steps one by one). */
+  runKeyed?(request: KeyedWriteRequest): Promise<KeyedWriteResult>;
   /**
    * For the benchmarks only: the engine's own floor, one prepared `sql` stepped once per row of
    * arguments inside one transaction, with nothing of this layer in between.

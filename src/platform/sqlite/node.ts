@@ -13,6 +13,7 @@ import {
   type DriverConnection,
   type SqliteDriver,
 } from './driver';
+import { runKeyedOver } from './keyed_write';
 import { createWasmDriver, memoryFileStore } from './wasm_driver';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -45,34 +46,40 @@ const TRANSACTION_CONTROL: ReadonlySet<string> = new Set([BEGIN_SQL, COMMIT_SQL,
 
 /** The driver with the pending faults applied to its statements. */
 function faultyDriver(driver: SqliteDriver, faults: Fault[]): SqliteDriver {
-  const wrap = (conn: DriverConnection): DriverConnection => ({
-    run(sql: string, args: readonly SqlValue[]) {
-      const index = faults.findIndex((fault) => fault.matches(sql));
-      if (index >= 0) {
-        const [fault] = faults.splice(index, 1);
-        return Promise.reject(new Error(fault?.message ?? INJECTED_FAILURE));
-      }
-      return conn.run(sql, args);
-    },
-    async runBatch(statements: readonly SqlStatement[]): Promise<BatchResult> {
-      // The statements before the first one a pending fault matches run as one batch; that one fails.
-      let cut = -1;
-      let fault = -1;
-      for (let index = 0; index < statements.length && cut < 0; index++) {
-        const sql = statements[index]?.sql ?? '';
-        fault = faults.findIndex((pending) => pending.matches(sql));
-        if (fault >= 0) cut = index;
-      }
-      if (cut < 0) return conn.runBatch ? conn.runBatch(statements) : { outcomes: [] };
-      const [taken] = faults.splice(fault, 1);
-      const before =
-        cut === 0 || !conn.runBatch ? { outcomes: [] } : await conn.runBatch(statements.slice(0, cut));
-      if ('failure' in before) return before;
-      return { outcomes: before.outcomes, failure: new Error(taken?.message ?? INJECTED_FAILURE) };
-    },
-    floorInsert: (sql, rows) => (conn.floorInsert ? conn.floorInsert(sql, rows) : Promise.resolve()),
-    close: () => conn.close(),
-  });
+  const wrap = (conn: DriverConnection): DriverConnection => {
+    const wrapped: DriverConnection = {
+      run(sql: string, args: readonly SqlValue[]) {
+        const index = faults.findIndex((fault) => fault.matches(sql));
+        if (index >= 0) {
+          const [fault] = faults.splice(index, 1);
+          return Promise.reject(new Error(fault?.message ?? INJECTED_FAILURE));
+        }
+        return conn.run(sql, args);
+      },
+      async runBatch(statements: readonly SqlStatement[]): Promise<BatchResult> {
+        // The statements before the first one a pending fault matches run as one batch; that one fails.
+        let cut = -1;
+        let fault = -1;
+        for (let index = 0; index < statements.length && cut < 0; index++) {
+          const sql = statements[index]?.sql ?? '';
+          fault = faults.findIndex((pending) => pending.matches(sql));
+          if (fault >= 0) cut = index;
+        }
+        if (cut < 0) return conn.runBatch ? conn.runBatch(statements) : { outcomes: [] };
+        const [taken] = faults.splice(fault, 1);
+        const before =
+          cut === 0 || !conn.runBatch ? { outcomes: [] } : await conn.runBatch(statements.slice(0, cut));
+        if ('failure' in before) return before;
+        return { outcomes: before.outcomes, failure: new Error(taken?.message ?? INJECTED_FAILURE) };
+      },
+      // With a fault pending, statement by statement, so that the fault meets its statement.
+      runKeyed: (request) =>
+        faults.length === 0 && conn.runKeyed ? conn.runKeyed(request) : runKeyedOver(wrapped, request),
+      floorInsert: (sql, rows) => (conn.floorInsert ? conn.floorInsert(sql, rows) : Promise.resolve()),
+      close: () => conn.close(),
+    };
+    return wrapped;
+  };
   return {
     open: async (path) => wrap(await driver.open(path)),
     deleteFile: (path) => driver.deleteFile(path),

@@ -143,6 +143,14 @@ async function perform(request: WorkerRequest): Promise<WorkerOperations[WorkerR
       const { outcomes, ...rest } = await batchOn(connection(request.handle), request.statements);
       return 'failure' in rest ? { outcomes, failure: failureOf(rest.failure).error } : { outcomes };
     }
+    case 'keyed': {
+      const conn = connection(request.handle);
+      if (!conn.runKeyed) throw new Error('This engine runs no keyed writes');
+      const { outcomes, failure } = await conn.runKeyed(request.request);
+      return failure
+        ? { outcomes, failure: { ...failure, error: failureOf(failure.error).error } }
+        : { outcomes };
+    }
     case 'floor': {
       const conn = connection(request.handle);
       if (!conn.floorInsert) throw new Error('This engine has no floor entry');

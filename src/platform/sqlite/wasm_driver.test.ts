@@ -22,6 +22,18 @@ describe('the wasm engine driver', () => {
     expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'b' }]);
   });
 
+  it('reuses its statements across calls: a failed one stays usable, one pushed out is prepared again', async () => {
+    const db = await openWith('CREATE TABLE t (v TEXT UNIQUE)');
+    const insert = 'INSERT INTO t (v) VALUES (?)';
+    await db.rawUpdate(insert, ['a']);
+    await expect(db.rawUpdate(insert, ['a'])).rejects.toThrow(/UNIQUE/);
+    await db.rawUpdate(insert, ['b']);
+    // More distinct texts than the connection keeps.
+    for (let index = 0; index < 100; index++) await db.rawQuery(`SELECT ${index} AS n FROM t LIMIT ?`, [1]);
+    await db.batch([{ sql: insert, args: ['c'] }]);
+    expect(await db.rawQuery('SELECT v FROM t ORDER BY v')).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }]);
+  });
+
   it('refuses a statement given fewer or more arguments than it takes', async () => {
     const db = await openWith('CREATE TABLE t (a TEXT, b TEXT)');
     await expect(db.rawUpdate('INSERT INTO t VALUES (?, ?)', ['only one'])).rejects.toThrow(

@@ -4,7 +4,18 @@
 
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlOutcome, SqlRow, SqlStatement, SqlValue } from '../types';
-import type { BatchResult, DriverConnection, SqliteDriver, StatementResult } from './driver';
+import {
+  BEGIN_SQL,
+  COMMIT_SQL,
+  ROLLBACK_SQL,
+  type BatchResult,
+  type DriverConnection,
+  type KeyedWriteRequest,
+  type KeyedWriteResult,
+  type SqliteDriver,
+  type StatementResult,
+} from './driver';
+import { runKeyedWrites } from './keyed_write';
 
 /** Where the database files live. */
 export interface WasmFileStore {
@@ -50,24 +61,38 @@ export function memoryFileStore(): WasmFileStore {
 }
 
 /**
- * Set on every file of the origin-private file system when it opens. Each call
- * on a file there is costly (in a private window every one is a round trip to
- * the browser process), so a commit should touch the files as little as it can:
- * - one connection per file (the pool admits one worker), so the lock is kept
- *   and the pager need not re-read the file header before each transaction;
- * - the rollback journal is kept and its header zeroed at commit, instead of
- *   claiming and freeing a pool file per transaction; a journal left larger
- *   than the limit by a big transaction is cut back after it;
- * - FULL syncs: a committed transaction survives a crash, as with the default.
- * The pool has no shared memory, so WAL is not on offer (the engine keeps
- * DELETE when asked for it).
+ * Set on every file of the origin-private file system when it opens. Each call on a file there is
+ * costly (a flush of a file takes about a millisecond, and in a private window every call is a round
+ * trip to the browser process), so a commit should touch the files as little as it can:
+ * - one connection per file (the pool admits one worker), held with an exclusive lock, so the pager
+ *   need not re-read the file header before each transaction; the lock is also what lets the engine
+ *   keep its write-ahead log index in its own memory, as the pool has no shared memory;
+ * - a write-ahead log: a commit appends the changed pages to the log, instead of copying the old
+ *   pages to a journal, writing the file and clearing the journal, each step flushed;
+ * - NORMAL syncs with the log, the setting mobile platforms use by default: the log is flushed before
+ *   its pages are copied into the file, so the file is never corrupted, and a commit flushes nothing;
+ *   a tab or browser that is closed or crashes loses no committed transaction (the writes are with the
+ *   system already); only a system crash or power loss can take back the last ones, which the store
+ *   downloads again. A log left larger than the limit after a checkpoint is cut back.
+ * Where the engine refuses the log, the file keeps a rollback journal (kept between transactions,
+ * its header zeroed at commit) with FULL syncs.
  */
 export const DURABLE_FILE_PRAGMAS = [
   'PRAGMA locking_mode = EXCLUSIVE',
-  'PRAGMA journal_mode = PERSIST',
+  'PRAGMA journal_mode = WAL',
   'PRAGMA journal_size_limit = 1048576',
-  'PRAGMA synchronous = FULL',
+  'PRAGMA synchronous = NORMAL',
 ] as const;
+
+/** The rollback-journal settings of a file whose engine refused the log. */
+const JOURNAL_FILE_PRAGMAS = ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = FULL'] as const;
+
+/** Applies the file settings: the log where the engine takes it, else the journal. */
+function applyFilePragmas(db: Database): void {
+  for (const pragma of DURABLE_FILE_PRAGMAS) db.exec(pragma);
+  if (String(db.selectValue('PRAGMA journal_mode')).toLowerCase() === 'wal') return;
+  for (const pragma of JOURNAL_FILE_PRAGMAS) db.exec(pragma);
+}
 
 /** Files in the origin-private file system, through the installed sahpool VFS. */
 export function sahPoolFileStore(pool: SAHPoolUtil): WasmFileStore {
@@ -75,7 +100,7 @@ export function sahPoolFileStore(pool: SAHPoolUtil): WasmFileStore {
     open(_sqlite3, path) {
       const db = new pool.OpfsSAHPoolDb(path);
       try {
-        for (const pragma of DURABLE_FILE_PRAGMAS) db.exec(pragma);
+        applyFilePragmas(db);
       } catch (error) {
         db.close();
         throw error;
@@ -86,6 +111,7 @@ export function sahPoolFileStore(pool: SAHPoolUtil): WasmFileStore {
     deleteFile(path) {
       pool.unlink(path);
       pool.unlink(`${path}-journal`);
+      pool.unlink(`${path}-wal`);
     },
   };
 }
@@ -130,17 +156,38 @@ function prepareOne(sqlite3: Sqlite3Static, db: Database, sql: string, argCount:
   }
 }
 
+/** A prepared statement with what stays the same over its uses. */
+interface Prepared {
+  readonly stmt: PreparedStatement;
+  readonly parameterCount: number;
+  readonly readOnly: boolean;
+}
+
+function prepared(sqlite3: Sqlite3Static, stmt: PreparedStatement): Prepared {
+  return {
+    stmt,
+    parameterCount: stmt.parameterCount,
+    readOnly: sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0,
+  };
+}
+
+/** The engine's own entry points of the two counters read after every write (no argument conversion). */
+interface Counters {
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
 /** Binds `args` to a prepared statement, steps it to its end and resets it for the next use. */
 function stepOnce(
   sqlite3: Sqlite3Static,
   db: Database,
-  stmt: PreparedStatement,
+  { stmt, readOnly }: Prepared,
   args: readonly SqlValue[],
   rows: SqlRow[] | null,
 ): SqlOutcome {
-  const { capi } = sqlite3;
+  let failed = true;
   try {
-    if (args.length > 0) stmt.bind([...args]);
+    if (args.length > 0) stmt.bind(args as SqlValue[]);
     const names = rows && stmt.columnCount > 0 ? stmt.getColumnNames() : [];
     while (stmt.step()) {
       if (!rows) continue;
@@ -150,14 +197,30 @@ function stepOnce(
       });
       rows.push(row);
     }
-    const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
+    failed = false;
+    const counters = sqlite3.wasm.exports as Counters;
+    const pointer = db.pointer as number;
     return {
-      changes: readOnly ? 0 : capi.sqlite3_changes(db),
-      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)),
+      changes: readOnly ? 0 : counters.sqlite3_changes(pointer),
+      lastInsertRowId: Number(counters.sqlite3_last_insert_rowid(pointer)),
     };
   } finally {
-    stmt.reset(true);
+    // After a failed step the reset repeats the step's failure: the step's own error is the one to pass on.
+    if (failed) stmt.resetNoThrow(true);
+    else stmt.reset(true);
   }
+}
+
+/** The first column of every row the statement answers. */
+function firstColumn(stmt: PreparedStatement, args: readonly SqlValue[]): SqlValue[] {
+  const values: SqlValue[] = [];
+  try {
+    if (args.length > 0) stmt.bind(args as SqlValue[]);
+    while (stmt.step()) values.push(fromEngine(stmt.get(0)));
+  } finally {
+    stmt.resetNoThrow(true);
+  }
+  return values;
 }
 
 /** Runs exactly one statement with its bound arguments on an open oo1 database. */
@@ -170,37 +233,94 @@ export function runStatement(
   const stmt = prepareOne(sqlite3, db, sql, args.length);
   try {
     const rows: SqlRow[] = [];
-    return { rows, ...stepOnce(sqlite3, db, stmt, args, rows) };
+    return { rows, ...stepOnce(sqlite3, db, prepared(sqlite3, stmt), args, rows) };
   } finally {
     stmt.finalize();
   }
 }
 
-/** Runs the statements in order, each text prepared once for the whole batch, up to the first failure. */
-export function runBatch(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  statements: readonly SqlStatement[],
-): BatchResult {
-  const prepared = new Map<string, PreparedStatement>();
+/** How many prepared statements a connection keeps for reuse. */
+const KEPT_STATEMENTS = 48;
+
+/**
+ * The prepared statements of one connection, kept across calls by their text (the store runs the
+ * same few texts again and again); the one used longest ago is finalized when there are too many.
+ */
+export class StatementCache {
+  private readonly statements = new Map<string, Prepared>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  /** The statement of `sql`, prepared on its first use; it must take `argCount` arguments. */
+  get(sql: string, argCount: number): Prepared {
+    let entry = this.statements.get(sql);
+    if (entry) {
+      this.statements.delete(sql);
+      if (entry.parameterCount !== argCount) {
+        this.statements.set(sql, entry);
+        throw new Error(`The statement takes ${entry.parameterCount} arguments but ${argCount} were given`);
+      }
+    } else {
+      entry = prepared(this.sqlite3, prepareOne(this.sqlite3, this.db, sql, argCount));
+      const [oldest] = this.statements.keys();
+      if (oldest !== undefined && this.statements.size >= KEPT_STATEMENTS) {
+        this.statements.get(oldest)?.stmt.finalize();
+        this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, entry);
+    return entry;
+  }
+
+  run(sql: string, args: readonly SqlValue[]): StatementResult {
+    const rows: SqlRow[] = [];
+    return { rows, ...stepOnce(this.sqlite3, this.db, this.get(sql, args.length), args, rows) };
+  }
+
+  write({ sql, args }: SqlStatement): SqlOutcome {
+    return stepOnce(this.sqlite3, this.db, this.get(sql, args.length), args, null);
+  }
+
+  keys({ sql, args }: SqlStatement): SqlValue[] {
+    return firstColumn(this.get(sql, args.length).stmt, args);
+  }
+
+  /** Finalizes every kept statement (before the connection closes). */
+  clear(): void {
+    for (const { stmt } of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+  }
+}
+
+/** Runs the statements in order, up to the first failure. */
+export function runBatch(cache: StatementCache, statements: readonly SqlStatement[]): BatchResult {
   const outcomes: SqlOutcome[] = [];
   try {
-    for (const { sql, args } of statements) {
-      let stmt = prepared.get(sql);
-      if (!stmt) {
-        stmt = prepareOne(sqlite3, db, sql, args.length);
-        prepared.set(sql, stmt);
-      } else if (stmt.parameterCount !== args.length) {
-        throw new Error(`The statement takes ${stmt.parameterCount} arguments but ${args.length} were given`);
-      }
-      outcomes.push(stepOnce(sqlite3, db, stmt, args, null));
-    }
+    for (const statement of statements) outcomes.push(cache.write(statement));
     return { outcomes };
   } catch (failure) {
     return { outcomes, failure };
-  } finally {
-    for (const stmt of prepared.values()) stmt.finalize();
   }
+}
+
+/** A keyed write in one call: every step runs on the connection's kept statements. */
+export function runKeyed(cache: StatementCache, request: KeyedWriteRequest): Promise<KeyedWriteResult> {
+  const control = (sql: string): void => {
+    cache.run(sql, []);
+  };
+  return runKeyedWrites(
+    {
+      begin: () => control(BEGIN_SQL),
+      commit: () => control(COMMIT_SQL),
+      rollback: () => control(ROLLBACK_SQL),
+      keys: (statement) => cache.keys(statement),
+      write: (statement) => cache.write(statement),
+    },
+    request,
+  );
 }
 
 /** The engine's own floor for the benchmarks: one prepared insert stepped per row, in one transaction. */
@@ -253,15 +373,20 @@ export function createWasmDriver(
     async open(path): Promise<DriverConnection> {
       const { sqlite3, files } = await engine();
       const db = files.open(sqlite3, path);
+      const cache = new StatementCache(sqlite3, db);
       let closed = false;
       return {
         async run(sql, args) {
           if (closed) throw new Error('The connection is closed');
-          return runStatement(sqlite3, db, sql, args);
+          return cache.run(sql, args);
         },
         async runBatch(statements) {
           if (closed) throw new Error('The connection is closed');
-          return runBatch(sqlite3, db, statements);
+          return runBatch(cache, statements);
+        },
+        async runKeyed(request) {
+          if (closed) throw new Error('The connection is closed');
+          return runKeyed(cache, request);
         },
         async floorInsert(sql, rows) {
           if (closed) throw new Error('The connection is closed');
@@ -269,6 +394,7 @@ export function createWasmDriver(
         },
         async close() {
           if (closed) return;
+          cache.clear();
           files.beforeClose(sqlite3, db, path);
           db.close();
           closed = true;

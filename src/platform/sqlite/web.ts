@@ -111,6 +111,12 @@ function workerDriver(client: WorkerClient): SqliteDriver {
           if (!failure) return { outcomes };
           return { outcomes, failure: Object.assign(new Error(failure.message), { code: failure.code }) };
         },
+        runKeyed: async (request) => {
+          const { outcomes, failure } = await client.call('keyed', { handle, request });
+          if (!failure) return { outcomes };
+          const error = Object.assign(new Error(failure.error.message), { code: failure.error.code });
+          return { outcomes, failure: { ...failure, error } };
+        },
         floorInsert: (sql, rows) => client.call('floor', { handle, sql, rows: rows.map((row) => [...row]) }),
         close: () => client.call('close', { handle }),
       };

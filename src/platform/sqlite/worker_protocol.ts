@@ -2,7 +2,7 @@
 // id, and the one answer to it carries the same id.
 
 import type { SqlOutcome, SqlStatement, SqlValue } from '../types';
-import type { StatementResult } from './driver';
+import type { KeyedFailure, KeyedOutcome, KeyedWriteRequest, StatementResult } from './driver';
 
 /** Where the worker keeps the files. */
 export interface WorkerStorage {
@@ -20,6 +20,11 @@ export interface WorkerOperations {
   batch: {
     args: { handle: number; statements: SqlStatement[] };
     value: { outcomes: SqlOutcome[]; failure?: WorkerFailure };
+  };
+  /** A keyed list write in one transaction; a failure comes back beside the outcomes. */
+  keyed: {
+    args: { handle: number; request: KeyedWriteRequest };
+    value: { outcomes: KeyedOutcome[]; failure?: KeyedFailure<WorkerFailure> };
   };
   /** For the benchmarks only: the engine's own prepared insert of every row, in one transaction. */
   floor: { args: { handle: number; sql: string; rows: SqlValue[][] }; value: void };
