@@ -12,7 +12,7 @@ import { ChatSockets, SOCKET_PATH_PREFIX, type ChatMembership } from './chat_soc
 import { linkedInEnv } from './demo/linkedin';
 import { rewriteEnv } from './env_file';
 import { REVALIDATE, sendCached, sendStaticFile, textVersion } from './static_files';
-import { jsonTopLevelKeys } from './json_key_order';
+import { decodeJson, orderedKeys } from '../src/data/reader';
 import { RequestRecorder, type RecordedPart, type RecordedRequest } from './recorder';
 import {
   RouteRegistry,
@@ -157,8 +157,8 @@ async function readBody(request: FastifyRequest): Promise<ParsedRequest> {
   let bodyKeys: string[] = [];
   if (raw !== undefined && isJsonType(contentType)) {
     try {
-      body = JSON.parse(raw);
-      bodyKeys = jsonTopLevelKeys(raw);
+      body = decodeJson(raw);
+      bodyKeys = orderedKeys(body);
     } catch {
       body = raw;
     }
