@@ -9,6 +9,7 @@ import type { StudentProfile } from '../../data/entities/student_profile';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import { MessageSync } from '../../data/objects/message_sync';
 import { decodeJson } from '../../data/reader';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { LifecycleState } from '../../platform/types';
@@ -83,9 +84,6 @@ const INITIAL: ChatRoomSnapshot = {
   scrollAnimated: false,
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';

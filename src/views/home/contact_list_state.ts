@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import type { ChatContacts } from '../../data/entities/chat_contacts';
 import { Message } from '../../data/entities/message';
 import type { ContactSync } from '../../data/objects/contact_sync';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
@@ -91,9 +92,6 @@ function wholeNumber(value: unknown): number | null {
   return Number.isSafeInteger(number) ? number : null;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const INITIAL: ContactListSnapshot = {
   rows: [],

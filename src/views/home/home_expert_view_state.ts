@@ -3,6 +3,7 @@
 
 import { ApiHelper } from '../../api/api_helper';
 import type { Contact } from '../../data/entities/contact';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { hideKeyboard } from '../../utils/hide_keyboard';
@@ -103,9 +104,6 @@ const SEARCH_RESET = {
   foundCount: 0,
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Waits before navigating when the keyboard was open, after hiding it. */
 export async function afterKeyboard(): Promise<void> {

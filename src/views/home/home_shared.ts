@@ -5,6 +5,7 @@ import type { UserStatus } from '../../data/objects/user_status';
 import type { Contact } from '../../data/entities/contact';
 import { chatRoomOf, type ChatRoomProps } from '../chat/chat_room_props';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
@@ -42,9 +43,6 @@ export function homeOfUserKind(): ScreenEntry {
   );
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The client-state frame: "client_state|resume|<id>" or "client_state|sleep|<id>", keys in wire order. */
 export function clientStateFrame(state: 'resume' | 'sleep', userId: number | null, now = new Date()): string {
