@@ -84,7 +84,6 @@ const INITIAL: ChatRoomSnapshot = {
   scrollAnimated: false,
 };
 
-
 function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
 }

@@ -92,7 +92,6 @@ function wholeNumber(value: unknown): number | null {
   return Number.isSafeInteger(number) ? number : null;
 }
 
-
 const INITIAL: ContactListSnapshot = {
   rows: [],
   loading: false,

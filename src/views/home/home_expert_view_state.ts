@@ -104,7 +104,6 @@ const SEARCH_RESET = {
   foundCount: 0,
 };
 
-
 /** Waits before navigating when the keyboard was open, after hiding it. */
 export async function afterKeyboard(): Promise<void> {
   let visible = false;

@@ -43,7 +43,6 @@ export function homeOfUserKind(): ScreenEntry {
   );
 }
 
-
 /** The client-state frame: "client_state|resume|<id>" or "client_state|sleep|<id>", keys in wire order. */
 export function clientStateFrame(state: 'resume' | 'sleep', userId: number | null, now = new Date()): string {
   return JSON.stringify({

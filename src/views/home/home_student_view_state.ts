@@ -139,7 +139,6 @@ const INITIAL: HomeStudentSnapshot = {
   changingExpert: false,
 };
 
-
 export class HomeStudentViewState extends ObservableState<HomeStudentSnapshot> {
   readonly apiHelper = ApiHelper.instance();
   readonly userInfo = UserInfoSingleton.instance();

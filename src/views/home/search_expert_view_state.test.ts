@@ -390,7 +390,10 @@ describe('result actions', () => {
     result.authUser.lastName = null;
     state.openChat(result);
     await kit.settle();
-    expect(kit.top()).toMatchObject({ name: CHAT_ROOM_SCREEN, props: { contactFirstName: 'Kenji', contactLastName: '' } });
+    expect(kit.top()).toMatchObject({
+      name: CHAT_ROOM_SCREEN,
+      props: { contactFirstName: 'Kenji', contactLastName: '' },
+    });
   });
 
   it.each([

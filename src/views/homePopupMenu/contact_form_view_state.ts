@@ -39,7 +39,6 @@ export function subjectsOf(form: ContactForm): string[] {
     : [];
 }
 
-
 export class ContactFormViewState extends ObservableState<ContactFormSnapshot> {
   readonly apiHelper = ApiHelper.instance();
   readonly appTexts = AppTextsSingleton.instance();

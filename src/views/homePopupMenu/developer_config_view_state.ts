@@ -50,7 +50,6 @@ const INITIAL: DeveloperConfigSnapshot = {
   confirming: false,
 };
 
-
 function defaults(): { baseUrl: string; socketUrl: string } {
   return { baseUrl: env('BASE_URL') ?? '', socketUrl: env('WEBSOCKET_URL') ?? '' };
 }

@@ -54,7 +54,6 @@ export function menuEntries(isExpert: boolean | null, isDeveloper: boolean): Men
   ];
 }
 
-
 const ICONS: Readonly<Record<MenuEntry, string>> = {
   1: personCircleOutline,
   2: helpCircleOutline,

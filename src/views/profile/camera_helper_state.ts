@@ -36,7 +36,6 @@ const INITIAL: CameraSnapshot = {
   busy: false,
 };
 
-
 export class CameraHelperState extends ObservableState<CameraSnapshot> {
   picturePath = '';
   readonly appTexts = AppTextsSingleton.instance();
