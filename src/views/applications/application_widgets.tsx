@@ -16,7 +16,13 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import type { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
-import { isIosLook, lightStatusBar, textOf, type ConfirmDialog } from './application_screens';
+import {
+  isIosLook,
+  lightStatusBar,
+  textOf,
+  type ConfirmDialog,
+  type StudentOfExpert,
+} from './application_screens';
 import './applications.css';
 
 /** The state class of a screen, made once, started after the first paint and disposed with it. */
@@ -558,4 +564,96 @@ export function usePageBack(context: ScreenContext, isTab: boolean, onBack: () =
     if (isTab) return;
     return context.onWillPop(onBack);
   }, [context, isTab, onBack]);
+}
+
+/** What a student's list page shows while it loads, refreshes or shares, and its empty message. */
+export interface StudentListSnapshot {
+  readonly isLoading: boolean;
+  readonly isRefreshing: boolean;
+  readonly isSharing: boolean;
+  readonly showPullTutorial: boolean;
+  /** Not empty: shown in place of the cards. */
+  readonly emptyMessage: string;
+}
+
+export interface StudentListPageProps {
+  readonly context: ScreenContext;
+  readonly props: StudentOfExpert & { readonly isTab?: boolean; readonly fromHome?: boolean };
+  readonly testId: string;
+  readonly listTestId: string;
+  readonly title: string;
+  /** The student's name shows under the title. */
+  readonly isExpert: boolean;
+  readonly snapshot: StudentListSnapshot;
+  readonly onRefresh: () => void;
+  /** The back arrow and the system back; true when the page handled it. */
+  readonly onBack: () => boolean;
+  readonly onChat: () => void;
+  /** Drawn between the pull hint and the list. */
+  readonly aboveList?: ReactNode;
+  /** Drawn over the list (the add button). */
+  readonly overList?: ReactNode;
+  /** The cards. */
+  readonly children: ReactNode;
+}
+
+/**
+ * A student's list (applications, quotations): the pull-to-refresh list of cards or its empty message,
+ * as a tab's body or as a page under the student bar.
+ */
+export function StudentListPage(page: StudentListPageProps) {
+  const { context, props, snapshot, onBack } = page;
+  useLightStatusBar();
+  const isTab = props.isTab === true;
+  usePageBack(context, isTab, onBack);
+  const body = (
+    <div className="apps-body">
+      {snapshot.isLoading ? (
+        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
+      ) : (
+        <>
+          {snapshot.showPullTutorial && <PullHint />}
+          {page.aboveList}
+          <PullToRefresh
+            context={context}
+            refreshing={snapshot.isRefreshing}
+            onRefresh={page.onRefresh}
+            testId={page.listTestId}
+          >
+            {snapshot.emptyMessage === '' ? (
+              page.children
+            ) : (
+              <p className="apps-empty" data-testid="empty-message">
+                {snapshot.emptyMessage}
+              </p>
+            )}
+          </PullToRefresh>
+        </>
+      )}
+      {page.overList}
+      {snapshot.isSharing && <ProcessingOverlay context={context} />}
+    </div>
+  );
+  if (isTab)
+    return (
+      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
+        {body}
+      </div>
+    );
+  const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
+  return (
+    <div
+      className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
+      data-testid={page.testId}
+      style={pageStyle(context)}
+    >
+      <StudentPageBar
+        title={page.title}
+        student={page.isExpert ? student : null}
+        onBack={() => onBack()}
+        onChat={props.fromHome === true ? page.onChat : null}
+      />
+      {body}
+    </div>
+  );
 }

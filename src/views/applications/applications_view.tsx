@@ -9,18 +9,11 @@ import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { ApplicationScreen, textOf } from './application_screens';
 import {
-  StudentPageBar,
-  CentredLoading,
   Detail,
   ExpandableCard,
-  ProcessingOverlay,
-  PullHint,
-  PullToRefresh,
-  pageStyle,
-  useLightStatusBar,
-  usePageBack,
-  useScreenState,
   IconTextButton,
+  StudentListPage,
+  useScreenState,
 } from './application_widgets';
 import {
   ApplicationsViewState,
@@ -70,82 +63,50 @@ export function ApplicationsView({
     () => new ApplicationsViewState(context, props),
     (s) => s.start(),
   );
-  useLightStatusBar();
-  const isTab = props.isTab === true;
   const onBack = useCallback(() => state.onWillPopCustom(), [state]);
-  usePageBack(context, isTab, onBack);
-  const texts = AppTextsSingleton.instance().applicationsTexts;
-  const body = (
-    <div className="apps-body">
-      {snapshot.isLoading ? (
-        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
-      ) : (
-        <>
-          {snapshot.showPullTutorial && <PullHint />}
-          {state.showLimitRow && (
-            <p className="apps-limit" data-testid="limit-row">
-              {snapshot.limitMessage}
-            </p>
-          )}
-          <PullToRefresh
-            context={context}
-            refreshing={snapshot.isRefreshing}
-            onRefresh={() => void state.onRefresh()}
-            testId="applications-list"
-          >
-            {snapshot.emptyMessage === '' ? (
-              snapshot.cards.map((card, index) => (
-                <ApplicationCardView
-                  key={`${card.applicationId ?? index}-${index}`}
-                  state={state}
-                  snapshot={snapshot}
-                  card={card}
-                  index={index}
-                />
-              ))
-            ) : (
-              <p className="apps-empty" data-testid="empty-message">
-                {snapshot.emptyMessage}
-              </p>
-            )}
-          </PullToRefresh>
-        </>
-      )}
-      {state.showAddButton && (
-        <button
-          type="button"
-          className="apps-fab"
-          aria-label="add"
-          data-testid="add-application"
-          onClick={() => void state.addApplication()}
-        >
-          <IonIcon icon={add} />
-        </button>
-      )}
-      {snapshot.isSharing && <ProcessingOverlay context={context} />}
-    </div>
-  );
-  if (isTab)
-    return (
-      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
-        {body}
-      </div>
-    );
-  const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
   return (
-    <div
-      className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
-      data-testid="applications-view"
-      style={pageStyle(context)}
+    <StudentListPage
+      context={context}
+      props={props}
+      testId="applications-view"
+      listTestId="applications-list"
+      title={textOf(AppTextsSingleton.instance().applicationsTexts?.applicationsAreaHeader)}
+      isExpert={state.isExpert}
+      snapshot={snapshot}
+      onRefresh={() => void state.onRefresh()}
+      onBack={onBack}
+      onChat={() => state.openChat()}
+      aboveList={
+        state.showLimitRow && (
+          <p className="apps-limit" data-testid="limit-row">
+            {snapshot.limitMessage}
+          </p>
+        )
+      }
+      overList={
+        state.showAddButton && (
+          <button
+            type="button"
+            className="apps-fab"
+            aria-label="add"
+            data-testid="add-application"
+            onClick={() => void state.addApplication()}
+          >
+            <IonIcon icon={add} />
+          </button>
+        )
+      }
     >
-      <StudentPageBar
-        title={textOf(texts?.applicationsAreaHeader)}
-        student={state.isExpert ? student : null}
-        onBack={() => state.onWillPopCustom()}
-        onChat={props.fromHome === true ? () => state.openChat() : null}
-      />
-      {body}
-    </div>
+      {snapshot.cards.map((card, index) => (
+        <ApplicationCardView
+          key={`${card.applicationId ?? index}-${index}`}
+          state={state}
+          snapshot={snapshot}
+          card={card}
+          index={index}
+        />
+      ))}
+    </StudentListPage>
   );
 }
 
