@@ -1,6 +1,6 @@
-// The pieces the application and quotation screens draw alike: the binding of a state class, the app
-// bar, the expandable card, the pull-to-refresh hint, the processing overlay, the confirmation and
-// message dialogs, the searchable pickers and the date sheet.
+// The pieces the application and quotation screens draw alike: the app bar, the student-list page,
+// the expandable card, the pull-to-refresh hint, the processing overlay, the confirmation and message
+// dialogs, the searchable pickers and the date sheet.
 
 import { IonDatetime, IonIcon } from '@ionic/react';
 import {
@@ -11,11 +11,11 @@ import {
   closeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
-import type { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { IconButton } from '../../utils/widgets/icon_button';
 import {
   isIosLook,
   lightStatusBar,
@@ -24,22 +24,6 @@ import {
   type StudentOfExpert,
 } from './application_screens';
 import './applications.css';
-
-/** The state class of a screen, made once, started after the first paint and disposed with it. */
-export function useScreenState<S extends ObservableState<object>>(
-  make: () => S,
-  start?: (state: S) => void,
-): [S, S['snapshot']] {
-  const [state] = useState(make);
-  useEffect(() => {
-    start?.(state);
-    return () => state.dispose();
-    // The state is made once; `start` belongs to it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return [state, snapshot];
-}
 
 /** Light status-bar icons on every draw of the screen. */
 export function useLightStatusBar(): void {
@@ -64,15 +48,13 @@ export function AppBar({
   return (
     <header className="apps-bar" data-testid={testId}>
       {onBack && (
-        <button
-          type="button"
+        <IconButton
           className="apps-icon-button"
-          aria-label="back"
-          data-testid="back"
+          label="back"
+          testId="back"
+          icon={arrowBack}
           onClick={onBack}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        />
       )}
       {leading}
       <div className="apps-bar__titles">
@@ -461,15 +443,13 @@ export function StudentPageBar({
       onBack={onBack}
       action={
         onChat ? (
-          <button
-            type="button"
+          <IconButton
             className="apps-icon-button"
-            aria-label="chat"
-            data-testid="chat"
+            label="chat"
+            testId="chat"
+            icon={chatbubbleEllipsesOutline}
             onClick={onChat}
-          >
-            <IonIcon icon={chatbubbleEllipsesOutline} />
-          </button>
+          />
         ) : undefined
       }
     />

@@ -7,14 +7,10 @@ import { DateFormatter } from '../../utils/date_formatter';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { ApplicationScreen, textOf } from './application_screens';
-import {
-  Detail,
-  ExpandableCard,
-  IconTextButton,
-  StudentListPage,
-  useScreenState,
-} from './application_widgets';
+import { Detail, ExpandableCard, IconTextButton, StudentListPage } from './application_widgets';
 import {
   ApplicationsViewState,
   LegalFormType,
@@ -59,7 +55,7 @@ export function ApplicationsView({
   context: ScreenContext;
   props: ApplicationsViewProps;
 }) {
-  const [state, snapshot] = useScreenState(
+  const [state, snapshot] = useStateClass(
     () => new ApplicationsViewState(context, props),
     (s) => s.start(),
   );
@@ -85,15 +81,13 @@ export function ApplicationsView({
       }
       overList={
         state.showAddButton && (
-          <button
-            type="button"
+          <IconButton
             className="apps-fab"
-            aria-label="add"
-            data-testid="add-application"
+            label="add"
+            testId="add-application"
+            icon={add}
             onClick={() => void state.addApplication()}
-          >
-            <IonIcon icon={add} />
-          </button>
+          />
         )
       }
     >
@@ -155,15 +149,13 @@ function ApplicationCardView({
       <div className="apps-row" style={{ justifyContent: 'space-between' }}>
         <Detail label={textOf(texts?.startDate)} value={cardDate(card.commencementDate)} />
         {state.isExpert && !finished && (
-          <button
-            type="button"
+          <IconButton
             className="apps-icon-button"
-            aria-label="edit"
-            data-testid="edit-application"
+            label="edit"
+            testId="edit-application"
+            icon={pencil}
             onClick={() => void state.editApplication(index)}
-          >
-            <IonIcon icon={pencil} />
-          </button>
+          />
         )}
       </div>
       {finished && <Detail label={textOf(texts?.finishedDate)} value={cardDate(card.finishedDate)} />}

@@ -9,6 +9,7 @@ import type { CountryA } from '../../data/entities/country_a';
 import type { PlacePrediction } from '../../platform/outside';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { CALLING_CODES, flagOf, type CallingCode } from './calling_codes';
 import { FIELD_HINT, NO_MATCH } from './profile_editor_kit';
 import './profile.css';
@@ -44,15 +45,13 @@ export function EditorFrame(props: EditorFrameProps) {
     <main className={`profile-editor${darkClass(context)}`} data-testid={testId}>
       <div className="profile-band" />
       <div className="profile-editor__scroll">
-        <button
-          type="button"
+        <IconButton
           className="profile-back"
-          aria-label="back"
-          data-testid="back"
+          label="back"
+          testId="back"
+          icon={arrowBack}
           onClick={() => void editor.goBack()}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        />
         <h1 className="profile-title">{title}</h1>
         <div className={`profile-card${overCard ? ' profile-card--with-picture' : ''}`}>
           {overCard}

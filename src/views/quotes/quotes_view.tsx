@@ -4,13 +4,9 @@ import type { Quote } from '../../data/entities/quote';
 import { realText } from '../../data/reader';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from '../applications/application_screens';
-import {
-  ExpandableCard,
-  IconTextButton,
-  StudentListPage,
-  useScreenState,
-} from '../applications/application_widgets';
+import { ExpandableCard, IconTextButton, StudentListPage } from '../applications/application_widgets';
 import { cardDate } from '../applications/applications_view';
 import { QuotesViewState, type QuotesViewProps } from './quotes_view_state';
 
@@ -25,7 +21,7 @@ export function countryMark(code: string | null): string {
 
 /** The quotations of a student (a tab or a page), or of one student for an expert. */
 export function QuotesView({ context, props }: { context: ScreenContext; props: QuotesViewProps }) {
-  const [state, snapshot] = useScreenState(
+  const [state, snapshot] = useStateClass(
     () => new QuotesViewState(context, props),
     (s) => s.start(),
   );
