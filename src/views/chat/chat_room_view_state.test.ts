@@ -232,6 +232,7 @@ describe('frames', () => {
     );
     expect(state.snapshot.lines.length).toBe(before);
     await vi.waitFor(() => expect(shown().map((n) => n.body)).toEqual(['elsewhere']));
+    expect(kit.log.has('"id_chat"')).toBe(false); // the frame is not logged whole
     state.onLifecycle('inactive');
     state.onData(
       frame({

@@ -13,6 +13,7 @@ import { createScreen } from '../../utils/navigator/screen_registry';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
+import { clientStateFrame } from '../chat/client_state_frame';
 
 export const HOME_EXPERT_SCREEN = 'HomeExpertView';
 export const HOME_STUDENT_SCREEN = 'HomeStudentView';
@@ -41,24 +42,6 @@ export function homeOfUserKind(): ScreenEntry {
   return createScreen(
     UserInfoSingleton.instance().isExpert === true ? HOME_EXPERT_SCREEN : HOME_STUDENT_SCREEN,
   );
-}
-
-/** The client-state frame: "client_state|resume|<id>" or "client_state|sleep|<id>", keys in wire order. */
-export function clientStateFrame(state: 'resume' | 'sleep', userId: number | null, now = new Date()): string {
-  return JSON.stringify({
-    area: 'messages',
-    date: now.toISOString(),
-    group: `socket_${userId ?? ''}`,
-    id: '',
-    id_chat: '',
-    message: `client_state|${state}|${userId ?? ''}`,
-    objects: [],
-    origin_id: '',
-    source: 'app',
-    subject: '',
-    type: 'action',
-    user_name: 'System event',
-  });
 }
 
 /** Sends the client-state frame on the current socket; nothing without a connection. */
