@@ -16,6 +16,7 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { IconButton } from '../../utils/widgets/icon_button';
+import { dayOfPicker, pickerDay } from '../../utils/picker_day';
 import {
   isIosLook,
   lightStatusBar,
@@ -320,11 +321,7 @@ export function DateSheet({
   onDone: (date: Date) => void;
   onCancel: () => void;
 }) {
-  const iso = (date: Date): string => {
-    const pad = (n: number): string => String(n).padStart(2, '0');
-    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-  };
-  const [value, setValue] = useState(iso(initial < min ? min : initial));
+  const [value, setValue] = useState(pickerDay(initial < min ? min : initial));
   return (
     <div className="apps-scrim apps-scrim--bottom" data-testid="date-sheet" onClick={onCancel}>
       <div className="apps-date-sheet" onClick={(event) => event.stopPropagation()}>
@@ -336,10 +333,7 @@ export function DateSheet({
             type="button"
             className="apps-text-button apps-text-button--strong"
             data-testid="date-done"
-            onClick={() => {
-              const [y, m, d] = value.slice(0, 10).split('-').map(Number);
-              onDone(new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1));
-            }}
+            onClick={() => onDone(dayOfPicker(value))}
           >
             Done
           </button>
@@ -349,8 +343,8 @@ export function DateSheet({
           preferWheel
           locale="en-GB"
           value={value}
-          min={iso(min)}
-          max={iso(max ?? new Date(min.getFullYear() + 150, 11, 31))}
+          min={pickerDay(min)}
+          max={pickerDay(max ?? new Date(min.getFullYear() + 150, 11, 31))}
           onIonChange={(event) => {
             const next = event.detail.value;
             if (typeof next === 'string') setValue(next);

@@ -2,19 +2,17 @@
 // for experts, destination countries.
 
 import { IonDatetime } from '@ionic/react';
-import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { dayOfPicker, pickerDay } from '../../utils/picker_day';
 import { useScreenState } from '../error/use_screen_state';
 import { EditAdditionalViewState, birthDateRange } from './edit_additional_view_state';
 import type { SectionEditorProps } from './profile_editor_kit';
 import { EditorFrame, FieldLabel, PickList, TextField } from './profile_widgets';
 
-const ISO_DAY = 'yyyy-MM-dd';
-
 function BirthDateSheet({ onDone }: { onDone: (date: Date | null) => void }) {
   const range = useMemo(() => birthDateRange(new Date()), []);
-  const [value, setValue] = useState(format(range.initial, ISO_DAY));
+  const [value, setValue] = useState(pickerDay(range.initial));
   return (
     <div className="profile-dialog-backdrop profile-dialog-backdrop--sheet" data-testid="birth-date-sheet">
       <div className="profile-sheet" role="dialog">
@@ -22,14 +20,7 @@ function BirthDateSheet({ onDone }: { onDone: (date: Date | null) => void }) {
           <button type="button" data-testid="birth-date-cancel" onClick={() => onDone(null)}>
             Cancel
           </button>
-          <button
-            type="button"
-            data-testid="birth-date-done"
-            onClick={() => {
-              const [year, month, day] = value.slice(0, 10).split('-').map(Number);
-              onDone(new Date(year ?? 2000, (month ?? 1) - 1, day ?? 1));
-            }}
-          >
+          <button type="button" data-testid="birth-date-done" onClick={() => onDone(dayOfPicker(value))}>
             Done
           </button>
         </div>
@@ -37,8 +28,8 @@ function BirthDateSheet({ onDone }: { onDone: (date: Date | null) => void }) {
           presentation="date"
           preferWheel
           value={value}
-          min={format(range.earliest, ISO_DAY)}
-          max={format(range.latest, ISO_DAY)}
+          min={pickerDay(range.earliest)}
+          max={pickerDay(range.latest)}
           onIonChange={(event) => {
             const picked = event.detail.value;
             if (typeof picked === 'string') setValue(picked);
