@@ -40,11 +40,11 @@ describe('readMessageFrame', () => {
       user_name: 'Ann',
       date: '2025-03-01T10:00:00',
     };
-    expect(readMessageFrame(frame, null, 'not read')).toMatchObject({
+    expect(readMessageFrame(frame, 'not read')).toMatchObject({
       message: { message: 'hi' },
       userName: 'Ann',
     });
-    expect(readMessageFrame({ ...frame, objects: undefined }, null, 'not read')).toBeNull();
+    expect(readMessageFrame({ ...frame, objects: undefined }, 'not read')).toBeNull();
     expect(logs.lines).toEqual([expect.stringMatching(/^not read: /)]);
   });
 });

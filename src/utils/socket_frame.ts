@@ -37,11 +37,14 @@ export function readSocketFrame(frame: string, label: string): Record<string, un
   return isJsonObject(data) ? data : null;
 }
 
-/** The chat message of a "mobile" frame and its sender's name; null (logged) when it cannot be read. */
+/**
+ * The chat message of a "mobile" frame and its sender's name; null (logged as `failure`) when it cannot
+ * be read. Without `databaseHelper` its objects read their tables from the messages' default store.
+ */
 export function readMessageFrame(
   data: Record<string, unknown>,
-  databaseHelper: MessageObjectStore | null,
   failure: string,
+  databaseHelper?: MessageObjectStore | null,
 ): { readonly message: Message; readonly userName: string } | null {
   try {
     const message = Message.fromMap(data, databaseHelper);

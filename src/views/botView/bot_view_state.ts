@@ -388,7 +388,7 @@ export class BotViewState extends ObservableState<BotSnapshot> implements Socket
     this.update({ socketDown: false });
     const data = readSocketFrame(frame, 'MAP');
     if (data === null || data['type'] !== MOBILE_FRAME_TYPE) return;
-    const read = readMessageFrame(data, null, '* Bot frame not read');
+    const read = readMessageFrame(data, '* Bot frame not read');
     if (read === null) return;
     const { message } = read;
     const text = (message.message ?? '').trim();

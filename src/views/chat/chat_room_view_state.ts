@@ -647,7 +647,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   }
 
   private onMessageFrame(data: Record<string, unknown>): void {
-    const read = readMessageFrame(data, this.databaseHelper, '* Socket frame not read');
+    const read = readMessageFrame(data, '* Socket frame not read', this.databaseHelper);
     if (read === null) return;
     const { message, userName } = read;
     const counts = !isBlank(message.message) || message.objects[0] !== undefined;

@@ -334,7 +334,7 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   }
 
   private onMessageFrame(data: Record<string, unknown>): void {
-    const read = readMessageFrame(data, this.databaseHelper, '* Socket frame not read');
+    const read = readMessageFrame(data, '* Socket frame not read', this.databaseHelper);
     if (read === null) return;
     const { message, userName } = read;
     const text = message.message ?? '';
