@@ -13,7 +13,7 @@ import { linkedInEnv } from './demo/linkedin';
 import { socialProvidersEnv } from './demo/social_providers';
 import { rewriteEnv } from './env_file';
 import { REVALIDATE, sendCached, sendStaticFile, textVersion } from './static_files';
-import { jsonTopLevelKeys } from './json_key_order';
+import { decodeJson, orderedKeys } from '../src/data/reader';
 import { RequestRecorder, type RecordedPart, type RecordedRequest } from './recorder';
 import {
   RouteRegistry,
@@ -158,8 +158,8 @@ async function readBody(request: FastifyRequest): Promise<ParsedRequest> {
   let bodyKeys: string[] = [];
   if (raw !== undefined && isJsonType(contentType)) {
     try {
-      body = JSON.parse(raw);
-      bodyKeys = jsonTopLevelKeys(raw);
+      body = decodeJson(raw);
+      bodyKeys = orderedKeys(body);
     } catch {
       body = raw;
     }

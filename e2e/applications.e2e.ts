@@ -7,11 +7,10 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { DEMO_PASSWORD, DemoState, type DemoUser } from '../dev-backend/demo/state';
-import { installAllRoutes } from '../dev-backend/routes/index';
-import { settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
+import { markOnboarded, startDemoApp } from './demo_app';
+import { settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
 const PICTURE = readFileSync(new URL('../public/assets/onboarding_1.png', import.meta.url));
-const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 const SCREEN_TIMEOUT = 20_000;
 const SHOTS = '/tmp/applications-e2e';
 /** A small PDF to upload; the picture is one of the app's own. */
@@ -48,7 +47,7 @@ async function pushScreen(page: Page, name: string, props?: unknown): Promise<vo
 }
 
 async function signIn(page: Page, user: DemoUser, opener: string, home: string): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+  await markOnboarded(page);
   await page.goto(`${app.backend.url}/`);
   await signInThroughLoginPanel(page, { email: user.email, password: DEMO_PASSWORD, opener });
   await layer(page, home).waitFor({ timeout: SCREEN_TIMEOUT });
@@ -110,9 +109,7 @@ async function upload(
 beforeAll(async () => {
   const { mkdirSync } = await import('node:fs');
   mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-  state = new DemoState(app.backend.url);
-  installAllRoutes(app.backend, state);
+  ({ app, state } = await startDemoApp());
   const found = state.students[1];
   const sofia = state.experts[0];
   if (!found || !sofia) throw new Error('demo people missing');

@@ -8,10 +8,9 @@ import { DEMO_RESET_CODE } from '../dev-backend/demo/auth';
 import { LINKEDIN_CLIENT_SECRET } from '../dev-backend/demo/linkedin';
 import { APP_TEXTS } from '../dev-backend/demo/resources';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
-import { installAllRoutes } from '../dev-backend/routes/index';
-import { startApp, type AppSession } from './harness';
+import { startDemoApp } from './demo_app';
+import { type AppSession } from './harness';
 
-const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 const SCREEN_TIMEOUT = 20_000;
 
 interface Journey {
@@ -31,12 +30,9 @@ afterEach(async () => {
 
 /** The app on a fresh backend, onboarding done, opened on the sign-up screen. */
 async function signUpScreen(prepare?: (journey: Journey) => Promise<void> | void): Promise<Journey> {
-  const app = await startApp();
+  const { app, state } = await startDemoApp({ onboarded: true });
   current = app;
-  const state = new DemoState(app.backend.url);
-  installAllRoutes(app.backend, state);
   const { page } = app;
-  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
   const journey = { app, state, page, console };

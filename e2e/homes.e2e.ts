@@ -6,10 +6,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
 import { homesDemoOf, type HomesDemo } from '../dev-backend/routes/homes';
-import { installAllRoutes } from '../dev-backend/routes/index';
-import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
+import { markOnboarded, startDemoApp } from './demo_app';
+import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
-const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 const COACH_MARK_KEY = 'CapacitorStorage.coach_mark_swipe_done';
 const SCREEN_TIMEOUT = 20_000;
 const EXPERT = 'sofia.expert@ardevo.example';
@@ -32,10 +31,8 @@ afterEach(async () => {
 });
 
 async function newJourney(prepare?: (journey: Journey) => void): Promise<Journey> {
-  const app = await startApp();
+  const { app, state } = await startDemoApp();
   current = app;
-  const state = new DemoState(app.backend.url);
-  installAllRoutes(app.backend, state);
   const homes = homesDemoOf(app.backend);
   if (!homes) throw new Error('The homes stand-in is not installed');
   const journey = { app, state, homes };
@@ -74,7 +71,7 @@ async function signIn(
   home: string,
   coachMark = false,
 ): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+  await markOnboarded(page);
   if (!coachMark) await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), COACH_MARK_KEY);
   await page.goto(`${url}/`);
   await signInThroughLoginPanel(page, {
@@ -84,6 +81,16 @@ async function signIn(
     timeout: SCREEN_TIMEOUT,
   });
   await waitTop(page, home);
+}
+
+/** The expert signed in on her home, with `count` more students in her contact list. */
+async function expertWithStudents(count: number): Promise<Journey> {
+  const journey = await newJourney(({ homes, state }) => {
+    const sofia = state.userByEmail(EXPERT);
+    if (sofia) homes.seedStudents(sofia.id, count);
+  });
+  await signIn(journey.app.page, journey.app.backend.url, EXPERT, 'HomeExpertView');
+  return journey;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -198,13 +205,9 @@ describe('the expert home', () => {
 
 describe('the expert contact list on several pages', () => {
   it('loads more at the end, shows the total, and refreshes on a pull', async () => {
-    const journey = await newJourney(({ homes, state }) => {
-      const sofia = state.userByEmail(EXPERT);
-      if (sofia) homes.seedStudents(sofia.id, 22);
-    });
+    const journey = await expertWithStudents(22);
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
     await expect
       .poll(() => page.getByTestId('list-footer').innerText(), { timeout: SCREEN_TIMEOUT })
       .toContain('Load more');
@@ -424,13 +427,9 @@ describe('the app-bar menu', () => {
 
 describe('the expert home rows and search', () => {
   it('slides one row open at a time, opens the options panel, and searches page by page', async () => {
-    const journey = await newJourney(({ homes, state }) => {
-      const sofia = state.userByEmail(EXPERT);
-      if (sofia) homes.seedStudents(sofia.id, 22);
-    });
+    const journey = await expertWithStudents(22);
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
     await row(page, 'Lucía').waitFor({ timeout: SCREEN_TIMEOUT });
 
     const slide = async (name: string): Promise<void> => {

@@ -6,10 +6,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
-import { installAllRoutes } from '../dev-backend/routes/index';
-import { settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
+import { markOnboarded, startDemoApp } from './demo_app';
+import { settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
-const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 const TIMEOUT = 20_000;
 const SHOTS = '/tmp/matching-shots';
 
@@ -21,12 +20,9 @@ afterEach(async () => {
 });
 
 async function signedIn(email: string): Promise<{ app: AppSession; state: DemoState; page: Page }> {
-  const app = await startApp();
+  const { app, state } = await startDemoApp({ onboarded: true });
   current = app;
-  const state = new DemoState(app.backend.url);
-  installAllRoutes(app.backend, state);
   const { page } = app;
-  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
   await app.open('/');
   await signInThroughLoginPanel(page, { email, password: DEMO_PASSWORD, opener: 'already-account' });
   return { app, state, page };
@@ -183,7 +179,7 @@ describe('the bot questionnaire', () => {
     const second = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const other = await second.newPage();
-      await other.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+      await markOnboarded(other);
       await other.goto(app.backend.url);
       await signInThroughLoginPanel(other, {
         email: expert?.email ?? '',

@@ -5,10 +5,9 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
-import { installAllRoutes } from '../dev-backend/routes/index';
-import { settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
+import { startDemoApp } from './demo_app';
+import { settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
-const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 const TIMEOUT = 20_000;
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const SHOTS = '/tmp/profile-journeys';
@@ -53,12 +52,9 @@ async function top(page: Page, name: string): Promise<void> {
 
 /** Signs the demo user in through the login panel and opens the profile on top of the home. */
 async function profileOf(email: string, opener: 'already-account' | 'expert-button'): Promise<Journey> {
-  const app = await startApp({ extraArgs: FAKE_CAMERA });
+  const { app, state } = await startDemoApp({ extraArgs: FAKE_CAMERA, onboarded: true });
   current = app;
-  const state = new DemoState(app.backend.url);
-  installAllRoutes(app.backend, state);
   const { page } = app;
-  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
   await app.open('/');
   await signInThroughLoginPanel(page, { email, password: DEMO_PASSWORD, opener });
   await top(page, opener === 'expert-button' ? 'HomeExpertView' : 'HomeStudentView');

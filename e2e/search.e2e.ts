@@ -6,10 +6,9 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerForm, createApplications } from '../dev-backend/demo/search_demo';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
-import { installAllRoutes } from '../dev-backend/routes/index';
-import { pressBack, settledStack, signInThroughLoginPanel, startApp, type AppSession } from './harness';
+import { markOnboarded, startDemoApp } from './demo_app';
+import { pressBack, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
-const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 const SCREEN_TIMEOUT = 20_000;
 const SHOTS = '/tmp/search-e2e';
 
@@ -86,9 +85,7 @@ async function backToSearch(): Promise<void> {
 beforeAll(async () => {
   const { mkdirSync } = await import('node:fs');
   mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-  state = new DemoState(app.backend.url);
-  installAllRoutes(app.backend, state);
+  ({ app, state } = await startDemoApp());
   const [lucia, , amara, fresh, gate] = state.students;
   const expert = state.experts[0];
   if (!lucia || !amara || !fresh || !gate || !expert) throw new Error('demo people missing');
@@ -100,7 +97,7 @@ beforeAll(async () => {
   }
   page = app.page;
   page.on('request', (request) => requests.push(request));
-  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+  await markOnboarded(page);
   await app.open('/');
   await signInThroughLoginPanel(page, {
     email: expert.email,

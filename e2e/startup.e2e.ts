@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../dev-backend/server';
 import { installAllRoutes } from '../dev-backend/routes/index';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
+import { markOnboarded, ON_BOARDING_DONE_KEY } from './demo_app';
 import {
   launchPersistent,
   settledStack,
@@ -18,7 +19,6 @@ import {
 } from './harness';
 
 /** Where @capacitor/preferences keeps a flag in the browser (the app marks its kind with "b:"). */
-const ON_BOARDING_DONE_KEY = 'CapacitorStorage.onBoardingDone';
 
 const SCREEN_TIMEOUT = 20_000;
 
@@ -139,7 +139,7 @@ describe('signed-in start-up', () => {
       const signIn = await launchPersistent(profile, { backend });
       try {
         const { page } = signIn;
-        await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
+        await markOnboarded(page);
         await signIn.open('/');
         await signInThroughLoginPanel(page, {
           email,

@@ -15,6 +15,7 @@ import { ok, paramsOf } from '../../dev-backend/routes/route_kit';
 import { requestAction } from '../../dev-backend/route_registry';
 import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { launchPersistent, signInThroughLoginPanel } from '../../e2e/harness';
+import { until } from '../until';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const RUNS = 7;
@@ -66,15 +67,6 @@ function installBenchAnswers(backend: DevBackend, state: DemoState, mode: Mode):
       contacts,
     });
   });
-}
-
-async function until(check: () => boolean, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return true;
 }
 
 const median = (values: number[]): number => {

@@ -21,6 +21,7 @@ import { DEMO_PASSWORD, DemoState } from '../../dev-backend/demo/state';
 import { installAllRoutes } from '../../dev-backend/routes/index';
 import { API_PATH, startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { launchPersistent, signInThroughLoginPanel, type AppPage } from '../../e2e/harness';
+import { until } from '../until';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const BARE_PAGE = 'bench/startup/page/bare.html';
@@ -180,16 +181,6 @@ function clock(selector: string): string {
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] });
   }`;
-}
-
-/** Polls `check` until it holds or `ms` have passed; answers whether it held. */
-async function until(check: () => boolean, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return true;
 }
 
 /** The page's figures once it has painted and settled. */

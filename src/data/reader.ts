@@ -364,3 +364,8 @@ export function orderedEntries(map: JsonMap): [string, unknown][] {
   const added = Object.keys(map).filter((key) => !seen.has(key));
   return [...present, ...added].map((key) => [key, map[key]]);
 }
+
+/** The keys of a decoded value in the order of its text; [] for a value that is not an object. */
+export function orderedKeys(value: unknown): string[] {
+  return isPlainObject(value) ? orderedEntries(value).map(([key]) => key) : [];
+}

@@ -108,6 +108,11 @@ describe('WebSocketHelper.connect', () => {
 });
 
 describe('the client’s own frame handler', () => {
+  // The emoji table is fetched with the first notification: loaded here, a notification that is
+  // shown at all is shown within the wait for none.
+  beforeAll(async () => {
+    await import('./providers/emoji_parser');
+  });
   const frame = (extra: Record<string, unknown>) => ({
     type: 'mobile',
     id: 501,
@@ -137,8 +142,11 @@ describe('the client’s own frame handler', () => {
     await connectAndListen();
     backend.sockets.sendTo(USER_ID, sent);
     await vi.waitFor(() => expect(logs.has('{Socket message}: ')).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(shown()).toEqual(expected ? [expect.objectContaining(expected)] : []);
+    if (expected) await vi.waitFor(() => expect(shown()).toEqual([expect.objectContaining(expected)]));
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(shown()).toEqual([]);
+    }
     if (line) expect(logs.has(line)).toBe(true);
   });
 });

@@ -1,6 +1,13 @@
 // The schema of the local store "database.db", version 1: every table and
 // column name the store uses, and the statements that create them.
 
+import { CONTACTS_TEXT } from '../objects/texts/contacts_text';
+import { FIND_EXPERT_TEXT } from '../objects/texts/find_expert_text';
+import { LOGIN_TEXT } from '../objects/texts/login_text';
+import { ON_BOARDING_TEXT } from '../objects/texts/on_boarding_text';
+import { QUOTATIONS_TEXT } from '../objects/texts/quotations_text';
+import { SEARCH_TEXT } from '../objects/texts/search_text';
+
 /** The database file, in the platform's databases folder. */
 export const DATABASE_FILE = 'database.db';
 export const DATABASE_VERSION = 1;
@@ -75,6 +82,15 @@ function table(name: TableName, key: Key, entries: readonly ColumnEntry[]): Tabl
     typeof entry === 'string' ? { name: entry, type: ColumnType.text } : { name: entry[0], type: entry[1] },
   );
   return { name, key, columns };
+}
+
+/**
+ * A text bundle's table: one TEXT column a key. Most tables take the bundle's
+ * row order; six were created with an order of their own (general's also with
+ * "general_" before every key), which stored databases keep, so they list it.
+ */
+function textTable(name: TableName, keys: readonly string[]): TableSchema {
+  return table(name, Key.autoincrement, keys);
 }
 
 const T = ColumnType;
@@ -172,56 +188,10 @@ export const SCHEMA: readonly TableSchema[] = [
     'ticket',
     'title',
   ]),
-  table(Table.loginText, Key.autoincrement, [
-    'signup_greetings',
-    'signup_header',
-    'or_with',
-    'email_field_label',
-    'password_field',
-    'password_confirm_field',
-    'agree_terms_check',
-    'already_account',
-    'student_header',
-    'login_header',
-    'password_forgot',
-    'password_reset_header',
-    'password_reset_email_hint',
-    'enter_code_header',
-    'new_password_header',
-    'expert_header',
-    'terms_and_conditions',
-    'button_login',
-    'button_signup',
-    'button_terms_close',
-    'button_update',
-    'error_password_format',
-    'error_email_format',
-    'error_empty_field',
-    'error_signing_up',
-    'error_logging_in',
-    'error_password_match',
-    'error_apple_signin',
-    'error_email_permission',
-    'ambassador_header',
-    'login_cancelled',
-    'error_empty_email',
-    'error_empty_password',
-    'create_account',
-  ]),
-  table(Table.onBoardingText, Key.autoincrement, [
-    'update_dialog_title',
-    'update_dialog_desc',
-    'update_dialog_button',
-    'splash_greetings',
-    'splash_copyright',
-    'onboarding_text_1',
-    'onboarding_text_2',
-    'onboarding_text_3',
-    'swipe_to_continue',
-    'button_start',
-  ]),
-  table(Table.contactsText, Key.autoincrement, ['contacts_area_header']),
-  table(Table.dashboardText, Key.autoincrement, [
+  textTable(Table.loginText, LOGIN_TEXT.keys),
+  textTable(Table.onBoardingText, ON_BOARDING_TEXT.keys),
+  textTable(Table.contactsText, CONTACTS_TEXT.keys),
+  textTable(Table.dashboardText, [
     'appbar_header',
     'tabs_apply_now',
     'subtitle_apply_now',
@@ -257,30 +227,8 @@ export const SCHEMA: readonly TableSchema[] = [
     'swipe_right_coach',
     'contact',
   ]),
-  table(Table.findExpertText, Key.autoincrement, [
-    'citizenship',
-    'latest_degree',
-    'experts_carousel_header',
-    'button_select',
-    'button_find',
-    'years_experience',
-    'applications',
-    'discipline_label',
-    'intended_course_label',
-    'destination_country_label',
-    'languages',
-    'button_read_more',
-    'intended_level_of_study_label',
-    'filter_header',
-    'find_experts_form_header',
-    'intended_course_placeholder',
-    'find_experts_area_header',
-    'menu_find_experts',
-    'shimmer_expert_name',
-    'shimmer_latest_degree',
-    'shimmer_citizenship',
-  ]),
-  table(Table.messagesText, Key.autoincrement, [
+  textTable(Table.findExpertText, FIND_EXPERT_TEXT.keys),
+  textTable(Table.messagesText, [
     'loading_messages',
     'messages_area_header',
     'whatsapp_no_open',
@@ -295,7 +243,7 @@ export const SCHEMA: readonly TableSchema[] = [
     'student_profile',
     'biography',
   ]),
-  table(Table.settingsText, Key.autoincrement, [
+  textTable(Table.settingsText, [
     'settings_area_header',
     'change_language_title',
     'change_language_confirm',
@@ -314,8 +262,8 @@ export const SCHEMA: readonly TableSchema[] = [
     'subject_contact',
     'comments_contact',
   ]),
-  table(Table.quotationsText, Key.autoincrement, ['quotations_area_header', 'view_pdf', 'share_pdf']),
-  table(Table.applicationsText, Key.autoincrement, [
+  textTable(Table.quotationsText, QUOTATIONS_TEXT.keys),
+  textTable(Table.applicationsText, [
     'applications_area_header',
     'finished_date',
     'confirm_question_create',
@@ -372,7 +320,7 @@ export const SCHEMA: readonly TableSchema[] = [
     'warning_terminate_all_apps',
     'warning_terminate_all_apps_yes',
   ]),
-  table(Table.generalText, Key.autoincrement, [
+  textTable(Table.generalText, [
     'general_ok',
     'general_no',
     'general_back',
@@ -423,7 +371,7 @@ export const SCHEMA: readonly TableSchema[] = [
     'general_maintenance_description',
     'general_error_empty_fields',
   ]),
-  table(Table.profileText, Key.autoincrement, [
+  textTable(Table.profileText, [
     'profile_email',
     'error_find_location',
     'profile_phone_number',
@@ -502,14 +450,7 @@ export const SCHEMA: readonly TableSchema[] = [
     ['message_origin', T.integer],
     'message_source',
   ]),
-  table(Table.searchText, Key.autoincrement, [
-    'search_again',
-    'name_or_email',
-    'search_by',
-    'filter_by',
-    'application_status',
-    'provider',
-  ]),
+  textTable(Table.searchText, SEARCH_TEXT.keys),
 ];
 
 /** "CREATE TABLE name(key, column TYPE, ...)" for one table. */

@@ -261,9 +261,22 @@ function filled(fam: Family): object {
   return fam.make(texts);
 }
 
+/** The tables created with a column order other than their bundle's row order. */
+const OWN_COLUMN_ORDER = [
+  'dashboardText_table',
+  'messagesText_table',
+  'settingsText_table',
+  'applicationsText_table',
+  'generalText_table',
+  'profileText_table',
+];
+
 describe.each(FAMILIES)('the text table of $name', (fam) => {
-  it('has exactly the columns of the bundle’s row form', () => {
-    expect([...columnsOf(fam.table as Parameters<typeof columnsOf>[0])].sort()).toEqual([...fam.keys].sort());
+  it('has exactly the columns of the bundle’s row form, in its order unless stored with an own one', () => {
+    const columns = columnsOf(fam.table as Parameters<typeof columnsOf>[0]);
+    expect([...columns].sort()).toEqual([...fam.keys].sort());
+    if (OWN_COLUMN_ORDER.includes(fam.table)) expect(columns).not.toEqual(fam.keys);
+    else expect(columns).toEqual(fam.keys);
   });
 
   it('gives nothing on a new database, stores one bundle by column name and reads it back', async () => {

@@ -146,7 +146,7 @@ describe('EmojiParser', () => {
     [':smile: and :heart:', '😄 and ❤️'],
     ['10:30:smile:', '10:30😄'],
     [':unknown: :constructor: stays', ':unknown: :constructor: stays'],
-    [':+1: :THUMBSUP:', '👍 👍'],
+    [':+1: :SMILE:', '👍 😄'],
     ['no codes: here', 'no codes: here'],
   ])('%j -> %j', (text, expected) => {
     expect(new EmojiParser().emojify(text)).toBe(expected);

@@ -7,7 +7,7 @@ import type {
 } from '../../platform/outside';
 import { platform } from '../../platform/platform';
 import type { Unsubscribe } from '../../platform/types';
-import { EmojiParser } from './emoji_parser';
+import type { EmojiParser } from './emoji_parser';
 import { errorText } from '../../platform/errors';
 
 /** The one Android channel of the app's notifications. */
@@ -47,7 +47,8 @@ export function notificationLine(prefix: string, message: PushMessage): string |
 export class PushNotificationProvider {
   private static _instance: PushNotificationProvider | null = null;
 
-  private readonly _emojiParser = new EmojiParser();
+  /** The emoji table is large: it is fetched with the first notification, not with the app's start. */
+  private _emojiParser: Promise<EmojiParser | null> | null = null;
   /** Set during the set-up. */
   channel: NotificationChannel | null = null;
   /** Set during the set-up; until then `showNotification` shows nothing. */
@@ -127,11 +128,13 @@ export class PushNotificationProvider {
   async showNotification(id: number | null | undefined, title: string, body: string): Promise<void> {
     const notifications = this.localNotifications;
     if (!notifications) return;
+    const emoji = await this._loadEmojiParser();
+    const shown = (text: string) => (emoji ? emoji.emojify(text) : text);
     try {
       await notifications.show({
         id: id ?? 0,
-        title: this._emojiParser.emojify(title),
-        body: this._emojiParser.emojify(body),
+        title: shown(title),
+        body: shown(body),
         channelId: NOTIFICATION_CHANNEL.id,
         importance: 'max',
         priority: 'high',
@@ -139,6 +142,19 @@ export class PushNotificationProvider {
     } catch (error) {
       log(`* Notification not shown: ${errorText(error)}`);
     }
+  }
+
+  /** The parser, loaded once; null (codes left as written, tried again next time) when it cannot be loaded. */
+  private async _loadEmojiParser(): Promise<EmojiParser | null> {
+    this._emojiParser ??= import('./emoji_parser').then(
+      (module) => new module.EmojiParser(),
+      (error: unknown) => {
+        log(`* Emoji table not loaded: ${errorText(error)}`);
+        this._emojiParser = null;
+        return null;
+      },
+    );
+    return this._emojiParser;
   }
 
   /**

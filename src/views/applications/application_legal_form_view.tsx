@@ -5,6 +5,7 @@ import { log } from '../../platform/logger';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from './application_screens';
 import {
   AppBar,
@@ -14,7 +15,6 @@ import {
   OptionsSheet,
   PickerField,
   useLightStatusBar,
-  useScreenState,
   pageStyle,
 } from './application_widgets';
 import {
@@ -32,7 +32,7 @@ export function ApplicationLegalFormView({
   context: ScreenContext;
   props: ApplicationLegalFormViewProps;
 }) {
-  const [state, s] = useScreenState(
+  const [state, s] = useStateClass(
     () => new ApplicationLegalFormViewState(context, props),
     (created) => created.getData(),
   );

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import type { ApplicationItem } from '../../data/entities/application_item';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from './application_screens';
 import {
   AppBar,
@@ -12,7 +13,6 @@ import {
   ExpandableCard,
   MessageDialog,
   useLightStatusBar,
-  useScreenState,
   pageStyle,
   IconTextButton,
 } from './application_widgets';
@@ -34,7 +34,7 @@ export function ApplicationProgressView({
   context: ScreenContext;
   props: ApplicationProgressViewProps;
 }) {
-  const [state, s] = useScreenState(() => new ApplicationProgressViewState(context, props));
+  const [state, s] = useStateClass(() => new ApplicationProgressViewState(context, props));
   useLightStatusBar();
   useEffect(
     () =>

@@ -1,6 +1,6 @@
-// The pieces the application and quotation screens draw alike: the binding of a state class, the app
-// bar, the expandable card, the pull-to-refresh hint, the processing overlay, the confirmation and
-// message dialogs, the searchable pickers and the date sheet.
+// The pieces the application and quotation screens draw alike: the app bar, the student-list page,
+// the expandable card, the pull-to-refresh hint, the processing overlay, the confirmation and message
+// dialogs, the searchable pickers and the date sheet.
 
 import { IonIcon } from '@ionic/react';
 import {
@@ -11,30 +11,20 @@ import {
   closeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
-import type { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { DateWheelPicker } from '../../utils/widgets/date_wheel_picker';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
-import { isIosLook, lightStatusBar, textOf, type ConfirmDialog } from './application_screens';
+import { IconButton } from '../../utils/widgets/icon_button';
+import {
+  isIosLook,
+  lightStatusBar,
+  textOf,
+  type ConfirmDialog,
+  type StudentOfExpert,
+} from './application_screens';
 import './applications.css';
-
-/** The state class of a screen, made once, started after the first paint and disposed with it. */
-export function useScreenState<S extends ObservableState<object>>(
-  make: () => S,
-  start?: (state: S) => void,
-): [S, S['snapshot']] {
-  const [state] = useState(make);
-  useEffect(() => {
-    start?.(state);
-    return () => state.dispose();
-    // The state is made once; `start` belongs to it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return [state, snapshot];
-}
 
 /** Light status-bar icons on every draw of the screen. */
 export function useLightStatusBar(): void {
@@ -59,15 +49,13 @@ export function AppBar({
   return (
     <header className="apps-bar" data-testid={testId}>
       {onBack && (
-        <button
-          type="button"
+        <IconButton
           className="apps-icon-button"
-          aria-label="back"
-          data-testid="back"
+          label="back"
+          testId="back"
+          icon={arrowBack}
           onClick={onBack}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        />
       )}
       {leading}
       <div className="apps-bar__titles">
@@ -438,15 +426,13 @@ export function StudentPageBar({
       onBack={onBack}
       action={
         onChat ? (
-          <button
-            type="button"
+          <IconButton
             className="apps-icon-button"
-            aria-label="chat"
-            data-testid="chat"
+            label="chat"
+            testId="chat"
+            icon={chatbubbleEllipsesOutline}
             onClick={onChat}
-          >
-            <IonIcon icon={chatbubbleEllipsesOutline} />
-          </button>
+          />
         ) : undefined
       }
     />
@@ -541,4 +527,96 @@ export function usePageBack(context: ScreenContext, isTab: boolean, onBack: () =
     if (isTab) return;
     return context.onWillPop(onBack);
   }, [context, isTab, onBack]);
+}
+
+/** What a student's list page shows while it loads, refreshes or shares, and its empty message. */
+export interface StudentListSnapshot {
+  readonly isLoading: boolean;
+  readonly isRefreshing: boolean;
+  readonly isSharing: boolean;
+  readonly showPullTutorial: boolean;
+  /** Not empty: shown in place of the cards. */
+  readonly emptyMessage: string;
+}
+
+export interface StudentListPageProps {
+  readonly context: ScreenContext;
+  readonly props: StudentOfExpert & { readonly isTab?: boolean; readonly fromHome?: boolean };
+  readonly testId: string;
+  readonly listTestId: string;
+  readonly title: string;
+  /** The student's name shows under the title. */
+  readonly isExpert: boolean;
+  readonly snapshot: StudentListSnapshot;
+  readonly onRefresh: () => void;
+  /** The back arrow and the system back; true when the page handled it. */
+  readonly onBack: () => boolean;
+  readonly onChat: () => void;
+  /** Drawn between the pull hint and the list. */
+  readonly aboveList?: ReactNode;
+  /** Drawn over the list (the add button). */
+  readonly overList?: ReactNode;
+  /** The cards. */
+  readonly children: ReactNode;
+}
+
+/**
+ * A student's list (applications, quotations): the pull-to-refresh list of cards or its empty message,
+ * as a tab's body or as a page under the student bar.
+ */
+export function StudentListPage(page: StudentListPageProps) {
+  const { context, props, snapshot, onBack } = page;
+  useLightStatusBar();
+  const isTab = props.isTab === true;
+  usePageBack(context, isTab, onBack);
+  const body = (
+    <div className="apps-body">
+      {snapshot.isLoading ? (
+        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
+      ) : (
+        <>
+          {snapshot.showPullTutorial && <PullHint />}
+          {page.aboveList}
+          <PullToRefresh
+            context={context}
+            refreshing={snapshot.isRefreshing}
+            onRefresh={page.onRefresh}
+            testId={page.listTestId}
+          >
+            {snapshot.emptyMessage === '' ? (
+              page.children
+            ) : (
+              <p className="apps-empty" data-testid="empty-message">
+                {snapshot.emptyMessage}
+              </p>
+            )}
+          </PullToRefresh>
+        </>
+      )}
+      {page.overList}
+      {snapshot.isSharing && <ProcessingOverlay context={context} />}
+    </div>
+  );
+  if (isTab)
+    return (
+      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
+        {body}
+      </div>
+    );
+  const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
+  return (
+    <div
+      className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
+      data-testid={page.testId}
+      style={pageStyle(context)}
+    >
+      <StudentPageBar
+        title={page.title}
+        student={page.isExpert ? student : null}
+        onBack={() => onBack()}
+        onChat={props.fromHome === true ? page.onChat : null}
+      />
+      {body}
+    </div>
+  );
 }

@@ -7,21 +7,10 @@ import { DateFormatter } from '../../utils/date_formatter';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { ApplicationScreen, textOf } from './application_screens';
-import {
-  StudentPageBar,
-  CentredLoading,
-  Detail,
-  ExpandableCard,
-  ProcessingOverlay,
-  PullHint,
-  PullToRefresh,
-  pageStyle,
-  useLightStatusBar,
-  usePageBack,
-  useScreenState,
-  IconTextButton,
-} from './application_widgets';
+import { Detail, ExpandableCard, IconTextButton, StudentListPage } from './application_widgets';
 import {
   ApplicationsViewState,
   LegalFormType,
@@ -66,86 +55,52 @@ export function ApplicationsView({
   context: ScreenContext;
   props: ApplicationsViewProps;
 }) {
-  const [state, snapshot] = useScreenState(
+  const [state, snapshot] = useStateClass(
     () => new ApplicationsViewState(context, props),
     (s) => s.start(),
   );
-  useLightStatusBar();
-  const isTab = props.isTab === true;
   const onBack = useCallback(() => state.onWillPopCustom(), [state]);
-  usePageBack(context, isTab, onBack);
-  const texts = AppTextsSingleton.instance().applicationsTexts;
-  const body = (
-    <div className="apps-body">
-      {snapshot.isLoading ? (
-        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
-      ) : (
-        <>
-          {snapshot.showPullTutorial && <PullHint />}
-          {state.showLimitRow && (
-            <p className="apps-limit" data-testid="limit-row">
-              {snapshot.limitMessage}
-            </p>
-          )}
-          <PullToRefresh
-            context={context}
-            refreshing={snapshot.isRefreshing}
-            onRefresh={() => void state.onRefresh()}
-            testId="applications-list"
-          >
-            {snapshot.emptyMessage === '' ? (
-              snapshot.cards.map((card, index) => (
-                <ApplicationCardView
-                  key={`${card.applicationId ?? index}-${index}`}
-                  state={state}
-                  snapshot={snapshot}
-                  card={card}
-                  index={index}
-                />
-              ))
-            ) : (
-              <p className="apps-empty" data-testid="empty-message">
-                {snapshot.emptyMessage}
-              </p>
-            )}
-          </PullToRefresh>
-        </>
-      )}
-      {state.showAddButton && (
-        <button
-          type="button"
-          className="apps-fab"
-          aria-label="add"
-          data-testid="add-application"
-          onClick={() => void state.addApplication()}
-        >
-          <IonIcon icon={add} />
-        </button>
-      )}
-      {snapshot.isSharing && <ProcessingOverlay context={context} />}
-    </div>
-  );
-  if (isTab)
-    return (
-      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
-        {body}
-      </div>
-    );
-  const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
   return (
-    <div
-      className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
-      data-testid="applications-view"
-      style={pageStyle(context)}
+    <StudentListPage
+      context={context}
+      props={props}
+      testId="applications-view"
+      listTestId="applications-list"
+      title={textOf(AppTextsSingleton.instance().applicationsTexts?.applicationsAreaHeader)}
+      isExpert={state.isExpert}
+      snapshot={snapshot}
+      onRefresh={() => void state.onRefresh()}
+      onBack={onBack}
+      onChat={() => state.openChat()}
+      aboveList={
+        state.showLimitRow && (
+          <p className="apps-limit" data-testid="limit-row">
+            {snapshot.limitMessage}
+          </p>
+        )
+      }
+      overList={
+        state.showAddButton && (
+          <IconButton
+            className="apps-fab"
+            label="add"
+            testId="add-application"
+            icon={add}
+            onClick={() => void state.addApplication()}
+          />
+        )
+      }
     >
-      <StudentPageBar
-        title={textOf(texts?.applicationsAreaHeader)}
-        student={state.isExpert ? student : null}
-        onBack={() => state.onWillPopCustom()}
-        onChat={props.fromHome === true ? () => state.openChat() : null}
-      />
-      {body}
-    </div>
+      {snapshot.cards.map((card, index) => (
+        <ApplicationCardView
+          key={`${card.applicationId ?? index}-${index}`}
+          state={state}
+          snapshot={snapshot}
+          card={card}
+          index={index}
+        />
+      ))}
+    </StudentListPage>
   );
 }
 
@@ -194,15 +149,13 @@ function ApplicationCardView({
       <div className="apps-row" style={{ justifyContent: 'space-between' }}>
         <Detail label={textOf(texts?.startDate)} value={cardDate(card.commencementDate)} />
         {state.isExpert && !finished && (
-          <button
-            type="button"
+          <IconButton
             className="apps-icon-button"
-            aria-label="edit"
-            data-testid="edit-application"
+            label="edit"
+            testId="edit-application"
+            icon={pencil}
             onClick={() => void state.editApplication(index)}
-          >
-            <IonIcon icon={pencil} />
-          </button>
+          />
         )}
       </div>
       {finished && <Detail label={textOf(texts?.finishedDate)} value={cardDate(card.finishedDate)} />}

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from './application_screens';
 import {
   ConfirmDialogView,
@@ -14,7 +15,6 @@ import {
   OptionsSheet,
   PickerField,
   useMessageBack,
-  useScreenState,
 } from './application_widgets';
 import { ApplyFormDialogState, LAST_START_DATE, type ApplyFormDialogProps } from './apply_form_dialog_state';
 import { feeText, type FeeButton, type FeeStepper } from './fee_stepper';
@@ -23,7 +23,7 @@ type Picker = 'country' | 'providerType' | 'university';
 
 /** The form with which an application is created or edited, over the screen that opened it. */
 export function ApplyFormDialog({ context, props }: { context: ScreenContext; props: ApplyFormDialogProps }) {
-  const [state, s] = useScreenState(
+  const [state, s] = useStateClass(
     () => new ApplyFormDialogState(context, props),
     (created) => created.start(),
   );

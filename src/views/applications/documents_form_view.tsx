@@ -14,13 +14,13 @@ import type { DocumentInfo } from '../../data/entities/document_info';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from './application_screens';
 import {
   AppBar,
   CentredLoading,
   ExpandableCard,
   useLightStatusBar,
-  useScreenState,
   pageStyle,
   IconTextButton,
 } from './application_widgets';
@@ -34,7 +34,7 @@ export function DocumentsFormView({
   context: ScreenContext;
   props: DocumentsFormViewProps;
 }) {
-  const [state, s] = useScreenState(
+  const [state, s] = useStateClass(
     () => new DocumentsFormViewState(context, props),
     (created) => created.getData(),
   );

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from './application_screens';
 import {
   ConfirmDialogView,
@@ -14,7 +15,6 @@ import {
   PickerField,
   pageStyle,
   useMessageBack,
-  useScreenState,
 } from './application_widgets';
 import { ProgressFormDialogState, type ProgressFormDialogProps } from './progress_form_dialog_state';
 
@@ -26,7 +26,7 @@ export function ProgressFormDialog({
   context: ScreenContext;
   props: ProgressFormDialogProps;
 }) {
-  const [state, s] = useScreenState(
+  const [state, s] = useStateClass(
     () => new ProgressFormDialogState(context, props),
     (created) => created.start(),
   );

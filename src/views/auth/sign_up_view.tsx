@@ -7,7 +7,7 @@ import {
   mailOutline,
   schoolOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
 import { SNACK_BAR_CLEAR_ATTRIBUTE } from '../../utils/navigator/snack_bar_controller';
@@ -15,6 +15,7 @@ import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { ApiScreen } from '../../api/api_helper_base';
+import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from './auth_form';
 import { AuthField } from './auth_field';
 import { LoginPanel } from './login_panel';
@@ -70,12 +71,10 @@ function usePanelCover(
 
 /** The screen of every user who is not signed in: sign-up, and the log-in and terms panels. */
 export function SignUpView({ context }: { context: ScreenContext }) {
-  const [state] = useState(() => new SignUpViewState(context));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, snapshot] = useStateClass(
+    () => new SignUpViewState(context),
+    (s) => s.start(),
+  );
   const texts = AppTextsSingleton.instance().loginTexts;
   const isDark = context.theme.isDark;
   const passwordRef = useRef<HTMLInputElement>(null);

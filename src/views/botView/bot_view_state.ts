@@ -18,11 +18,13 @@ import {
   type SocketHandlerLease,
   type SocketHandlerOwner,
 } from '../../utils/websocket_helper';
+import { readMessageFrame, readSocketFrame } from '../../utils/socket_frame';
 import { runRedirect } from '../chat/chat_redirect';
 import { homeStudentEntry } from '../findExpert/matching_screens';
 import { logScreenEvent } from '../auth/sign_in_routing';
 import { buildPages, type BotPage, type PageFlags } from './bot_pages';
 import { TO_BOT_PREF } from './bot_view_widgets';
+import { clientStateFrame } from '../chat/client_state_frame';
 
 /** The bot's profile id among the contacts. */
 export const BOT_PROFILE_ID = 5;
@@ -75,24 +77,6 @@ const INITIAL: BotSnapshot = {
   showNext: false,
   enabled: true,
 };
-
-/** The client-state frame of the signed-in user: "resume" or "sleep". */
-export function clientStateFrame(state: 'resume' | 'sleep', userId: number | null): string {
-  return JSON.stringify({
-    area: 'messages',
-    date: new Date().toISOString(),
-    group: `socket_${String(userId)}`,
-    id: '',
-    id_chat: '',
-    message: `client_state|${state}|${String(userId)}`,
-    objects: [],
-    origin_id: '',
-    source: 'app',
-    subject: '',
-    type: 'action',
-    user_name: 'System event',
-  });
-}
 
 export class BotViewState extends ObservableState<BotSnapshot> implements SocketHandlerOwner {
   readonly apiHelper = ApiHelper.instance();
@@ -402,27 +386,11 @@ export class BotViewState extends ObservableState<BotSnapshot> implements Socket
   onData(frame: string): void {
     if (this.isDisposed) return;
     this.update({ socketDown: false });
-    let data: unknown;
-    try {
-      data = JSON.parse(frame);
-    } catch {
-      return;
-    }
-    if (
-      typeof data !== 'object' ||
-      data === null ||
-      (data as Record<string, unknown>)['type'] !== MOBILE_FRAME_TYPE
-    ) {
-      return;
-    }
-    log(`MAP ${frame}`);
-    let message: Message;
-    try {
-      message = Message.fromMap(data);
-    } catch (error) {
-      log(`* Bot frame not read: ${String(error)}`);
-      return;
-    }
+    const data = readSocketFrame(frame, 'MAP');
+    if (data === null || data['type'] !== MOBILE_FRAME_TYPE) return;
+    const read = readMessageFrame(data, '* Bot frame not read');
+    if (read === null) return;
+    const { message } = read;
     const text = (message.message ?? '').trim();
     if (text === '' && (message.objects.length === 0 || message.objects[0]?.render === null)) {
       log('nothing, maybe an empty message');

@@ -7,7 +7,7 @@ describe('ChatMessages', () => {
   it.each([
     ['  word  ', 'word'],
     ['   ', ''],
-    ['good :thumbsup: luck :nope:', 'good 👍 luck :nope:'],
+    ['good :+1: luck :nope:', 'good 👍 luck :nope:'],
     ['How many months?|numeric_type', 'How many months?'],
   ])('shows %j as %j', (text, shown) => {
     const messages = new ChatMessages();

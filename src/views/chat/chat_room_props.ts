@@ -14,3 +14,34 @@ export interface ChatRoomProps {
   /** Present and not empty: the WhatsApp action shows. */
   readonly contactPhoneNumber?: string | null;
 }
+
+/** The contact as a list or a search result holds it. */
+export interface ChatContact {
+  readonly firstName: string | null;
+  readonly lastName: string | null;
+  readonly picture: string | null;
+  /** The contact's user id. */
+  readonly id: number | null;
+}
+
+/**
+ * The room of a contact's chat: a missing name shows empty. Null without the chat's id or the contact's
+ * user id: there is no room to open.
+ */
+export function chatRoomOf(
+  contact: ChatContact,
+  chatId: number | null,
+  popOnBack: boolean,
+  contactPhoneNumber: string | null,
+): ChatRoomProps | null {
+  if (chatId === null || contact.id === null) return null;
+  return {
+    contactFirstName: contact.firstName ?? '',
+    contactLastName: contact.lastName ?? '',
+    contactPicture: contact.picture,
+    chatId,
+    contactId: contact.id,
+    popOnBack,
+    contactPhoneNumber,
+  };
+}

@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { addCircle, arrowBack, informationCircleOutline, logoWhatsapp, send } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { useStateClass } from '../../utils/use_state_class';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { ChatMessageList, FAR_FROM_NEWEST_PX } from './chat_message_list';
 import type { ChatRoomProps } from './chat_room_props';
 import { ChatRoomViewState, MIN_PICTURE_LINK } from './chat_room_view_state';
@@ -24,12 +26,10 @@ export function contactPictureSource(link: string | null | undefined, userIsExpe
 
 /** The one-to-one chat with a contact. */
 export function ChatRoomView({ context, props }: { context: ScreenContext; props: ChatRoomProps }) {
-  const [state] = useState(() => new ChatRoomViewState(context, props));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, snapshot] = useStateClass(
+    () => new ChatRoomViewState(context, props),
+    (s) => s.start(),
+  );
   const [text, setText] = useState('');
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const distanceRef = useRef<(() => number) | null>(null);
@@ -65,15 +65,13 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
   return (
     <div className={`ion-page chat-room${isDark ? ' chat-room--dark' : ''}`} data-testid="chat-room">
       <header className="chat-room__bar">
-        <button
-          type="button"
+        <IconButton
           className="chat-room__back"
-          aria-label="back"
-          data-testid="chat-back"
+          label="back"
+          testId="chat-back"
+          icon={arrowBack}
           onClick={() => void state._onWillPopCustom()}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        />
         <button
           type="button"
           className="chat-room__contact"
@@ -98,15 +96,13 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
           )}
         </button>
         {phone && (
-          <button
-            type="button"
+          <IconButton
             className="chat-room__icon-button chat-room__whatsapp"
-            aria-label="WhatsApp"
-            data-testid="chat-whatsapp"
+            label="WhatsApp"
+            testId="chat-whatsapp"
+            icon={logoWhatsapp}
             onClick={() => void state._launchWhatsApp(phone)}
-          >
-            <IonIcon icon={logoWhatsapp} />
-          </button>
+          />
         )}
       </header>
       <div className="chat-room__body">
@@ -133,15 +129,13 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
       </div>
       <div className="chat-room__input-row">
         {state.isExpert && (
-          <button
-            type="button"
+          <IconButton
             className="chat-room__options"
-            aria-label="options"
-            data-testid="chat-options"
+            label="options"
+            testId="chat-options"
+            icon={addCircle}
             onClick={() => void state.openOptions()}
-          >
-            <IonIcon icon={addCircle} />
-          </button>
+          />
         )}
         <label className="chat-room__field">
           <textarea
@@ -160,15 +154,13 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
           />
         </label>
         {snapshot.hasText && (
-          <button
-            type="button"
+          <IconButton
             className="chat-room__send"
-            aria-label="send"
-            data-testid="chat-send"
+            label="send"
+            testId="chat-send"
+            icon={send}
             onClick={sendNow}
-          >
-            <IonIcon icon={send} />
-          </button>
+          />
         )}
       </div>
       {state.isExpert && snapshot.optionsOpen && (

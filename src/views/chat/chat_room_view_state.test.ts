@@ -209,7 +209,7 @@ describe('frames', () => {
       }),
     );
     expect(state.snapshot.lines.length - before).toBe(added);
-    expect(shown()).toHaveLength(notified);
+    await vi.waitFor(() => expect(shown()).toHaveLength(notified));
     await vi.waitFor(async () =>
       expect(
         (await kit.db.getMessagesSyncList(String(chatId))).filter((row) => row.messageId === 90_001),
@@ -231,7 +231,8 @@ describe('frames', () => {
       }),
     );
     expect(state.snapshot.lines.length).toBe(before);
-    expect(shown().map((n) => n.body)).toEqual(['elsewhere']);
+    await vi.waitFor(() => expect(shown().map((n) => n.body)).toEqual(['elsewhere']));
+    expect(kit.log.has('"id_chat"')).toBe(false); // the frame is not logged whole
     state.onLifecycle('inactive');
     state.onData(
       frame({

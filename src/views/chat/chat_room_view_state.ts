@@ -8,7 +8,7 @@ import type { MessageObject } from '../../data/entities/message_object';
 import type { StudentProfile } from '../../data/entities/student_profile';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import { MessageSync } from '../../data/objects/message_sync';
-import { decodeJson } from '../../data/reader';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { LifecycleState } from '../../platform/types';
@@ -26,6 +26,7 @@ import {
   type SocketHandlerOwner,
 } from '../../utils/websocket_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
+import { readMessageFrame, readSocketFrame } from '../../utils/socket_frame';
 import { ChatLine, ChatMessages, SendState } from './chat_messages';
 import type { ChatRoomProps } from './chat_room_props';
 import { ChatScreen, homeOfUserKind } from './chat_screens';
@@ -83,16 +84,8 @@ const INITIAL: ChatRoomSnapshot = {
   scrollAnimated: false,
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An integer written in a frame piece; null when the piece is no integer. */
@@ -647,27 +640,16 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       this.update({ socketDown: false });
       void this._loadHistory();
     }
-    log(`* Socket message: \n${frame}\n\n`);
-    let data: unknown;
-    try {
-      data = decodeJson(frame);
-    } catch {
-      return;
-    }
-    if (!isJsonObject(data)) return;
+    const data = readSocketFrame(frame, '* Socket message');
+    if (data === null) return;
     if (data['type'] === MOBILE) this.onMessageFrame(data);
     else if (data['type'] === 'action') this.onActionFrame(data);
   }
 
   private onMessageFrame(data: Record<string, unknown>): void {
-    let message: Message;
-    try {
-      message = Message.fromMap(data, this.databaseHelper);
-    } catch (error) {
-      log(`* Socket frame not read: ${errorText(error)}`);
-      return;
-    }
-    const userName = typeof data['user_name'] === 'string' ? data['user_name'] : '';
+    const read = readMessageFrame(data, '* Socket frame not read', this.databaseHelper);
+    if (read === null) return;
+    const { message, userName } = read;
     const counts = !isBlank(message.message) || message.objects[0] !== undefined;
     const own = message.originId !== null && message.originId === this.userInfo.userId;
     if (counts && message.chatId === this.chatKey) {

@@ -1,22 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chatbubbleEllipsesOutline, createOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { useStateClass } from '../../utils/use_state_class';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { LinkedTextView } from './linked_text_view';
 import { NotesViewState, type NotesProps } from './notes_view_state';
 import './chat.css';
 
 /** The expert's private note on a chat. */
 export function NotesView({ context, props }: { context: ScreenContext; props: NotesProps }) {
-  const [state] = useState(() => new NotesViewState(context, props));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, snapshot] = useStateClass(
+    () => new NotesViewState(context, props),
+    (s) => s.start(),
+  );
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const texts = AppTextsSingleton.instance().messagesTexts;
   useEffect(() => {
@@ -43,26 +43,22 @@ export function NotesView({ context, props }: { context: ScreenContext; props: N
         </button>
         <span className="notes-view__title">{texts?.notesHeader ?? ''}</span>
         {snapshot.viewMode && (
-          <button
-            type="button"
+          <IconButton
             className="chat-room__icon-button"
-            aria-label="edit"
-            data-testid="notes-edit"
+            label="edit"
+            testId="notes-edit"
+            icon={createOutline}
             onClick={() => state.edit()}
-          >
-            <IonIcon icon={createOutline} />
-          </button>
+          />
         )}
         {props.homeFlag === true && (
-          <button
-            type="button"
+          <IconButton
             className="chat-room__icon-button"
-            aria-label="chat"
-            data-testid="notes-chat"
+            label="chat"
+            testId="notes-chat"
+            icon={chatbubbleEllipsesOutline}
             onClick={() => state.openChat()}
-          >
-            <IonIcon icon={chatbubbleEllipsesOutline} />
-          </button>
+          />
         )}
       </header>
       {snapshot.error && (

@@ -1,8 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { dayPart, NOT_AVAILABLE, orNotAvailable, shortName } from './info_fields';
 import { ExpandableCard, InfoPage, InfoPicture, InfoRow, Shimmer } from './info_page';
 import { StudentInfoViewState, type StudentInfoProps } from './student_info_view_state';
@@ -11,12 +12,10 @@ const NO_IMAGE_STUDENT = 'assets/no_image.jpg';
 
 /** An expert's view of one student's profile. */
 export function StudentInfoView({ context, props }: { context: ScreenContext; props: StudentInfoProps }) {
-  const [state] = useState(() => new StudentInfoViewState(context, props));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const { loading, profile } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, { loading, profile }] = useStateClass(
+    () => new StudentInfoViewState(context, props),
+    (s) => s.start(),
+  );
   const texts = AppTextsSingleton.instance();
   const labels = texts.userProfileTexts;
   const basic = profile?.basicProfile;
@@ -33,15 +32,13 @@ export function StudentInfoView({ context, props }: { context: ScreenContext; pr
           <InfoPicture link={props.studentPicture} fallback={NO_IMAGE_STUDENT} />
         )}
         {props.loadProfile === true && (
-          <button
-            type="button"
+          <IconButton
             className="info-view__chat"
-            aria-label="chat"
-            data-testid="student-info-chat"
+            label="chat"
+            testId="student-info-chat"
+            icon={chatbubbleEllipsesOutline}
             onClick={() => state.openChat()}
-          >
-            <IonIcon icon={chatbubbleEllipsesOutline} />
-          </button>
+          />
         )}
         <div className="info-view__name" data-testid="info-name">
           {shown(shortName(basic?.firstName, basic?.lastName), 0.5)}

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { ratingText, STAR_ASSETS } from './expert_cards';
 import { TintedIcon } from './tinted_icon';
 import type { ExpertDetailPanelState } from './expert_detail_panel_state';
@@ -70,15 +71,13 @@ export function ExpertDetailPanel({
           </IonButton>
         )}
       </div>
-      <button
-        type="button"
+      <IconButton
         className="detail__close"
-        aria-label="Close"
-        data-testid="detail-close"
+        label="Close"
+        testId="detail-close"
+        icon={close}
         onClick={() => state.onClosePressed()}
-      >
-        <IonIcon icon={close} />
-      </button>
+      />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { hideKeyboard } from '../../utils/hide_keyboard';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { useScreenState } from '../error/use_screen_state';
 import { FindExpertFormViewState, FormPicker } from './find_expert_form_view_state';
 import { PickerIcon, SearchablePickList } from './searchable_pick_list';
@@ -58,15 +59,13 @@ export function FindExpertFormView({ context }: { context: ScreenContext }) {
   return (
     <div className={`ion-page matching${isDark ? ' matching--dark' : ''}`} data-testid="find-expert-form">
       <div className="matching__scroll">
-        <button
-          type="button"
+        <IconButton
           className="matching__back"
-          aria-label="Back"
-          data-testid="find-back"
+          label="Back"
+          testId="find-back"
+          icon={arrowBack}
           onClick={() => state.close()}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        />
         <h2 className="find__header">{findExpert?.findExpertsFormHeader ?? ''}</h2>
         <div className="matching__logo-space">
           <img

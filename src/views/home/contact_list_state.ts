@@ -5,8 +5,8 @@
 import { ApiHelper } from '../../api/api_helper';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import type { ChatContacts } from '../../data/entities/chat_contacts';
-import { Message } from '../../data/entities/message';
 import type { ContactSync } from '../../data/objects/contact_sync';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
@@ -19,6 +19,7 @@ import {
   type SocketHandlerLease,
   type SocketHandlerOwner,
 } from '../../utils/websocket_helper';
+import { readMessageFrame, readSocketFrame } from '../../utils/socket_frame';
 
 /** The preference of the pull-to-refresh hint row: absent counts as true, the first refresh clears it. */
 export const PULL_REFRESH_TUTORIAL_PREF = 'pull_refresh_tutorial_home';
@@ -79,20 +80,12 @@ export function pageCountOf(numPages: number | null): number {
   return numPages === null || numPages < 1 ? 1 : numPages;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A whole number written as text or as a number; null otherwise. */
 function wholeNumber(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^-?\d+$/.test(text)) return null;
   const number = Number(text);
   return Number.isSafeInteger(number) ? number : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const INITIAL: ContactListSnapshot = {
@@ -334,28 +327,16 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
       this.resetContacts();
       this.update({ socketDown: false });
     }
-    log(`* Socket message: \n${frame}\n`);
-    let data: unknown;
-    try {
-      data = JSON.parse(frame);
-    } catch {
-      log('* Socket frame is not JSON');
-      return;
-    }
-    if (!isJsonObject(data)) return;
+    const data = readSocketFrame(frame, '* Socket message');
+    if (data === null) return;
     if (data['type'] === MOBILE_FRAME_TYPE) this.onMessageFrame(data);
     else if (data['type'] === ACTION_FRAME_TYPE) this.onActionFrame(data);
   }
 
   private onMessageFrame(data: Record<string, unknown>): void {
-    let message: Message;
-    try {
-      message = Message.fromMap(data, this.databaseHelper);
-    } catch (error) {
-      log(`* Socket frame not read: ${errorText(error)}`);
-      return;
-    }
-    const userName = typeof data['user_name'] === 'string' ? data['user_name'] : '';
+    const read = readMessageFrame(data, '* Socket frame not read', this.databaseHelper);
+    if (read === null) return;
+    const { message, userName } = read;
     const text = message.message ?? '';
     if (text.trim() === '' && (message.objects.length === 0 || message.objects[0] == null)) {
       log('* Nothing, maybe an empty message');

@@ -11,6 +11,8 @@ import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { useStateClass } from '../../utils/use_state_class';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { PopupMenuWidget } from '../homePopupMenu/popup_menu_widget';
 import { ContactListView, HintRow, ReconnectBanner } from './contact_list_view';
 import { CONTACT_CARD_MARKER, HomeExpertViewState } from './home_expert_view_state';
@@ -91,13 +93,11 @@ function Embedded({ context, name, props }: { context: ScreenContext; name: stri
 }
 
 export function HomeExpertView({ context }: { context: ScreenContext }) {
-  const [state] = useState(() => new HomeExpertViewState(context));
+  const [state, snapshot] = useStateClass(
+    () => new HomeExpertViewState(context),
+    (s) => s.start(),
+  );
   const [menu] = useState(() => new PopupMenuWidget());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const list = useSyncExternalStore(state.list.subscribe, state.list.getSnapshot);
   const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -223,15 +223,13 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
                 onChange={(event) => state.handleChange(event.target.value)}
               />
               {snapshot.hasText && (
-                <button
-                  type="button"
+                <IconButton
                   className="home-search__clear"
-                  aria-label="clear"
-                  data-testid="search-clear"
+                  label="clear"
+                  testId="search-clear"
+                  icon={closeCircle}
                   onClick={() => state.clearSearchBar()}
-                >
-                  <IonIcon icon={closeCircle} />
-                </button>
+                />
               )}
             </div>
             {snapshot.hasText && (

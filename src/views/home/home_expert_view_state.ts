@@ -3,6 +3,7 @@
 
 import { ApiHelper } from '../../api/api_helper';
 import type { Contact } from '../../data/entities/contact';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { hideKeyboard } from '../../utils/hide_keyboard';
@@ -10,12 +11,10 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
-import { TransitionHelper } from '../../utils/transition_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
 import { ContactCardWidget, type ContactHome } from './contact_card_widget';
 import { ContactListState, ListVariant, PULL_REFRESH_TUTORIAL_PREF, pageCountOf } from './contact_list_state';
 import {
-  CHAT_ROOM_SCREEN,
   HOME_EXPERT_SCREEN,
   KEYBOARD_CLOSE_DELAY_MS,
   NOTIFICATIONS_PREF,
@@ -23,8 +22,8 @@ import {
   readHintShown,
   sendClientState,
   storeStatusUser,
+  openContactChat,
   writeBool,
-  type ChatRoomProps,
 } from './home_shared';
 
 export const COACH_MARK_PREF = 'coach_mark_swipe_done';
@@ -105,10 +104,6 @@ const SEARCH_RESET = {
   foundCount: 0,
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Waits before navigating when the keyboard was open, after hiding it. */
 export async function afterKeyboard(): Promise<void> {
   let visible = false;
@@ -119,19 +114,6 @@ export async function afterKeyboard(): Promise<void> {
   }
   hideKeyboard();
   if (visible) await new Promise((resolve) => setTimeout(resolve, KEYBOARD_CLOSE_DELAY_MS));
-}
-
-/** The chat room of a contact, as a contact list opens it. */
-export function chatRoomProps(contact: Contact): ChatRoomProps {
-  return {
-    contactFirstName: contact.authUser.firstName,
-    contactLastName: contact.authUser.lastName,
-    contactPicture: contact.authUser.picture,
-    chatId: contact.chatData.id,
-    contactId: contact.authUser.id,
-    popOnBack: false,
-    contactPhoneNumber: contact.phoneNumber,
-  };
 }
 
 export class HomeExpertViewState extends ObservableState<HomeExpertSnapshot> implements ContactHome {
@@ -232,10 +214,7 @@ export class HomeExpertViewState extends ObservableState<HomeExpertSnapshot> imp
   async openChat(contact: Contact): Promise<void> {
     await afterKeyboard();
     if (this.isDisposed) return;
-    void TransitionHelper.push(
-      this.context,
-      createScreen<ChatRoomProps>(CHAT_ROOM_SCREEN, chatRoomProps(contact)),
-    );
+    openContactChat(this.context, contact);
   }
 
   setOptionsPanelParameters(

@@ -1,14 +1,19 @@
-// What both homes share: the home of the signed-in user's kind, the client-state frame sent on resume
+// What both homes share: the home of the signed-in user's kind, the opening of a chat room, the client-state frame sent on resume
 // and inactive, the badge removal, and the user details a status answer brings.
 
 import type { UserStatus } from '../../data/objects/user_status';
+import type { Contact } from '../../data/entities/contact';
+import { chatRoomOf, type ChatRoomProps } from '../chat/chat_room_props';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
-import type { ScreenEntry } from '../../utils/navigator/screen_entry';
+import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
+import { TransitionHelper } from '../../utils/transition_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
+import { clientStateFrame } from '../chat/client_state_frame';
 
 export const HOME_EXPERT_SCREEN = 'HomeExpertView';
 export const HOME_STUDENT_SCREEN = 'HomeStudentView';
@@ -18,15 +23,18 @@ export const NOTIFICATIONS_PREF = 'notifications';
 /** How long a screen waits to navigate after hiding an open keyboard. */
 export const KEYBOARD_CLOSE_DELAY_MS = 250;
 
-/** The props of the chat room as the contact lists open it. */
-export interface ChatRoomProps {
-  readonly contactFirstName: string | null;
-  readonly contactLastName: string | null;
-  readonly contactPicture: string | null;
-  readonly chatId: number | null;
-  readonly contactId: number | null;
-  readonly popOnBack: boolean;
-  readonly contactPhoneNumber?: string | null;
+/** Opens a contact's chat room over the current screen; nothing for a contact without a chat (null). */
+export function openChatRoom(context: ScreenContext, room: ChatRoomProps | null): void {
+  if (room === null) {
+    log('* Chat not opened: the contact has no chat');
+    return;
+  }
+  void TransitionHelper.push(context, createScreen<ChatRoomProps>(CHAT_ROOM_SCREEN, room));
+}
+
+/** Opens the chat room of a contact of the synchronised list; going back from it gives a new home. */
+export function openContactChat(context: ScreenContext, contact: Contact): void {
+  openChatRoom(context, chatRoomOf(contact.authUser, contact.chatData.id, false, contact.phoneNumber));
 }
 
 /** A new home of the signed-in user's kind. */
@@ -34,28 +42,6 @@ export function homeOfUserKind(): ScreenEntry {
   return createScreen(
     UserInfoSingleton.instance().isExpert === true ? HOME_EXPERT_SCREEN : HOME_STUDENT_SCREEN,
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The client-state frame: "client_state|resume|<id>" or "client_state|sleep|<id>", keys in wire order. */
-export function clientStateFrame(state: 'resume' | 'sleep', userId: number | null, now = new Date()): string {
-  return JSON.stringify({
-    area: 'messages',
-    date: now.toISOString(),
-    group: `socket_${userId ?? ''}`,
-    id: '',
-    id_chat: '',
-    message: `client_state|${state}|${userId ?? ''}`,
-    objects: [],
-    origin_id: '',
-    source: 'app',
-    subject: '',
-    type: 'action',
-    user_name: 'System event',
-  });
 }
 
 /** Sends the client-state frame on the current socket; nothing without a connection. */

@@ -11,12 +11,13 @@ import {
   settingsOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { BlinkWidget } from '../../utils/widgets/blink_widget';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { useStateClass } from '../../utils/use_state_class';
 import { PopupMenuWidget } from '../homePopupMenu/popup_menu_widget';
 import { MessagesListView } from '../messages/messages_list_view';
 import { ExpertChangeDialog } from './expert_change_dialog';
@@ -82,13 +83,11 @@ function entryTexts(area: MenuArea): [string, string] {
 }
 
 export function HomeStudentView({ context }: { context: ScreenContext }) {
-  const [state] = useState(() => new HomeStudentViewState(context));
+  const [state, snapshot] = useStateClass(
+    () => new HomeStudentViewState(context),
+    (s) => s.start(),
+  );
   const [menu] = useState(() => new PopupMenuWidget());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const width = scrollRef.current?.clientWidth ?? 0;

@@ -7,6 +7,7 @@ import type { CheckExpertChange } from '../../data/entities/check_expert_change'
 import { ExpertGroups } from '../../data/entities/expert_groups';
 import type { AppStatus } from '../../data/objects/app_status';
 import type { MenuStatus } from '../../data/objects/menu_status';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -137,10 +138,6 @@ const INITIAL: HomeStudentSnapshot = {
   expertChange: null,
   changingExpert: false,
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class HomeStudentViewState extends ObservableState<HomeStudentSnapshot> {
   readonly apiHelper = ApiHelper.instance();

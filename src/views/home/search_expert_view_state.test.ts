@@ -381,6 +381,21 @@ describe('result actions', () => {
     });
   });
 
+  it('a result without a chat opens no room, and one without names shows them empty', async () => {
+    const result = await applications('kenji.student');
+    const before = kit.top();
+    state.openChat(Object.assign(Object.create(result) as typeof result, { chatId: null }));
+    await kit.settle();
+    expect(kit.top()).toEqual(before);
+    result.authUser.lastName = null;
+    state.openChat(result);
+    await kit.settle();
+    expect(kit.top()).toMatchObject({
+      name: CHAT_ROOM_SCREEN,
+      props: { contactFirstName: 'Kenji', contactLastName: '' },
+    });
+  });
+
   it.each([
     ['the first application, saved', 0, true, true],
     ['the second application, saved (not first in the refreshed list)', 1, true, false],

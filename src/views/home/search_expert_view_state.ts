@@ -28,7 +28,8 @@ import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { WEB_VIEW_SCREEN_NAME, type WebViewHelperProps } from '../../utils/web_view_helper';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
-import { CHAT_ROOM_SCREEN, homeOfUserKind, type ChatRoomProps } from './home_shared';
+import { chatRoomOf } from '../chat/chat_room_props';
+import { homeOfUserKind, openChatRoom } from './home_shared';
 
 export const SEARCH_EXPERT_SCREEN = 'SearchExpertView';
 export const APPLY_FORM_DIALOG = 'ApplyFormDialog';
@@ -353,16 +354,7 @@ export class SearchExpertViewState extends ObservableState<SearchExpertSnapshot>
 
   /** The chat with the student of a result; leaving it comes back here. */
   openChat(result: ApplicationSearchResult | QuotationSearchResult): void {
-    const props: ChatRoomProps = {
-      contactFirstName: result.authUser.firstName,
-      contactLastName: result.authUser.lastName,
-      contactPicture: result.authUser.picture,
-      chatId: result.chatId,
-      contactId: result.authUser.id,
-      popOnBack: true,
-      contactPhoneNumber: null,
-    };
-    void TransitionHelper.push(this.context, createScreen(CHAT_ROOM_SCREEN, props));
+    openChatRoom(this.context, chatRoomOf(result.authUser, result.chatId, true, null));
   }
 
   openProgress(card: ApplicationCard): void {

@@ -2,9 +2,10 @@
 
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { caretDown, send } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
 import { ContactFormViewState } from './contact_form_view_state';
 import { FormScreen } from './form_screen';
 
@@ -82,12 +83,10 @@ export function SubjectPicker({
 }
 
 export function ContactFormView({ context }: { context: ScreenContext }) {
-  const [state] = useState(() => new ContactFormViewState(context));
-  useEffect(() => {
-    void state.initFormsInfo();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, snapshot] = useStateClass(
+    () => new ContactFormViewState(context),
+    (s) => void s.initFormsInfo(),
+  );
   const texts = AppTextsSingleton.instance();
   const general = texts.generalTexts;
   const settings = texts.settingsTexts;

@@ -2,6 +2,7 @@
 
 import { ApiHelper } from '../../api/api_helper';
 import type { ContactForm } from '../../data/objects/contact_form';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -36,10 +37,6 @@ export function subjectsOf(form: ContactForm): string[] {
   return Array.isArray(form.subject)
     ? form.subject.filter((item): item is string => typeof item === 'string')
     : [];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ContactFormViewState extends ObservableState<ContactFormSnapshot> {

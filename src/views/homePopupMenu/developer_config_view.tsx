@@ -1,21 +1,20 @@
 // The developer endpoint screen: scheme and host, the URLs they give, reset and a confirmed save.
 
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { refreshOutline, saveOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { DeveloperConfigViewState, SCHEMES } from './developer_config_view_state';
 import { FormScreen } from './form_screen';
 
 export function DeveloperConfigView({ context }: { context: ScreenContext }) {
-  const [state] = useState(() => new DeveloperConfigViewState(context));
-  useEffect(() => {
-    void state.initFormsInfo();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, snapshot] = useStateClass(
+    () => new DeveloperConfigViewState(context),
+    (s) => void s.initFormsInfo(),
+  );
   const texts = AppTextsSingleton.instance();
   const dashboard = texts.dashboardTexts;
   const general = texts.generalTexts;
@@ -26,15 +25,13 @@ export function DeveloperConfigView({ context }: { context: ScreenContext }) {
       title={dashboard?.popMenuDeveloper ?? ''}
       onBack={() => void state.back()}
       action={
-        <button
-          type="button"
+        <IconButton
           className="form-screen__round"
-          aria-label="reset"
-          data-testid="developer-reset"
+          label="reset"
+          testId="developer-reset"
+          icon={refreshOutline}
           onClick={() => state.reset()}
-        >
-          <IonIcon icon={refreshOutline} />
-        </button>
+        />
       }
       icon={saveOutline}
       busy={snapshot.saving}

@@ -4,6 +4,7 @@
 
 import { ApiHelper } from '../../api/api_helper';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { env, platform } from '../../platform/platform';
 import { hideKeyboard } from '../../utils/hide_keyboard';
@@ -48,10 +49,6 @@ const INITIAL: DeveloperConfigSnapshot = {
   saving: false,
   confirming: false,
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function defaults(): { baseUrl: string; socketUrl: string } {
   return { baseUrl: env('BASE_URL') ?? '', socketUrl: env('WEBSOCKET_URL') ?? '' };

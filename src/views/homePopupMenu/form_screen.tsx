@@ -4,6 +4,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IconButton } from '../../utils/widgets/icon_button';
 import './form_screen.css';
 
 export function FormScreen({
@@ -31,15 +32,13 @@ export function FormScreen({
     <div className="ion-page form-screen" data-testid={testId}>
       <div className="form-screen__band" />
       <div className="form-screen__scroll">
-        <button
-          type="button"
+        <IconButton
           className="form-screen__back"
-          aria-label="back"
-          data-testid="form-back"
+          label="back"
+          testId="form-back"
+          icon={arrowBack}
           onClick={onBack}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        />
         <div className="form-screen__title-row">
           <h1 className="form-screen__title">{title}</h1>
           {action}

@@ -14,6 +14,7 @@ import {
 import { useEffect, useState } from 'react';
 import { ApiScreen } from '../../api/api_helper_base';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -51,10 +52,6 @@ export function menuEntries(isExpert: boolean | null, isDeveloper: boolean): Men
     ...(isDeveloper ? [MenuEntry.developer] : []),
     MenuEntry.logout,
   ];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const ICONS: Readonly<Record<MenuEntry, string>> = {

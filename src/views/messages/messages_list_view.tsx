@@ -6,15 +6,12 @@ import type { ContactSync } from '../../data/objects/contact_sync';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
-import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
-import { TransitionHelper } from '../../utils/transition_helper';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { ContactCardWidget } from '../home/contact_card_widget';
 import { ContactListState, ListVariant, PULL_REFRESH_TUTORIAL_PREF } from '../home/contact_list_state';
 import { ContactListView, HintRow, ReconnectBanner } from '../home/contact_list_view';
-import { chatRoomProps } from '../home/home_expert_view_state';
-import { CHAT_ROOM_SCREEN, homeOfUserKind, readHintShown, type ChatRoomProps } from '../home/home_shared';
+import { homeOfUserKind, openContactChat, readHintShown } from '../home/home_shared';
 
 /** The preference the chat room reads to tell the bot from an expert. */
 export const BOT_ID_PREF = 'botId';
@@ -60,10 +57,7 @@ export class MessagesListViewState {
   }
 
   openChat(row: ContactSync): void {
-    void TransitionHelper.push(
-      this.context,
-      createScreen<ChatRoomProps>(CHAT_ROOM_SCREEN, chatRoomProps(row.toContact())),
-    );
+    openContactChat(this.context, row.toContact());
   }
 }
 

@@ -5,6 +5,7 @@ import { arrowBack, camera, syncOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { useScreenState } from '../error/use_screen_state';
 import { CameraHelperState, type CameraSnapshot } from './camera_helper_state';
 import { screenWidth } from './profile_widgets';
@@ -45,15 +46,13 @@ export function CameraHelper({ context }: { context: ScreenContext }) {
   const s = useScreenState(state, context);
   return (
     <main className="camera-helper" data-testid="camera-helper">
-      <button
-        type="button"
+      <IconButton
         className="profile-back"
-        aria-label="back"
-        data-testid="camera-back"
+        label="back"
+        testId="camera-back"
+        icon={arrowBack}
         onClick={() => state.close()}
-      >
-        <IonIcon icon={arrowBack} />
-      </button>
+      />
       <div className="camera-helper__area">
         <div className="camera-helper__square">
           {s.pictureTaken && s.pictureUrl !== null ? (

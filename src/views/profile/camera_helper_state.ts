@@ -1,6 +1,7 @@
 // The in-app camera's state: the device's cameras, the one in use with its live image, the capture
 // into the profile-picture file, retake and use, and the switch to the next camera.
 
+import { errorText } from '../../platform/errors';
 import { log } from '../../platform/logger';
 import type { CameraController, CameraDescription } from '../../platform/camera';
 import { platform } from '../../platform/platform';
@@ -34,10 +35,6 @@ const INITIAL: CameraSnapshot = {
   pictureUrl: null,
   busy: false,
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class CameraHelperState extends ObservableState<CameraSnapshot> {
   picturePath = '';

@@ -19,9 +19,8 @@ export function EditAboutYouView({ context, props }: { context: ScreenContext; p
       context={context}
       testId="edit-about-you"
       title={texts?.profileAboutYou ?? ''}
-      onBack={() => void state.goBack()}
+      editor={state}
       isSaving={s.isSaving}
-      onSave={() => void state.onSave()}
       hideSave={s.isPanelOpen}
       overlay={
         <SlidingPanel

@@ -45,9 +45,8 @@ export function EditAdditionalView({
       context={context}
       testId="edit-additional"
       title={texts?.profileAdditionalDetails ?? ''}
-      onBack={() => void state.goBack()}
+      editor={state}
       isSaving={s.isSaving}
-      onSave={() => void state.onSave()}
       overlay={s.datePickerOpen ? <BirthDateSheet onDone={(date) => state.onBirthDatePicked(date)} /> : null}
     >
       <FieldLabel text={texts?.profileBirthDate} />

@@ -48,9 +48,8 @@ export function EditBasicView({ context, props }: { context: ScreenContext; prop
       context={context}
       testId="edit-basic"
       title={texts?.profileEditProfile ?? ''}
-      onBack={() => void state.goBack()}
+      editor={state}
       isSaving={s.isSaving}
-      onSave={() => void state.onSave()}
       hideSave={s.isPanelOpen}
       overCard={picture}
       overlay={

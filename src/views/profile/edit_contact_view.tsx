@@ -1,7 +1,5 @@
 // The contact details editor: citizenship, current location with suggestions, mobile number.
 
-import { IonIcon } from '@ionic/react';
-import { callOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { useScreenState } from '../error/use_screen_state';
@@ -9,9 +7,10 @@ import { EditContactViewState } from './edit_contact_view_state';
 import type { SectionEditorProps } from './profile_editor_kit';
 import {
   CallingCodeSheet,
+  CountryPick,
   EditorFrame,
   FieldLabel,
-  PickList,
+  PhoneRow,
   Suggestions,
   TextField,
 } from './profile_widgets';
@@ -26,19 +25,17 @@ export function EditContactView({ context, props }: { context: ScreenContext; pr
       context={context}
       testId="edit-contact"
       title={texts?.profileContactDetails ?? ''}
-      onBack={() => void state.goBack()}
+      editor={state}
       isSaving={s.isSaving}
-      onSave={() => void state.onSave()}
       overlay={
         s.codeSheetOpen ? <CallingCodeSheet onPick={(code) => state.onCallingCodePicked(code)} /> : null
       }
     >
       <FieldLabel text={texts?.profileFirstCitizenship} />
-      <PickList
+      <CountryPick
         testId="citizenship-pick"
-        options={s.countries.map((country) => country.name ?? '')}
-        hint={s.citizenshipName}
-        value={s.citizenshipName === '...' || s.citizenshipName === ' ' ? null : s.citizenshipName}
+        countries={s.countries}
+        name={s.citizenshipName}
         onPick={(name) => state.onCitizenshipPicked(name)}
       />
       <FieldLabel text={texts?.profileCurrentLocation} />
@@ -56,27 +53,13 @@ export function EditContactView({ context, props }: { context: ScreenContext; pr
         </div>
       )}
       <FieldLabel text={texts?.profileMobile} />
-      <div className="profile-phone">
-        <button
-          type="button"
-          className="profile-phone__code"
-          data-testid="calling-code"
-          onClick={() => state.openCodeSheet()}
-        >
-          {s.flagImage === null ? (
-            <IonIcon icon={callOutline} />
-          ) : (
-            <img className="profile-flag" src={s.flagImage} alt="" data-testid="flag" />
-          )}
-          <span data-testid="prefix">{`+${s.prefixDigits}`}</span>
-        </button>
-        <TextField
-          testId="phone"
-          inputMode="tel"
-          value={s.phone}
-          onChange={(value) => state.onPhoneChanged(value)}
-        />
-      </div>
+      <PhoneRow
+        flag={s.flagImage}
+        digits={s.prefixDigits}
+        phone={s.phone}
+        onCodeTap={() => state.openCodeSheet()}
+        onPhoneChanged={(value) => state.onPhoneChanged(value)}
+      />
     </EditorFrame>
   );
 }

@@ -5,14 +5,12 @@
 import { IpInfoHelper } from '../../api/ipinfo_api';
 import { ProfileForm } from '../../api/auth_requests';
 import type { CountryA } from '../../data/entities/country_a';
-import type { PlacePrediction } from '../../platform/outside';
 import { log } from '../../platform/logger';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import type { CallingCode } from './calling_codes';
 import { flagOf } from './calling_codes';
 import { readPhoneCheck } from './phone_check';
-import { PlaceClient } from './places_search';
 import {
   NO_MATCH,
   NO_PREFIX,
@@ -23,11 +21,10 @@ import {
   prefixDigitsOf,
   type SectionEditorProps,
 } from './profile_editor_kit';
-import { SectionEditorState, type SectionEditorSnapshot } from './section_editor_state';
+import { PlaceEditorState, type PlaceEditorSnapshot } from './section_editor_state';
 
-export interface EditContactSnapshot extends SectionEditorSnapshot {
+export interface EditContactSnapshot extends PlaceEditorSnapshot {
   readonly countries: readonly CountryA[];
-  readonly suggestions: readonly PlacePrediction[];
   readonly citizenshipName: string;
   readonly prefixDigits: string;
   readonly flagImage: string | null;
@@ -39,25 +36,29 @@ export interface EditContactSnapshot extends SectionEditorSnapshot {
   readonly codeSheetOpen: boolean;
 }
 
-export class EditContactViewState extends SectionEditorState<EditContactSnapshot> {
+export class EditContactViewState extends PlaceEditorState<EditContactSnapshot> {
   citizenshipId: number | null = null;
   prefixCountryId: number | null = null;
-  readonly placeClient = new PlaceClient('place');
 
   constructor(context: ScreenContext, props: SectionEditorProps) {
-    super(context, props, {
-      isSaving: false,
-      countries: [],
-      suggestions: [],
-      citizenshipName: ' ',
-      prefixDigits: '',
-      flagImage: null,
-      ipHint: '',
-      location: '',
-      phone: '',
-      showHint: (props.user.basicProfile.currentLocation ?? '') === '',
-      codeSheetOpen: false,
-    });
+    super(
+      context,
+      props,
+      {
+        isSaving: false,
+        countries: [],
+        suggestions: [],
+        citizenshipName: ' ',
+        prefixDigits: '',
+        flagImage: null,
+        ipHint: '',
+        location: '',
+        phone: '',
+        showHint: (props.user.basicProfile.currentLocation ?? '') === '',
+        codeSheetOpen: false,
+      },
+      'place',
+    );
   }
 
   protected onStart(): void {
@@ -66,14 +67,8 @@ export class EditContactViewState extends SectionEditorState<EditContactSnapshot
   }
 
   async initFormsInfo(): Promise<void> {
-    let countries: CountryA[];
-    try {
-      countries = await this.databaseHelper.getCountryList();
-    } catch (error) {
-      log(`* Countries not read: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    if (this.isDisposed) return;
+    const countries = await this.readCountries();
+    if (countries === null) return;
     const basic = this.user.basicProfile;
     const citizenship = countries.find((country) => country.countryId === basic.countryCitizenshipId);
     const phoneCountry = countries.find((country) => country.countryId === basic.phoneCountryId);
@@ -113,23 +108,16 @@ export class EditContactViewState extends SectionEditorState<EditContactSnapshot
 
   onLocationChanged(location: string): void {
     this.update({ location });
-    if (location !== '') void this.autoCompleteSearch(location);
-    else if (this.snapshot.suggestions.length > 0) this.update({ suggestions: [] });
-  }
-
-  async autoCompleteSearch(input: string): Promise<void> {
-    const predictions = await this.placeClient.search(input);
-    if (predictions !== null && !this.isDisposed) this.update({ suggestions: predictions });
+    this.searchPlaces(location);
   }
 
   onLocationSubmitted(): void {
-    hideKeyboard();
-    this.update({ suggestions: [] });
+    this.closeSuggestions();
   }
 
   onSuggestionPicked(description: string): void {
-    hideKeyboard();
-    this.update({ location: description, suggestions: [] });
+    this.closeSuggestions();
+    this.update({ location: description });
   }
 
   onPhoneChanged(phone: string): void {

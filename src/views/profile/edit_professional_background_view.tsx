@@ -1,13 +1,19 @@
 // The professional background editor (experts).
 
-import { IonIcon } from '@ionic/react';
-import { callOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { useScreenState } from '../error/use_screen_state';
 import { EditProfessionalBackgroundViewState, type YesNo } from './edit_professional_background_view_state';
 import type { SectionEditorProps } from './profile_editor_kit';
-import { CallingCodeSheet, EditorFrame, FieldLabel, PickList, TextField } from './profile_widgets';
+import {
+  CallingCodeSheet,
+  CountryPick,
+  EditorFrame,
+  FieldLabel,
+  PhoneRow,
+  PickList,
+  TextField,
+} from './profile_widgets';
 
 export function EditProfessionalBackgroundView({
   context,
@@ -41,9 +47,8 @@ export function EditProfessionalBackgroundView({
       context={context}
       testId="edit-professional-background"
       title={texts?.profileProfessionalBg ?? ''}
-      onBack={() => void state.goBack()}
+      editor={state}
       isSaving={s.isSaving}
-      onSave={() => void state.onSave()}
       overlay={
         s.codeSheetOpen ? <CallingCodeSheet onPick={(code) => state.onCallingCodePicked(code)} /> : null
       }
@@ -53,11 +58,10 @@ export function EditProfessionalBackgroundView({
       <FieldLabel text={texts?.profWorkCounselling} />
       {yesNoPicker(1)}
       <FieldLabel text={texts?.profWhichCountry} />
-      <PickList
+      <CountryPick
         testId="work-country-pick"
-        options={s.countries.map((country) => country.name ?? '')}
-        hint={s.countryName}
-        value={s.countryName === '...' || s.countryName === ' ' ? null : s.countryName}
+        countries={s.countries}
+        name={s.countryName}
         onPick={(name) => state.onCountryPicked(name)}
       />
       <FieldLabel text={texts?.profWhatOrganization} />
@@ -74,27 +78,13 @@ export function EditProfessionalBackgroundView({
         onChange={(v) => state.setField('years', v)}
       />
       <FieldLabel text={texts?.profCompanyNumber} />
-      <div className="profile-phone">
-        <button
-          type="button"
-          className="profile-phone__code"
-          data-testid="calling-code"
-          onClick={() => state.openCodeSheet()}
-        >
-          {s.flagAsset === null ? (
-            <IonIcon icon={callOutline} />
-          ) : (
-            <img className="profile-flag" src={s.flagAsset} alt="" data-testid="flag" />
-          )}
-          <span data-testid="prefix">{`+${s.callingCode}`}</span>
-        </button>
-        <TextField
-          testId="phone"
-          inputMode="tel"
-          value={s.phone}
-          onChange={(v) => state.setField('phone', v)}
-        />
-      </div>
+      <PhoneRow
+        flag={s.flagAsset}
+        digits={s.callingCode}
+        phone={s.phone}
+        onCodeTap={() => state.openCodeSheet()}
+        onPhoneChanged={(v) => state.setField('phone', v)}
+      />
       <FieldLabel text={texts?.profLinkedIn} />
       <TextField testId="linkedin" value={s.linkedin} onChange={(v) => state.setField('linkedin', v)} />
     </EditorFrame>

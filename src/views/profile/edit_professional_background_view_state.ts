@@ -4,7 +4,6 @@
 
 import { ProfileForm } from '../../api/auth_requests';
 import type { CountryA } from '../../data/entities/country_a';
-import { log } from '../../platform/logger';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { flagOf, type CallingCode } from './calling_codes';
@@ -74,14 +73,8 @@ export class EditProfessionalBackgroundViewState extends SectionEditorState<Edit
   }
 
   async initFormsInfo(): Promise<void> {
-    let countries: CountryA[];
-    try {
-      countries = await this.databaseHelper.getCountryList();
-    } catch (error) {
-      log(`* Countries not read: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    if (this.isDisposed) return;
+    const countries = await this.readCountries();
+    if (countries === null) return;
     const empty = countries.length === 0;
     const country = countries.find((c) => c.countryId === this.countryId);
     const phoneCountry = countries.find((c) => c.countryId === this.phoneCountryId);

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { useScreenState } from '../error/use_screen_state';
 import { ADDRESS_FIELDS, EditYourLocationViewState } from './edit_your_location_view_state';
 import type { SectionEditorProps } from './profile_editor_kit';
-import { EditorFrame, FieldLabel, PickList, Suggestions, TextField } from './profile_widgets';
+import { CountryPick, EditorFrame, FieldLabel, Suggestions, TextField } from './profile_widgets';
 
 export function EditYourLocationView({
   context,
@@ -29,16 +29,14 @@ export function EditYourLocationView({
       context={context}
       testId="edit-your-location"
       title={texts?.profileYourLocation ?? ''}
-      onBack={() => void state.goBack()}
+      editor={state}
       isSaving={s.isSaving}
-      onSave={() => void state.onSave()}
     >
       <FieldLabel text={texts?.locationCountry} />
-      <PickList
+      <CountryPick
         testId="address-country-pick"
-        options={s.countries.map((country) => country.name ?? '')}
-        hint={s.countryName}
-        value={s.countryName === '...' ? null : s.countryName}
+        countries={s.countries}
+        name={s.countryName}
         onPick={(name) => state.onCountryPicked(name)}
       />
       {ADDRESS_FIELDS.map((field, index) => (

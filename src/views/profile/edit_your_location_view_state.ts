@@ -3,39 +3,38 @@
 
 import { ProfileForm } from '../../api/auth_requests';
 import type { CountryA } from '../../data/entities/country_a';
-import type { PlacePrediction } from '../../platform/outside';
-import { log } from '../../platform/logger';
-import { hideKeyboard } from '../../utils/hide_keyboard';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
-import { PlaceClient } from './places_search';
 import { NO_MATCH, closeWith, filled, general, type SectionEditorProps } from './profile_editor_kit';
-import { SectionEditorState, type SectionEditorSnapshot } from './section_editor_state';
+import { PlaceEditorState, type PlaceEditorSnapshot } from './section_editor_state';
 
 /** The five text fields in their order (the index is the active field). */
 export const ADDRESS_FIELDS = ['state', 'city', 'street', 'addressLine2', 'postalCode'] as const;
 export type AddressField = (typeof ADDRESS_FIELDS)[number];
 
-export interface EditYourLocationSnapshot extends SectionEditorSnapshot {
+export interface EditYourLocationSnapshot extends PlaceEditorSnapshot {
   readonly countries: readonly CountryA[];
-  readonly suggestions: readonly PlacePrediction[];
   readonly countryName: string;
   readonly activeField: number;
   readonly fields: Readonly<Record<AddressField, string>>;
 }
 
-export class EditYourLocationViewState extends SectionEditorState<EditYourLocationSnapshot> {
+export class EditYourLocationViewState extends PlaceEditorState<EditYourLocationSnapshot> {
   countryId: number | null = null;
-  readonly placeClient = new PlaceClient('query');
 
   constructor(context: ScreenContext, props: SectionEditorProps) {
-    super(context, props, {
-      isSaving: false,
-      countries: [],
-      suggestions: [],
-      countryName: '',
-      activeField: 0,
-      fields: { state: '', city: '', street: '', addressLine2: '', postalCode: '' },
-    });
+    super(
+      context,
+      props,
+      {
+        isSaving: false,
+        countries: [],
+        suggestions: [],
+        countryName: '',
+        activeField: 0,
+        fields: { state: '', city: '', street: '', addressLine2: '', postalCode: '' },
+      },
+      'query',
+    );
   }
 
   protected onStart(): void {
@@ -43,14 +42,8 @@ export class EditYourLocationViewState extends SectionEditorState<EditYourLocati
   }
 
   async initFormsInfo(): Promise<void> {
-    let countries: CountryA[];
-    try {
-      countries = await this.databaseHelper.getCountryList();
-    } catch (error) {
-      log(`* Countries not read: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    if (this.isDisposed) return;
+    const countries = await this.readCountries();
+    if (countries === null) return;
     const address = this.user.yourLocation;
     const match = countries.find((country) => country.countryId === address.expertCountry);
     this.countryId = address.expertCountry;
@@ -84,25 +77,18 @@ export class EditYourLocationViewState extends SectionEditorState<EditYourLocati
     const field = ADDRESS_FIELDS[index];
     if (field === undefined) return;
     this.update({ fields: { ...this.snapshot.fields, [field]: value } });
-    if (value !== '') void this.autoCompleteSearch(value);
-    else if (this.snapshot.suggestions.length > 0) this.update({ suggestions: [] });
-  }
-
-  async autoCompleteSearch(input: string): Promise<void> {
-    const predictions = await this.placeClient.search(input);
-    if (predictions !== null && !this.isDisposed) this.update({ suggestions: predictions });
+    this.searchPlaces(value);
   }
 
   onFieldSubmitted(): void {
-    hideKeyboard();
-    this.update({ suggestions: [] });
+    this.closeSuggestions();
   }
 
   /** A suggestion fills the field under which the list lies. */
   onSuggestionPicked(description: string): void {
-    hideKeyboard();
+    this.closeSuggestions();
     const field = ADDRESS_FIELDS[this.snapshot.activeField] ?? 'state';
-    this.update({ fields: { ...this.snapshot.fields, [field]: description }, suggestions: [] });
+    this.update({ fields: { ...this.snapshot.fields, [field]: description } });
   }
 
   validateForm(): boolean {

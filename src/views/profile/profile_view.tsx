@@ -18,6 +18,7 @@ import { useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { useScreenState } from '../error/use_screen_state';
 import { darkClass, PanelRow, PickList, SlidingPanel, screenWidth } from './profile_widgets';
 import {
@@ -176,29 +177,25 @@ export function ProfileView({ context }: { context: ScreenContext }) {
             )
           )}
         </div>
-        <button
-          type="button"
+        <IconButton
           className="profile-back"
-          aria-label="back"
-          data-testid="back"
+          label="back"
+          testId="back"
+          icon={arrowBack}
           onClick={() => context.pop(false)}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        />
         <h1 className="profile-title">{texts?.profileHeader ?? ''}</h1>
         <div className="profile-card profile-card--with-picture">
           <div className="profile-picture" data-testid="profile-picture-box">
             <Picture state={state} snapshot={snapshot} />
           </div>
-          <button
-            type="button"
+          <IconButton
             className="profile-pencil"
-            aria-label="edit"
-            data-testid="profile-edit-basic"
+            label="edit"
+            testId="profile-edit-basic"
+            icon={pencil}
             onClick={() => void state.openEditor(ProfileEditor.basic)}
-          >
-            <IonIcon icon={pencil} />
-          </button>
+          />
           <div className="profile-identity">
             {snapshot.isLoading ? (
               <>

@@ -3,26 +3,33 @@
 // sliding panel with its rows, the place suggestions and the calling-code sheet.
 
 import { IonIcon } from '@ionic/react';
-import { arrowBack, checkmark, chevronForward, close, save } from 'ionicons/icons';
+import { arrowBack, callOutline, checkmark, chevronForward, close, save } from 'ionicons/icons';
 import { useMemo, useState, type ReactNode } from 'react';
+import type { CountryA } from '../../data/entities/country_a';
 import type { PlacePrediction } from '../../platform/outside';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { IconButton } from '../../utils/widgets/icon_button';
 import { CALLING_CODES, flagOf, type CallingCode } from './calling_codes';
-import { FIELD_HINT } from './profile_editor_kit';
+import { FIELD_HINT, NO_MATCH } from './profile_editor_kit';
 import './profile.css';
 
 export function darkClass(context: ScreenContext): string {
   return context.theme.isDark ? ' profile--dark' : '';
 }
 
+/** What the frame's back arrow and save button call. */
+export interface FramedEditor {
+  goBack(): Promise<void>;
+  onSave(): Promise<void>;
+}
+
 export interface EditorFrameProps {
   readonly context: ScreenContext;
   readonly testId: string;
   readonly title: string;
-  readonly onBack: () => void;
+  readonly editor: FramedEditor;
   readonly isSaving: boolean;
-  readonly onSave: () => void;
   /** The save button is not shown (a panel is open). */
   readonly hideSave?: boolean;
   /** Drawn over the top edge of the card (the basic editor's picture). */
@@ -33,14 +40,18 @@ export interface EditorFrameProps {
 }
 
 export function EditorFrame(props: EditorFrameProps) {
-  const { context, testId, title, onBack, isSaving, onSave, hideSave, overCard, children, overlay } = props;
+  const { context, testId, title, editor, isSaving, hideSave, overCard, children, overlay } = props;
   return (
     <main className={`profile-editor${darkClass(context)}`} data-testid={testId}>
       <div className="profile-band" />
       <div className="profile-editor__scroll">
-        <button type="button" className="profile-back" aria-label="back" data-testid="back" onClick={onBack}>
-          <IonIcon icon={arrowBack} />
-        </button>
+        <IconButton
+          className="profile-back"
+          label="back"
+          testId="back"
+          icon={arrowBack}
+          onClick={() => void editor.goBack()}
+        />
         <h1 className="profile-title">{title}</h1>
         <div className={`profile-card${overCard ? ' profile-card--with-picture' : ''}`}>
           {overCard}
@@ -56,13 +67,56 @@ export function EditorFrame(props: EditorFrameProps) {
           aria-label="save"
           aria-busy={isSaving}
           style={{ backgroundColor: context.theme.primaryColor }}
-          onClick={onSave}
+          onClick={() => void editor.onSave()}
         >
           {isSaving ? <span className="profile-ring" role="progressbar" /> : <IonIcon icon={save} />}
         </button>
       )}
       {overlay}
     </main>
+  );
+}
+
+/** The pick list of the stored countries; the "no match" and "none stored" names show as its hint. */
+export function CountryPick(props: {
+  readonly testId: string;
+  readonly countries: readonly CountryA[];
+  readonly name: string;
+  readonly onPick: (name: string | null) => void;
+}) {
+  const { testId, countries, name, onPick } = props;
+  return (
+    <PickList
+      testId={testId}
+      options={countries.map((country) => country.name ?? '')}
+      hint={name}
+      value={name === NO_MATCH || name === ' ' ? null : name}
+      onPick={onPick}
+    />
+  );
+}
+
+/** The phone row: the calling-code button (flag or a phone icon, "+digits") and the number. */
+export function PhoneRow(props: {
+  readonly flag: string | null;
+  readonly digits: string;
+  readonly phone: string;
+  readonly onCodeTap: () => void;
+  readonly onPhoneChanged: (phone: string) => void;
+}) {
+  const { flag, digits, phone, onCodeTap, onPhoneChanged } = props;
+  return (
+    <div className="profile-phone">
+      <button type="button" className="profile-phone__code" data-testid="calling-code" onClick={onCodeTap}>
+        {flag === null ? (
+          <IonIcon icon={callOutline} />
+        ) : (
+          <img className="profile-flag" src={flag} alt="" data-testid="flag" />
+        )}
+        <span data-testid="prefix">{`+${digits}`}</span>
+      </button>
+      <TextField testId="phone" inputMode="tel" value={phone} onChange={onPhoneChanged} />
+    </div>
   );
 }
 

@@ -3,9 +3,14 @@
 
 import { ApiHelper } from '../../api/api_helper';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import type { CountryA } from '../../data/entities/country_a';
 import type { FullUser } from '../../data/entities/full_user';
 import type { JsonMap } from '../../data/reader';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/logger';
+import type { PlacePrediction } from '../../platform/outside';
 import { platform } from '../../platform/platform';
+import { hideKeyboard } from '../../utils/hide_keyboard';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
@@ -21,6 +26,7 @@ import {
   showSaveAnswer,
   type SectionEditorProps,
 } from './profile_editor_kit';
+import { PlaceClient } from './places_search';
 
 export interface SectionEditorSnapshot {
   readonly isSaving: boolean;
@@ -85,6 +91,17 @@ export abstract class SectionEditorState<S extends SectionEditorSnapshot> extend
     closeWith(this.context, this.changed);
   }
 
+  /** The stored countries; null (logged) when they cannot be read, or once the editor is gone. */
+  protected async readCountries(): Promise<CountryA[] | null> {
+    try {
+      const countries = await this.databaseHelper.getCountryList();
+      return this.isDisposed ? null : countries;
+    } catch (error) {
+      log(`* Countries not read: ${errorText(error)}`);
+      return null;
+    }
+  }
+
   protected get saving(): boolean {
     return this.snapshot.isSaving;
   }
@@ -126,5 +143,40 @@ export abstract class SectionEditorState<S extends SectionEditorSnapshot> extend
     if (accepted) await keepAccepted(this.user, apply);
     this.setSaving(false);
     return { answer, accepted };
+  }
+}
+
+export interface PlaceEditorSnapshot extends SectionEditorSnapshot {
+  readonly suggestions: readonly PlacePrediction[];
+}
+
+/** An editor with place suggestions under a typed field (the contact and address editors). */
+export abstract class PlaceEditorState<S extends PlaceEditorSnapshot> extends SectionEditorState<S> {
+  readonly placeClient: PlaceClient;
+
+  constructor(context: ScreenContext, props: SectionEditorProps, initial: S, kind: 'place' | 'query') {
+    super(context, props, initial);
+    this.placeClient = new PlaceClient(kind);
+  }
+
+  /** A changed text: its suggestions are asked for; an emptied one clears them. */
+  protected searchPlaces(text: string): void {
+    if (text !== '') void this.autoCompleteSearch(text);
+    else if (this.snapshot.suggestions.length > 0) this.showSuggestions([]);
+  }
+
+  async autoCompleteSearch(input: string): Promise<void> {
+    const predictions = await this.placeClient.search(input);
+    if (predictions !== null && !this.isDisposed) this.showSuggestions(predictions);
+  }
+
+  /** The field was submitted or a suggestion taken: the keyboard and the suggestions go. */
+  protected closeSuggestions(): void {
+    hideKeyboard();
+    this.showSuggestions([]);
+  }
+
+  private showSuggestions(suggestions: readonly PlacePrediction[]): void {
+    this.update({ suggestions } as Partial<S>);
   }
 }

@@ -4,20 +4,9 @@ import type { Quote } from '../../data/entities/quote';
 import { realText } from '../../data/reader';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from '../applications/application_screens';
-import {
-  StudentPageBar,
-  CentredLoading,
-  ExpandableCard,
-  ProcessingOverlay,
-  PullHint,
-  PullToRefresh,
-  pageStyle,
-  useLightStatusBar,
-  usePageBack,
-  useScreenState,
-  IconTextButton,
-} from '../applications/application_widgets';
+import { ExpandableCard, IconTextButton, StudentListPage } from '../applications/application_widgets';
 import { cardDate } from '../applications/applications_view';
 import { QuotesViewState, type QuotesViewProps } from './quotes_view_state';
 
@@ -32,66 +21,28 @@ export function countryMark(code: string | null): string {
 
 /** The quotations of a student (a tab or a page), or of one student for an expert. */
 export function QuotesView({ context, props }: { context: ScreenContext; props: QuotesViewProps }) {
-  const [state, snapshot] = useScreenState(
+  const [state, snapshot] = useStateClass(
     () => new QuotesViewState(context, props),
     (s) => s.start(),
   );
-  useLightStatusBar();
-  const isTab = props.isTab === true;
   const onBack = useCallback(() => state.onBack(), [state]);
-  usePageBack(context, isTab, onBack);
-  const body = (
-    <div className="apps-body">
-      {snapshot.isLoading ? (
-        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
-      ) : (
-        <>
-          {snapshot.showPullTutorial && <PullHint />}
-          <div className="apps-body">
-            <PullToRefresh
-              context={context}
-              refreshing={snapshot.isRefreshing}
-              onRefresh={() => void state.onRefresh()}
-              testId="quotes-list"
-            >
-              {snapshot.emptyMessage === '' ? (
-                snapshot.quotes.map((quote, index) => (
-                  <QuoteCard key={`${quote.id ?? index}-${index}`} state={state} quote={quote} />
-                ))
-              ) : (
-                <p className="apps-empty" data-testid="empty-message">
-                  {snapshot.emptyMessage}
-                </p>
-              )}
-            </PullToRefresh>
-            {snapshot.isSharing && <ProcessingOverlay context={context} />}
-          </div>
-        </>
-      )}
-    </div>
-  );
-  if (isTab)
-    return (
-      <div className="apps-page apps-page--tab" style={pageStyle(context)}>
-        {body}
-      </div>
-    );
-  const student = [props.studentFirstName, props.studentLastName].filter((n) => n).join(' ');
-  const isExpert = props.studentId !== undefined && props.studentId !== null;
   return (
-    <div
-      className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}
-      data-testid="quotes-view"
-      style={pageStyle(context)}
+    <StudentListPage
+      context={context}
+      props={props}
+      testId="quotes-view"
+      listTestId="quotes-list"
+      title={textOf(AppTextsSingleton.instance().quotationsTexts?.quotationsAreaHeader)}
+      isExpert={props.studentId !== undefined && props.studentId !== null}
+      snapshot={snapshot}
+      onRefresh={() => void state.onRefresh()}
+      onBack={onBack}
+      onChat={() => state.openChat()}
     >
-      <StudentPageBar
-        title={textOf(AppTextsSingleton.instance().quotationsTexts?.quotationsAreaHeader)}
-        student={isExpert ? student : null}
-        onBack={() => state.onBack()}
-        onChat={props.fromHome === true ? () => state.openChat() : null}
-      />
-      {body}
-    </div>
+      {snapshot.quotes.map((quote, index) => (
+        <QuoteCard key={`${quote.id ?? index}-${index}`} state={state} quote={quote} />
+      ))}
+    </StudentListPage>
   );
 }
 
