@@ -1,4 +1,5 @@
 import { Message } from '../data/entities/message';
+import { readSocketFrame } from './socket_frame';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
 import type { SocketChannel, SocketSubscription } from '../platform/types';
@@ -44,22 +45,6 @@ export function encodePathSegment(text: string): string {
     /%(24|26|2B|2C|3B|3D|3A|40)/g,
     (code) => SEGMENT_KEPT[code] ?? code,
   );
-}
-
-/** What a frame's log line tells of it: its "type" and, for an action frame, its "action". */
-function frameSummary(data: unknown): string {
-  if (!isJsonObject(data)) return 'not an object';
-  const word = (key: string): string => {
-    const value = data[key];
-    return typeof value === 'string' && /^[\w-]{1,40}$/.test(value) ? value : '?';
-  };
-  return Object.hasOwn(data, 'action')
-    ? `type ${word('type')}, action ${word('action')}`
-    : `type ${word('type')}`;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -234,16 +219,9 @@ export class WebSocketHelper {
   }
 
   private _onData(frame: string): void {
-    let data: unknown;
-    try {
-      data = JSON.parse(frame);
-    } catch {
-      log(`{Socket message}: not JSON, ${frame.length} characters`);
-      return;
-    }
     // The frame is not logged whole: its message texts and names are private.
-    log(`{Socket message}: ${frameSummary(data)}, ${frame.length} characters`);
-    if (!isJsonObject(data) || data['type'] !== MOBILE_FRAME_TYPE) return;
+    const data = readSocketFrame(frame, '{Socket message}');
+    if (data === null || data['type'] !== MOBILE_FRAME_TYPE) return;
     let message: Message;
     try {
       message = Message.fromMap(data);
