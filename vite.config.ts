@@ -2,14 +2,8 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { earlyLoads } from './build-tools/early_loads';
 import { earlySqliteWorker } from './build-tools/early_sqlite_worker';
-import { ionicComponentsApart } from './build-tools/ionic_components_apart';
+import { ionicComponentsApart, ionicModuleSideEffects } from './build-tools/ionic_components_apart';
 import pkg from './package.json' with { type: 'json' };
-
-/**
- * Ionic's component modules only define their element when asked to (the React wrappers do, on first
- * render), so those the app never draws can be left out of the bundle.
- */
-const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 /**
  * React and its renderer: needed by every page of the build, from its first screen, and changed only
@@ -62,12 +56,12 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: true,
       rollupOptions: {
-        treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) },
+        treeshake: { moduleSideEffects: ionicModuleSideEffects },
         output: { manualChunks: (id) => (REACT_MODULE.test(id) ? 'react' : undefined) },
       },
     },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'build-tools/**/*.test.ts'],
       environment: 'node',
       setupFiles: ['src/test_setup.ts'],
       testTimeout: 20_000,

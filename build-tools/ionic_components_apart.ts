@@ -13,6 +13,15 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
+/**
+ * Ionic's component modules only define their element when asked to (the React wrappers do, on first
+ * render), so those the app never draws can be left out of the bundle.
+ */
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+/** The bundle's tree-shaking rule that goes with this step: whether a module has side effects. */
+export const ionicModuleSideEffects = (id: string): boolean => !IONIC_COMPONENT_MODULE.test(id);
+
 /** The library calls that define one wrapper each. */
 const WRAPPER_FACTORIES = new Set([
   'createComponent',
