@@ -2,7 +2,11 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { earlyLoads } from './build-tools/early_loads';
 import { earlySqliteWorker } from './build-tools/early_sqlite_worker';
-import { ionicComponentsApart, ionicModuleSideEffects } from './build-tools/ionic_components_apart';
+import {
+  ionicComponentsApart,
+  ioniconsApart,
+  ionicModuleSideEffects,
+} from './build-tools/ionic_components_apart';
 import pkg from './package.json' with { type: 'json' };
 
 /**
@@ -40,6 +44,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       ionicComponentsApart(),
+      ioniconsApart(),
       earlyLoads(),
       earlySqliteWorker(),
       ...(journeys ? [journeysMarker()] : []),
@@ -57,7 +62,10 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       rollupOptions: {
         treeshake: { moduleSideEffects: ionicModuleSideEffects },
-        output: { manualChunks: (id) => (REACT_MODULE.test(id) ? 'react' : undefined) },
+        output: {
+          manualChunks: (id) => (REACT_MODULE.test(id) ? 'react' : undefined),
+          experimentalMinChunkSize: 2000,
+        },
       },
     },
     test: {

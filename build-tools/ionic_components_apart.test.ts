@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { ionicComponentsApart, ionicModuleSideEffects } from './ionic_components_apart';
+import { arrowBack, star } from 'ionicons/icons';
+import { ionicComponentsApart, ioniconsApart, ionicModuleSideEffects } from './ionic_components_apart';
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/ionic_apart/', import.meta.url));
 
@@ -11,7 +12,7 @@ async function chunks(): Promise<{ first: string; later: string }> {
     configFile: false,
     root: FIXTURE,
     logLevel: 'silent',
-    plugins: [ionicComponentsApart()],
+    plugins: [ionicComponentsApart(), ioniconsApart()],
     build: {
       write: false,
       minify: false,
@@ -48,5 +49,11 @@ describe('Ionic components apart', () => {
     for (const tag of ['ion-tab-bar', 'ion-back-button', 'ion-nav', 'ion-router-outlet']) {
       expect([tag, defines(first + later, tag)]).toEqual([tag, false]);
     }
+    // Each icon with the screens that show it.
+    expect([first.includes(arrowBack), first.includes(star), later.includes(star)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   }, 60_000);
 });

@@ -10,7 +10,7 @@
 // calls (exported under extra names). Nothing in the app's imports changes.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -313,6 +313,70 @@ export function ionicComponentsApart(): Plugin {
       // Edits within lines, and the import and exports at the end: no line moves.
       const tail = `import { ${bases.join(', ')} } from 'react';\nexport { ${lending.join(', ')} };\n`;
       return { code: `${edited}\n${tail}`, map: null };
+    },
+  };
+}
+
+const ICONS_FACADE_ID = '\0ionicons-icons-facade';
+const ICON_PREFIX = '\0ionicons-icon/';
+
+/** The icons module's `export const NAME = "..."` declarations: each name with its value's text. */
+async function readIcons(path: string, parse: (code: string) => Node): Promise<Map<string, string>> {
+  const code = await readFile(path, 'utf8');
+  const icons = new Map<string, string>();
+  for (const statement of parse(code).body as Node[]) {
+    const declaration = statement.declaration;
+    if (statement.type !== 'ExportNamedDeclaration' || !isNode(declaration)) continue;
+    for (const declarator of (declaration.declarations ?? []) as Node[]) {
+      const id = declarator.id as Node;
+      const init = declarator.init as Node | null;
+      if (id.type === 'Identifier' && init?.type === 'Literal') {
+        icons.set(id.name as string, code.slice(init.start, init.end));
+      }
+    }
+  }
+  if (icons.size === 0) throw new Error(`No icons found in ${path}`);
+  return icons;
+}
+
+/**
+ * The icons of 'ionicons/icons' apart in the same way: the package keeps every icon in one module, so
+ * every icon that any screen shows went to the first chunk with the few the first screen shows. Here
+ * each icon is a module of its own, behind a facade that re-exports them all.
+ */
+export function ioniconsApart(): Plugin {
+  let iconsPath = '';
+  let icons: Promise<Map<string, string>> | undefined;
+  return {
+    name: 'ionicons-apart',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      // The module the bundler resolves it to: the ES one beside the CommonJS one that require finds.
+      const commonJs = createRequire(join(config.root, 'package.json')).resolve('ionicons/icons');
+      iconsPath = join(dirname(commonJs), 'index.mjs');
+    },
+    async resolveId(source) {
+      if (source === ICONS_FACADE_ID || source.startsWith(ICON_PREFIX)) return source;
+      if (source !== 'ionicons/icons') return null;
+      icons ??= readIcons(iconsPath, (code) => this.parse(code) as unknown as Node);
+      await icons;
+      return ICONS_FACADE_ID;
+    },
+    async load(id) {
+      if (id !== ICONS_FACADE_ID && !id.startsWith(ICON_PREFIX)) return null;
+      if (!icons) throw new Error(`${id} loaded before ionicons/icons was resolved`);
+      const all = await icons;
+      if (id === ICONS_FACADE_ID) {
+        const names = [...all.keys()];
+        return names
+          .map((name) => `export { ${name} } from ${JSON.stringify(ICON_PREFIX + name)};`)
+          .join('\n');
+      }
+      const name = id.slice(ICON_PREFIX.length);
+      const value = all.get(name);
+      if (value === undefined) throw new Error(`No icon ${name} in ionicons/icons`);
+      return { code: `export const ${name} = ${value};\n`, moduleSideEffects: false };
     },
   };
 }
