@@ -3,8 +3,10 @@
 // free, and that thread is busy from the moment the main code arrives until the first screen is drawn;
 // started from the head, the worker's script, its engine and its storage load meanwhile. The app's
 // worker client adopts the started worker (src/platform/sqlite/web.ts). The engine's wasm file, which
-// the worker fetches once its own script has arrived and run, is fetched from the head too (a preload
-// into the browser's cache, which the worker's request then reads), beside the worker's script.
+// the worker asks for only once its own script has arrived and run, is fetched from the head too,
+// beside the worker's script, into the browser's cache: the worker's request then reads it from there,
+// or joins this one while it is under way (one download). A fetch, not a preload link: the page never
+// uses the file itself, and the browser warns of a preload that the page does not use.
 import type { Plugin } from 'vite';
 import { EARLY_WORKER_GLOBAL } from '../src/platform/sqlite/worker_protocol';
 
@@ -25,7 +27,7 @@ function onlyFile(bundle: Record<string, unknown>, pattern: RegExp, what: string
  * The inline script: nothing on a phone (the native plugin serves there) or without workers; a worker
  * that fails to load is marked so that the client starts its own and reports that one's failure.
  */
-function inlineScript(workerUrl: string): string {
+function inlineScript(workerUrl: string, wasmUrl: string): string {
   return `(function () {
   try {
     var cap = window.Capacitor;
@@ -34,6 +36,9 @@ function inlineScript(workerUrl: string): string {
     var early = { worker: worker, failed: false };
     worker.addEventListener('error', function () { early.failed = true; });
     window.${EARLY_WORKER_GLOBAL} = early;
+    fetch(${JSON.stringify(wasmUrl)}, { credentials: 'same-origin' })
+      .then(function (response) { return response.arrayBuffer(); })
+      .catch(function () {});
   } catch (error) {}
 })();`;
 }
@@ -49,21 +54,7 @@ export function earlySqliteWorker(): Plugin {
         if (!ctx.bundle || !ctx.filename.endsWith('/index.html') || ctx.path !== '/index.html') return html;
         const worker = onlyFile(ctx.bundle, WORKER_FILE, 'SQLite worker');
         const wasm = onlyFile(ctx.bundle, WASM_FILE, 'SQLite wasm file');
-        return [
-          {
-            tag: 'link',
-            // Fetched as the engine fetches it (a same-origin request in cors mode), so that the two match.
-            attrs: {
-              rel: 'preload',
-              href: `./${wasm}`,
-              as: 'fetch',
-              type: 'application/wasm',
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
-          { tag: 'script', children: inlineScript(`./${worker}`), injectTo: 'head' },
-        ];
+        return [{ tag: 'script', children: inlineScript(`./${worker}`, `./${wasm}`), injectTo: 'head' }];
       },
     },
   };
