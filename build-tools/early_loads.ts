@@ -6,6 +6,8 @@
 //   browser's caches, so that the no-connection screen shows its picture when the host can no longer be
 //   reached. As plain image loads, not prefetches: a reload then reads them from the cache, where a
 //   prefetch would ask the host again.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { EARLY_ENV_GLOBAL, ENV_REQUEST } from '../src/platform/config';
 
@@ -30,9 +32,15 @@ export function earlyLoadsScript(pictures: readonly string[]): string {
 }
 
 export function earlyLoads(): Plugin {
+  /** The pictures' folder, absolute: a build's names of its source files are relative to its root. */
+  const folder = fileURLToPath(new URL(`../${OFFLINE_PICTURES}`, import.meta.url));
+  let root = '';
   return {
     name: 'early-loads',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -41,7 +49,7 @@ export function earlyLoads(): Plugin {
         const pictures = Object.values(ctx.bundle).filter(
           (output) =>
             output.type === 'asset' &&
-            output.originalFileNames.some((name) => name.startsWith(OFFLINE_PICTURES)),
+            output.originalFileNames.some((name) => resolve(root, name).startsWith(folder)),
         );
         if (pictures.length === 0) throw new Error(`No pictures of ${OFFLINE_PICTURES} in the build`);
         const script = earlyLoadsScript(pictures.map((picture) => `./${picture.fileName}`));

@@ -22,6 +22,9 @@ const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\
 /** The bundle's tree-shaking rule that goes with this step: whether a module has side effects. */
 export const ionicModuleSideEffects = (id: string): boolean => !IONIC_COMPONENT_MODULE.test(id);
 
+/** A module of one Ionic element, as the library imports it. */
+const ELEMENT_MODULE = /^@ionic\/core\/components\/ion-[^/]+\.js$/;
+
 /** The library calls that define one wrapper each. */
 const WRAPPER_FACTORIES = new Set([
   'createComponent',
@@ -55,6 +58,8 @@ type Binding =
 
 interface Wrapper {
   readonly name: string;
+  /** The library call that defines it. */
+  readonly factory: string;
   /** The definition's expression, as the library writes it. */
   readonly expression: string;
   /** The module's names that the expression uses. */
@@ -156,6 +161,7 @@ export function findWrappers(code: string, program: Node): Wrapper[] {
     readNames(init, names);
     wrappers.push({
       name,
+      factory: callee.name as string,
       expression: code.slice(init.start, init.end),
       uses: [...names].filter((used) => bindings.has(used)),
     });
@@ -178,7 +184,23 @@ export function wrapperModule(
     if (binding.imported === '*') return `import * as ${name} from ${from};`;
     return `import { ${binding.imported} as ${name} } from ${from};`;
   });
-  return `${imports.join('\n')}\nexport const ${wrapper.name} = /*@__PURE__*/ ${wrapper.expression};\n`;
+  // A routing wrapper defines only its own element, not the elements inside it (the button's ripple):
+  // in the library's one module, other wrappers had defined them when the module ran; apart, this
+  // wrapper defines them itself, through the element module's own definition of it and its parts.
+  const elementModule =
+    wrapper.factory === 'createRoutingComponent'
+      ? wrapper.uses
+          .map((name) => bindings.get(name))
+          .find((binding) => binding?.kind === 'import' && ELEMENT_MODULE.test(binding.source))
+      : undefined;
+  if (elementModule?.kind !== 'import') {
+    return `${imports.join('\n')}\nexport const ${wrapper.name} = /*@__PURE__*/ ${wrapper.expression};\n`;
+  }
+  imports.push(
+    `import { defineCustomElement as defineWithParts } from ${JSON.stringify(elementModule.source)};`,
+  );
+  const definition = `(() => {\n  defineWithParts();\n  return ${wrapper.expression};\n})()`;
+  return `${imports.join('\n')}\nexport const ${wrapper.name} = /*@__PURE__*/ ${definition};\n`;
 }
 
 interface Library {
@@ -277,9 +299,10 @@ export function ionicComponentsApart(): Plugin {
     apply: 'build',
     // Ahead of the bundler's own resolution of package names.
     enforce: 'pre',
-    configResolved(config) {
-      // The package has one entry ("main"), the module the bundler resolves it to.
-      libraryPath = createRequire(join(config.root, 'package.json')).resolve('@ionic/react');
+    configResolved() {
+      // The package has one entry ("main"), the module the bundler resolves it to. Found from here, the
+      // repository, whatever the root of the build (a journey builds a page of its own elsewhere).
+      libraryPath = createRequire(import.meta.url).resolve('@ionic/react');
     },
     async resolveId(source, importer) {
       if (source === FACADE_ID || source.startsWith(WRAPPER_PREFIX)) return source;
@@ -351,9 +374,9 @@ export function ioniconsApart(): Plugin {
     name: 'ionicons-apart',
     apply: 'build',
     enforce: 'pre',
-    configResolved(config) {
+    configResolved() {
       // The module the bundler resolves it to: the ES one beside the CommonJS one that require finds.
-      const commonJs = createRequire(join(config.root, 'package.json')).resolve('ionicons/icons');
+      const commonJs = createRequire(import.meta.url).resolve('ionicons/icons');
       iconsPath = join(dirname(commonJs), 'index.mjs');
     },
     async resolveId(source) {
