@@ -1,13 +1,20 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { earlyLoads } from './build-tools/early_loads';
 import { earlySqliteWorker } from './build-tools/early_sqlite_worker';
+import {
+  ionicComponentsApart,
+  ioniconsApart,
+  ionicModuleSideEffects,
+} from './build-tools/ionic_components_apart';
 import pkg from './package.json' with { type: 'json' };
 
 /**
- * Ionic's component modules only define their element when asked to (the React wrappers do, on first
- * render), so those the app never draws can be left out of the bundle.
+ * React and its renderer: needed by every page of the build, from its first screen, and changed only
+ * with their version. A chunk of their own keeps the app's first chunk under the bundler's size limit
+ * (both load side by side) and stays cached when only the app's code changes.
  */
-const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+const REACT_MODULE = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
 // The web target's own build number, read by the start-up version check.
 export const WEB_BUILD_NUMBER = process.env.APP_BUILD_NUMBER ?? '1';
@@ -34,7 +41,14 @@ function journeysMarker(): Plugin {
 export default defineConfig(({ mode }) => {
   const journeys = mode === JOURNEYS_MODE;
   return {
-    plugins: [react(), earlySqliteWorker(), ...(journeys ? [journeysMarker()] : [])],
+    plugins: [
+      react(),
+      ionicComponentsApart(),
+      ioniconsApart(),
+      earlyLoads(),
+      earlySqliteWorker(),
+      ...(journeys ? [journeysMarker()] : []),
+    ],
     base: './',
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -46,11 +60,16 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       sourcemap: true,
-      chunkSizeWarningLimit: 2000,
-      rollupOptions: { treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) } },
+      rollupOptions: {
+        treeshake: { moduleSideEffects: ionicModuleSideEffects },
+        output: {
+          manualChunks: (id) => (REACT_MODULE.test(id) ? 'react' : undefined),
+          experimentalMinChunkSize: 2000,
+        },
+      },
     },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'build-tools/**/*.test.ts'],
       environment: 'node',
       setupFiles: ['src/test_setup.ts'],
       testTimeout: 20_000,

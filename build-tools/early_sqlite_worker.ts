@@ -2,18 +2,32 @@
 // head, before its main code has arrived. A dedicated worker starts only when the page's thread is
 // free, and that thread is busy from the moment the main code arrives until the first screen is drawn;
 // started from the head, the worker's script, its engine and its storage load meanwhile. The app's
-// worker client adopts the started worker (src/platform/sqlite/web.ts).
+// worker client adopts the started worker (src/platform/sqlite/web.ts). The engine's wasm file, which
+// the worker asks for only once its own script has arrived and run, is fetched from the head too,
+// beside the worker's script, into the browser's cache: the worker's request then reads it from there,
+// or joins this one while it is under way (one download). A fetch, not a preload link: the page never
+// uses the file itself, and the browser warns of a preload that the page does not use.
 import type { Plugin } from 'vite';
 import { EARLY_WORKER_GLOBAL } from '../src/platform/sqlite/worker_protocol';
 
 /** The worker's output file: the module sqlite_worker.ts, hashed. */
 const WORKER_FILE = /^assets\/sqlite_worker-[\w-]+\.js$/;
+/** The engine's wasm file, hashed. */
+const WASM_FILE = /^assets\/sqlite3-[\w-]+\.wasm$/;
+
+/** The one output file of the build that `pattern` names. */
+function onlyFile(bundle: Record<string, unknown>, pattern: RegExp, what: string): string {
+  const files = Object.keys(bundle).filter((file) => pattern.test(file));
+  if (files.length !== 1)
+    throw new Error(`Expected one ${what} in the build, found ${files.length}: ${files.join(', ')}`);
+  return files[0] as string;
+}
 
 /**
  * The inline script: nothing on a phone (the native plugin serves there) or without workers; a worker
  * that fails to load is marked so that the client starts its own and reports that one's failure.
  */
-function inlineScript(workerUrl: string): string {
+function inlineScript(workerUrl: string, wasmUrl: string): string {
   return `(function () {
   try {
     var cap = window.Capacitor;
@@ -22,6 +36,9 @@ function inlineScript(workerUrl: string): string {
     var early = { worker: worker, failed: false };
     worker.addEventListener('error', function () { early.failed = true; });
     window.${EARLY_WORKER_GLOBAL} = early;
+    fetch(${JSON.stringify(wasmUrl)}, { credentials: 'same-origin' })
+      .then(function (response) { return response.arrayBuffer(); })
+      .catch(function () {});
   } catch (error) {}
 })();`;
 }
@@ -35,13 +52,9 @@ export function earlySqliteWorker(): Plugin {
       handler(html, ctx) {
         // Only the app's page: other pages of the same build (the benchmark's) have no store.
         if (!ctx.bundle || !ctx.filename.endsWith('/index.html') || ctx.path !== '/index.html') return html;
-        const files = Object.keys(ctx.bundle).filter((file) => WORKER_FILE.test(file));
-        if (files.length !== 1) {
-          throw new Error(
-            `Expected one SQLite worker in the build, found ${files.length}: ${files.join(', ')}`,
-          );
-        }
-        return [{ tag: 'script', children: inlineScript(`./${files[0]}`), injectTo: 'head' }];
+        const worker = onlyFile(ctx.bundle, WORKER_FILE, 'SQLite worker');
+        const wasm = onlyFile(ctx.bundle, WASM_FILE, 'SQLite wasm file');
+        return [{ tag: 'script', children: inlineScript(`./${worker}`, `./${wasm}`), injectTo: 'head' }];
       },
     },
   };

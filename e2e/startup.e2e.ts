@@ -86,6 +86,10 @@ describe('start-up', () => {
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
         .toBe(true);
       await page.screenshot({ path: '/tmp/ardevo-first-start.png' });
+      // Elements that the first screens do not draw are not part of their code.
+      expect(
+        await page.evaluate(() => ['ion-alert', 'ion-button'].map((tag) => !!customElements.get(tag))),
+      ).toEqual([false, false]);
       expect(errors).toEqual([]);
       // What the onboarding's last page stores (the onboarding screen itself is built elsewhere).
       await page.evaluate((key) => localStorage.setItem(key, 'b:true'), ON_BOARDING_DONE_KEY);
@@ -103,6 +107,42 @@ describe('start-up', () => {
       expect(routesSince(from)).toEqual(['app/info/', 'app/theme/']);
       expect(errors).toEqual([]);
       await page.screenshot({ path: '/tmp/ardevo-second-start.png' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** Sets every "android_build" in an answer's JSON to `build`. */
+function withAndroidBuild(value: unknown, build: number): unknown {
+  if (Array.isArray(value)) return value.map((item) => withAndroidBuild(item, build));
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      key === 'android_build' ? build : withAndroidBuild(item, build),
+    ]),
+  );
+}
+
+describe('outdated build', () => {
+  it('stops the splash at the update dialog, which loads its code when it opens and stays open on its button', async () => {
+    const app = await launchPersistent(newProfileDir(), { backend });
+    try {
+      const { page } = app;
+      await page.route('**/api/app/info/**', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: withAndroidBuild(await response.json(), 99) });
+      });
+      await app.open('/');
+      const dialog = page.locator('ion-alert.splash-update-dialog');
+      await dialog.getByText('A new version is available').waitFor({ timeout: SCREEN_TIMEOUT });
+      expect(await dialog.getByText('Please update Ardevo to keep using the app.').isVisible()).toBe(true);
+      await page.screenshot({ path: '/tmp/ardevo-update-dialog.png' });
+      await dialog.locator('button.alert-button').click();
+      expect(await dialog.isVisible()).toBe(true);
+      expect(await settledStack(page)).toEqual(['SplashView']);
+      expect(await page.locator('[role="progressbar"]').getAttribute('aria-valuenow')).toBe('40');
     } finally {
       await app.close();
     }

@@ -64,19 +64,47 @@ describe('Node configuration', () => {
 });
 
 describe('web configuration', () => {
-  it('fetches ".env" past the cache and keeps old values when a reload fails', async () => {
+  function server() {
     const requests: Array<[string, RequestInit | undefined]> = [];
-    let status = 200;
+    const state = { status: 200, text: 'ROUTE_LOGIN=/login' };
     const fetchImpl = (async (url: string, init?: RequestInit) => {
       requests.push([url, init]);
-      return new Response('ROUTE_LOGIN=/login', { status });
+      return new Response(state.text, { status: state.status });
     }) as typeof fetch;
-    const config = createWebConfig(fetchImpl);
+    return { requests, state, fetchImpl };
+  }
+
+  it('revalidates ".env" with the server on every load and keeps old values when a reload fails', async () => {
+    const { requests, state, fetchImpl } = server();
+    const config = createWebConfig(fetchImpl, () => undefined);
     await config.load();
-    expect(requests).toEqual([['.env', { cache: 'no-store' }]]);
+    expect(requests).toEqual([['.env', { cache: 'no-cache' }]]);
     expect(config.get('ROUTE_LOGIN')).toBe('/login');
-    status = 404;
+    state.status = 404;
     await expect(config.load()).rejects.toThrow(/status 404/);
     expect(config.get('ROUTE_LOGIN')).toBe('/login');
+  });
+
+  it("answers its first load from the page head's fetch, and fetches itself from then on", async () => {
+    const { requests, state, fetchImpl } = server();
+    const early = [Promise.resolve(new Response('ROUTE_LOGIN=/early'))];
+    const config = createWebConfig(fetchImpl, () => early.shift());
+    await config.load();
+    expect(config.get('ROUTE_LOGIN')).toBe('/early');
+    expect(requests).toEqual([]);
+    state.text = 'ROUTE_LOGIN=/later';
+    await config.load();
+    expect(config.get('ROUTE_LOGIN')).toBe('/later');
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a status other than 200', () => Promise.resolve(new Response('', { status: 500 })), /status 500/],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
+  ])("reports the page head's fetch failing with %s as its own", async (_case, answer, error) => {
+    const { fetchImpl } = server();
+    const config = createWebConfig(fetchImpl, answer);
+    await expect(config.load()).rejects.toThrow(error);
+    expect(config.isLoaded).toBe(false);
   });
 });

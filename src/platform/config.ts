@@ -70,10 +70,33 @@ class EnvConfig implements ConfigService {
   }
 }
 
-/** The web configuration: the `.env` asset beside the page, never from the HTTP cache. */
-export function createWebConfig(fetchImpl: typeof fetch = (...args) => fetch(...args)): ConfigService {
+/**
+ * The global under which the built page's head leaves its fetch of `.env`, started before the app's
+ * code has arrived (build-tools/early_loads.ts); the first load takes it over.
+ */
+export const EARLY_ENV_GLOBAL = '__ARDEVO_EARLY_ENV__';
+
+/** How `.env` is fetched: always revalidated, so an unchanged file costs a 304 and a changed one shows. */
+export const ENV_REQUEST: RequestInit = { cache: 'no-cache' };
+
+/** The page head's fetch of `.env`, taken once; undefined without one. */
+function takeEarlyEnv(): Promise<Response> | undefined {
+  const holder = globalThis as { [EARLY_ENV_GLOBAL]?: Promise<Response> };
+  const early = holder[EARLY_ENV_GLOBAL];
+  delete holder[EARLY_ENV_GLOBAL];
+  return early;
+}
+
+/**
+ * The web configuration: the `.env` asset beside the page, revalidated with the server on every load.
+ * The first load answers from the fetch the page started in its head, when there is one.
+ */
+export function createWebConfig(
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  early: () => Promise<Response> | undefined = takeEarlyEnv,
+): ConfigService {
   return new EnvConfig(async () => {
-    const response = await fetchImpl('.env', { cache: 'no-store' });
+    const response = await (early() ?? fetchImpl('.env', ENV_REQUEST));
     if (!response.ok)
       throw new Error(`The configuration file .env could not be read (status ${response.status})`);
     return response.text();

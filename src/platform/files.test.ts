@@ -1,7 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, joinPath, normalizePath } from './files';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  createFilesService,
+  joinPath,
+  normalizePath,
+  WEB_ROOTS,
+  type EntryKind,
+  type FileStore,
+} from './files';
 import { createNodePlatform, type NodePlatform } from './node';
 import { FileSystemError } from './types';
 
@@ -126,6 +135,43 @@ describe('files', () => {
     // ".." that stays inside is resolved.
     await fs.writeBytes(temp + '/a/../b.txt', new Uint8Array([2]));
     expect(await fs.exists(temp + '/b.txt')).toBe(true);
+  });
+});
+
+describe('files over a store that refuses to make an existing folder', () => {
+  /** Like the browser's file store: a folder made meanwhile by another call is refused. */
+  function refusingStore(): FileStore {
+    const entries = new Map<string, EntryKind>();
+    const refuse = () => Promise.reject(new Error('not in this fixture'));
+    return {
+      kind: async (path) => entries.get(path) ?? null,
+      mkdir: async (path) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (entries.has(path)) throw new Error('Current directory does already exist.');
+        entries.set(path, 'directory');
+      },
+      write: async (path) => void entries.set(path, 'file'),
+      read: refuse,
+      size: refuse,
+      deleteFile: refuse,
+      rename: refuse,
+      rmdir: refuse,
+      isEmptyDirectory: refuse,
+      displayUrl: refuse,
+    };
+  }
+
+  it('writes side by side into one new folder, and makes it side by side, without a failure', async () => {
+    const fs = createFilesService(refusingStore(), WEB_ROOTS);
+    const bytes = new Uint8Array([1]);
+    await Promise.all([
+      fs.writeBytes('/cache/images/a.png', bytes),
+      fs.writeBytes('/cache/images/b.png', bytes),
+      fs.createDirectory('/cache/images/', { recursive: true }),
+      fs.createDirectory('/cache/images/', { recursive: true }),
+    ]);
+    expect(await fs.exists('/cache/images/a.png')).toBe(true);
+    expect(await fs.exists('/cache/images/b.png')).toBe(true);
   });
 });
 

@@ -80,6 +80,17 @@ export function createFilesService(store: FileStore, roots: FileRoots): FilesSer
       throw new FileSystemError(`${what} failed: ${reason}`, path);
     }
   };
+  /**
+   * Creates a folder that was missing. Two writes into one new folder (downloads side by side) may both
+   * find it missing; a store that refuses to make an existing folder has then lost only the race.
+   */
+  const makeFolder = async (path: string, recursive: boolean): Promise<void> => {
+    try {
+      await store.mkdir(path, recursive);
+    } catch (error) {
+      if ((await kindOf(path)) !== 'directory') throw error;
+    }
+  };
   const existingFile = async (path: string): Promise<string> => {
     const normal = resolve(path);
     if ((await kindOf(normal)) !== 'file') throw new FileSystemError('No such file', path);
@@ -107,7 +118,7 @@ export function createFilesService(store: FileStore, roots: FileRoots): FilesSer
       const parentKind = await kindOf(parent);
       if (parentKind === 'file') throw new FileSystemError('A file stands where a folder is needed', path);
       await guard(path, 'Writing', async () => {
-        if (parentKind === null) await store.mkdir(parent, true);
+        if (parentKind === null) await makeFolder(parent, true);
         await store.write(normal, bytes);
       });
       store.forget?.(normal);
@@ -146,7 +157,7 @@ export function createFilesService(store: FileStore, roots: FileRoots): FilesSer
       if (!recursive && (await kindOf(parentOf(normal))) !== 'directory') {
         throw new FileSystemError('The parent folder does not exist', path);
       }
-      await guard(path, 'Creating the folder', () => store.mkdir(normal, recursive));
+      await guard(path, 'Creating the folder', () => makeFolder(normal, recursive));
     },
     async deleteDirectory(path, options) {
       const normal = resolve(path);

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-// Written into the app's code, so that they show when nothing can be fetched (the no-connection screen).
-import connectionPicture from './pictures/error_connection.png?inline';
-import generalPicture from './pictures/error_general.png?inline';
-import maintenancePicture from './pictures/maintenance.png?inline';
+// Files of the app's own build. The page fetches them ahead into the browser's cache as it loads
+// (build-tools/early_loads.ts), so that they show when nothing can be fetched (the no-connection screen).
+import connectionPicture from './pictures/error_connection.png';
+import generalPicture from './pictures/error_general.png';
+import maintenancePicture from './pictures/maintenance.png';
 import './failure_screens.css';
 
 /** The texts' colour on a light theme. */
@@ -11,7 +12,7 @@ export const FAILURE_TEXT_LIGHT = '#505050';
 export const HINT_FADE_MS = 1000;
 export const HINT_PAUSE_MS = 1000;
 
-/** The screens' pictures, as data addresses. */
+/** The screens' pictures, as addresses of the app's own files. */
 export const FailurePicture = {
   connection: connectionPicture,
   general: generalPicture,

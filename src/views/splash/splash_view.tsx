@@ -1,16 +1,18 @@
-import { IonAlert } from '@ionic/react';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { cssColor } from '../../utils/color_from_hex';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
 import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';
 import { DynamicTheme } from '../../utils/packages/dynamic_theme';
-import {
-  SPLASH_BACKGROUND_IMAGE,
-  SPLASH_COMPANY_LOGO_PATH,
-  SplashViewState,
-  type UpdateDialog,
-} from './splash_view_state';
+import { SPLASH_BACKGROUND_IMAGE, SPLASH_COMPANY_LOGO_PATH, SplashViewState } from './splash_view_state';
 import './splash_view.css';
+
+/**
+ * The update dialog, with the alert element behind it: only an outdated build opens it (after the app
+ * info has arrived), so its code loads then, not with the first screen.
+ */
+const UpdateVersionDialog = lazy(async () => ({
+  default: (await import('./update_version_dialog')).UpdateVersionDialog,
+}));
 
 /** The progress bar's animation of each change. */
 const PROGRESS_ANIMATION_MS = 400;
@@ -77,47 +79,15 @@ export function SplashView({ context }: { context: ScreenContext }) {
         </p>
       </footer>
       {snapshot.updateDialog && (
-        <UpdateVersionDialog
-          dialog={snapshot.updateDialog}
-          onOpenStore={() => state.openStore()}
-          onClosed={() => state.closeUpdateDialog()}
-        />
+        <Suspense fallback={null}>
+          <UpdateVersionDialog
+            dialog={snapshot.updateDialog}
+            onOpenStore={() => state.openStore()}
+            onClosed={() => state.closeUpdateDialog()}
+          />
+        </Suspense>
       )}
     </main>
-  );
-}
-
-/** The update dialog: a tap outside does not close it, its button opens the store and leaves it open. */
-function UpdateVersionDialog({
-  dialog,
-  onOpenStore,
-  onClosed,
-}: {
-  dialog: UpdateDialog;
-  onOpenStore: () => void;
-  onClosed: () => void;
-}) {
-  const mode = dialog.ios ? 'ios' : 'md';
-  return (
-    <IonAlert
-      key={mode}
-      isOpen
-      mode={mode}
-      cssClass={`splash-update-dialog splash-update-dialog--${mode}`}
-      backdropDismiss={false}
-      header={dialog.title}
-      message={dialog.description}
-      buttons={[
-        {
-          text: dialog.button,
-          handler: () => {
-            onOpenStore();
-            return false;
-          },
-        },
-      ]}
-      onDidDismiss={onClosed}
-    />
   );
 }
 

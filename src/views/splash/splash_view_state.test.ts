@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appInfo } from '../../../dev-backend/demo/resources';
 import { apiPerTest, type ApiKit } from '../../../test/kits/api/api_test_kit';
 import type { RetryScreenProps } from '../../api/api_helper_base';
@@ -85,6 +85,7 @@ async function cachedImages(kit: ApiKit): Promise<number> {
 
 describe('SplashViewState: the boot sequence against the stand-in backend', () => {
   const kit = apiPerTest();
+  afterEach(() => vi.restoreAllMocks());
 
   /** Opens a splash in place of the top screen and runs its sequence to its end. */
   async function runSplash(holder = themeHolder()): Promise<{ state: SplashViewState; from: number }> {
@@ -235,6 +236,52 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
     expect(await kit.db.getUser()).not.toBeNull();
     expect(await kit.db.getAppInfo()).not.toBeNull();
     expect(await cachedImages(kit)).toBe(6);
+  });
+
+  /**
+   * Holds every branding image request of the platform's HTTP client for `holdMs` (counting how many
+   * are out at once), and fails those whose link ends with one of `failing` as a lost connection does.
+   */
+  function holdImages(holdMs: number, failing: readonly string[] = []): { readonly most: number } {
+    const http = kit.platform.http;
+    const getBytes = http.getBytes.bind(http);
+    const seen = { out: 0, most: 0 };
+    vi.spyOn(http, 'getBytes').mockImplementation(async (url, headers) => {
+      if (!url.endsWith('.png')) return getBytes(url, headers);
+      seen.most = Math.max(seen.most, ++seen.out);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, holdMs));
+        if (failing.some((name) => url.endsWith(name))) throw new TypeError('fetch failed');
+        return await getBytes(url, headers);
+      } finally {
+        seen.out--;
+      }
+    });
+    return seen;
+  }
+
+  it('first start: the six branding images are requested together, each logged and counted', async () => {
+    const seen = holdImages(40);
+    const { state } = await startApp();
+    expect(seen.most).toBe(6);
+    expect(await cachedImages(kit)).toBe(6);
+    expect(state.progress).toBe(100);
+    const names = [0, 1, 2].map((index) => `onBoardingImages${index}`);
+    names.push('companyLogoMark', 'companyLogoType', 'appbarImage');
+    const lines = kit.log.lines.filter((line) => /^Downloading \w+\.\.\.$/.test(line));
+    expect(lines).toEqual(names.map((name) => `Downloading ${name}...`));
+  });
+
+  it('two branding images that fail together open one no-connection screen, and the sequence ends', async () => {
+    holdImages(20, ['onboarding_2.png', 'logotype.png']);
+    const { state } = await runSplash();
+    await until(() => kit.top().name === SplashRoute.disconnected, 'the no-connection screen');
+    await kit.settle();
+    expect(kit.stack()).toEqual([SplashRoute.disconnected]);
+    expect(kit.top().props).toMatchObject({ deleteBD: true, screen: { name: SPLASH_SCREEN_NAME } });
+    expect(kit.log.lines.filter((line) => line === '* Catch: downloadAndSave')).toHaveLength(2);
+    // The images that came are counted; the sequence stops before the image singleton (+4) and routing.
+    expect(state.progress).toBeLessThan(91);
   });
 
   it('a failed start-up download opens the error screen whose retry wipes the resources and reopens the splash', async () => {

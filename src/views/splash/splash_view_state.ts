@@ -66,6 +66,9 @@ export const Checkpoint = {
 
 /** The wait before the splash opens the onboarding or the sign-up screen. */
 export const ROUTE_DELAY_MS = 400;
+/** A branding image to download: its name in the log, its link, and the error when it has none. */
+type BrandingDownload = readonly [name: string, link: string | null | undefined, missing: string];
+
 /** How many onboarding pictures the splash downloads. */
 export const ONBOARDING_IMAGE_COUNT = 3;
 /** The logo under which the progress bar runs. */
@@ -493,28 +496,52 @@ export class SplashViewState {
     } else {
       await ImageDownloader.deleteImagesDir();
       this._check();
+      const downloads: BrandingDownload[] = [];
       if (this.onBoardingDone) {
         this._addCheckpoint(Checkpoint.imageDownload * ONBOARDING_IMAGE_COUNT);
       } else {
         for (let index = 0; index < ONBOARDING_IMAGE_COUNT; index++) {
-          const link = theme.onBoardingImages[index];
-          if (link === undefined) throw new Error(`The theme has no onboarding image ${index}`);
-          await this._download(`onBoardingImages${index}`, link);
+          const missing = `The theme has no onboarding image ${index}`;
+          downloads.push([`onBoardingImages${index}`, theme.onBoardingImages[index], missing]);
         }
       }
-      await this._download('companyLogoMark', theme.companyLogoMark);
-      await this._download('companyLogoType', theme.companyLogoType);
-      await this._download('appbarImage', theme.appbarImage);
+      for (const [name, link] of [
+        ['companyLogoMark', theme.companyLogoMark],
+        ['companyLogoType', theme.companyLogoType],
+        ['appbarImage', theme.appbarImage],
+      ] as const) {
+        downloads.push([name, link, `The theme has no ${name} link`]);
+      }
+      await this._downloadTogether(downloads);
     }
     await images.setImages();
     this._check();
     this._addCheckpoint(Checkpoint.imagesLoaded);
   }
 
-  /** One branding image into the cache; a host's refusal is not stored and does not stop the sequence. */
-  private async _download(name: string, link: string | null): Promise<void> {
-    log(`Downloading ${name}...`);
-    if (link === null) throw new Error(`The theme has no ${name} link`);
+  /**
+   * The branding images into the cache, requested together in their order (each logged as it starts)
+   * and each counted as it is stored. A host's refusal is not stored and does not stop the sequence; a
+   * missing link ends it once the images before it are settled. A failed download has replaced the
+   * splash (the first one to fail; the others find it gone), which ends the sequence.
+   */
+  private async _downloadTogether(downloads: readonly BrandingDownload[]): Promise<void> {
+    const started: Promise<void>[] = [];
+    let missing: Error | undefined;
+    for (const [name, link, missingText] of downloads) {
+      log(`Downloading ${name}...`);
+      if (link === null || link === undefined) {
+        missing = new Error(missingText);
+        break;
+      }
+      started.push(this._download(link));
+    }
+    const failed = (await Promise.allSettled(started)).find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    if (missing) throw missing;
+  }
+
+  private async _download(link: string): Promise<void> {
     await ImageDownloader.downloadAndSave(this._screen, this.context, link);
     this._check();
     this._addCheckpoint(Checkpoint.imageDownload);
