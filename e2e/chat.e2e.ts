@@ -250,24 +250,13 @@ describe('two phones in one chat', () => {
 
 describe('the bot chat', () => {
   it("back leaves the expert's room for a new home; the bot's redirect button replaces its room by the carousel", async () => {
-    // The browser back closes the expert's page, then leaves the room for a new home.
-    await lucia.page.evaluate(() => window.history.back());
-    await lucia.page.getByTestId('chat-room').waitFor(WAIT);
-    await lucia.page.evaluate(() => window.history.back());
-    await lucia.page
-      .locator('.navigator-layer[data-screen="HomeStudentView"]:not([data-hidden])')
-      .waitFor(WAIT);
-    await expect.poll(() => lucia.page.locator('.navigator-layer').count(), WAIT).toBe(1);
-
     const bot = world.state.bot;
     const botChat = await chatIdBetween(world, lucia.user, bot.id);
-    // The messages tab keeps the bot's id; its room asks for no expert profile then.
-    await lucia.page.evaluate((id) => localStorage.setItem('CapacitorStorage.botId', `i:${id}`), bot.id);
     // A stored row keeps no button: the stored rows go, so that the room reads the chat from the
-    // backend, as on a phone that never synced it. The homes sync the bot chat when they load (the new
-    // one, and the old one as the room gave the socket back), and one that read the store after the
-    // rows went would store the whole page again: such a sync (page 0 of the chat) waits until the room
-    // has drawn the chat.
+    // backend, as on a phone that never synced it. The homes sync the bot chat as they load (the new
+    // one, and the old one as the room gives the socket back), and the stand-in answers every sync of
+    // the bot chat with the whole chat: a sync (page 0 of the chat) answered after the rows went would
+    // store them again, so the homes' syncs wait until the room has drawn the chat.
     const homeSyncs: Route[] = [];
     const isHomeSync = (url: URL) =>
       url.searchParams.get('_action') === 'get_messages' &&
@@ -278,6 +267,17 @@ describe('the bot chat', () => {
     });
     const button = lucia.page.getByTestId('chat-redirect');
     try {
+      // The browser back closes the expert's page, then leaves the room for a new home.
+      await lucia.page.evaluate(() => window.history.back());
+      await lucia.page.getByTestId('chat-room').waitFor(WAIT);
+      await lucia.page.evaluate(() => window.history.back());
+      await lucia.page
+        .locator('.navigator-layer[data-screen="HomeStudentView"]:not([data-hidden])')
+        .waitFor(WAIT);
+      await expect.poll(() => lucia.page.locator('.navigator-layer').count(), WAIT).toBe(1);
+
+      // The messages tab keeps the bot's id; its room asks for no expert profile then.
+      await lucia.page.evaluate((id) => localStorage.setItem('CapacitorStorage.botId', `i:${id}`), bot.id);
       await lucia.page.evaluate((id) => window.chatJourney?.forgetChat(id), botChat);
       await openRoom(lucia, bot, botChat, { contactPhoneNumber: null });
       await button.waitFor(WAIT);
