@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { DEMO_PASSWORD, DemoState, type DemoUser } from '../dev-backend/demo/state';
 import { markOnboarded, startDemoApp } from './demo_app';
-import { settledStack, signInThroughLoginPanel, type AppSession } from './harness';
+import { grownToFullHeight, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
 const PICTURE = readFileSync(new URL('../public/assets/onboarding_1.png', import.meta.url));
 const SCREEN_TIMEOUT = 20_000;
@@ -65,12 +65,17 @@ async function pick(scope: Locator, testId: string, text?: string, shotName?: st
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Opens the card `testId` (a tap on its head) within `scope`. */
-async function expand(scope: Locator, testId: string): Promise<Locator> {
-  const card = scope.getByTestId(testId).first();
-  await card.locator('.apps-card__head').first().click();
+/** Opens `card` with a tap on its head and waits until it has grown to its full height. */
+async function openCard(card: Locator): Promise<Locator> {
+  await card.locator('> .apps-card__head').click();
   await expect.poll(() => card.getAttribute('data-open')).not.toBeNull();
+  await grownToFullHeight(card.locator('> .apps-card__body'));
   return card;
+}
+
+/** Opens the card `testId` within `scope`. */
+function expand(scope: Locator, testId: string): Promise<Locator> {
+  return openCard(scope.getByTestId(testId).first());
 }
 
 async function back(page: Page, from: string): Promise<void> {
@@ -181,7 +186,7 @@ describe('a student and an expert follow one application', () => {
   it('the student answers the GTE questionnaire', async () => {
     const list = layer(student, 'ApplicationsView');
     const first = list.locator('.apps-card').first();
-    await first.locator('.apps-card__head').first().click();
+    await openCard(first);
     await first.getByTestId('gte-tile').click();
     const form = layer(student, 'ApplicationLegalFormView');
     await form.getByTestId('save-form').waitFor();
@@ -271,7 +276,7 @@ describe('a student and an expert follow one application', () => {
     await shot(expert, '12-expert-applications');
     // An expert's list keeps the answer's order: the new application comes last.
     const card = list.locator('[data-testid^="application-"]').last();
-    await card.locator('.apps-card__head').first().click();
+    await openCard(card);
     await card.getByTestId('progress-tile').click();
     const timeline = layer(expert, 'ApplicationProgressView');
     await timeline.getByTestId('add-progress').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -306,7 +311,7 @@ describe('a student and an expert follow one application', () => {
     const list = layer(expert, 'ApplicationsView');
     const card = list.locator('[data-testid^="application-"]').last();
     const gte = card.getByTestId('gte-answers');
-    await gte.locator('.apps-card__head').click();
+    await openCard(gte);
     await gte.getByTestId('view-answers').click();
     await expert
       .locator('[data-screen="WebViewHelper"] [data-testid="pdf-view"][data-phase="shown"]')
@@ -330,7 +335,7 @@ describe('a student and an expert follow one application', () => {
     const list = layer(student, 'ApplicationsView');
     await list.getByTestId('applications-list').waitFor({ timeout: SCREEN_TIMEOUT });
     const card = list.locator('.apps-card').first();
-    await card.locator('.apps-card__head').first().click();
+    await openCard(card);
     await card.getByTestId('progress-tile').click();
     const timeline = layer(student, 'ApplicationProgressView');
     await expect
@@ -349,7 +354,7 @@ describe('a student and an expert follow one application', () => {
     const quotes = layer(student, 'QuotesView');
     const card = quotes.locator('.apps-card').first();
     await card.waitFor({ timeout: SCREEN_TIMEOUT });
-    await card.locator('.apps-card__head').click();
+    await openCard(card);
     await shot(student, '19-quotes');
     await card.getByTestId('view-quote').click();
     const opened = await recorded(student, 'urlLauncher', 'open');

@@ -2,7 +2,7 @@
 // demo student Lucía chat live both ways, see each other type and come online, survive a cut of the
 // student's socket, resend a refused message, keep a note, and never run a hostile message; and a chat
 // reopened without a backend shows what its store holds.
-import type { WebSocketRoute } from 'playwright-core';
+import type { Route, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildJourneyApp,
@@ -250,27 +250,41 @@ describe('two phones in one chat', () => {
 
 describe('the bot chat', () => {
   it("back leaves the expert's room for a new home; the bot's redirect button replaces its room by the carousel", async () => {
-    // The browser back closes the expert's page, then leaves the room for a new home.
-    await lucia.page.evaluate(() => window.history.back());
-    await lucia.page.getByTestId('chat-room').waitFor(WAIT);
-    await lucia.page.evaluate(() => window.history.back());
-    await lucia.page
-      .locator('.navigator-layer[data-screen="HomeStudentView"]:not([data-hidden])')
-      .waitFor(WAIT);
-    await expect.poll(() => lucia.page.locator('.navigator-layer').count(), WAIT).toBe(1);
-
     const bot = world.state.bot;
     const botChat = await chatIdBetween(world, lucia.user, bot.id);
-    // The messages tab keeps the bot's id; its room asks for no expert profile then.
-    await lucia.page.evaluate((id) => localStorage.setItem('CapacitorStorage.botId', `i:${id}`), bot.id);
-    // The new home's messages tab stores the bot chat, and a stored row keeps no button: once it has,
-    // the stored rows go, so that the room reads the chat from the backend, as on a phone that never
-    // synced it.
-    await expect.poll(async () => (await storedTexts(lucia.page, botChat)).length, WAIT).toBeGreaterThan(0);
-    await lucia.page.evaluate((id) => window.chatJourney?.forgetChat(id), botChat);
-    await openRoom(lucia, bot, botChat, { contactPhoneNumber: null });
+    // A stored row keeps no button: the stored rows go, so that the room reads the chat from the
+    // backend, as on a phone that never synced it. The homes sync the bot chat as they load (the new
+    // one, and the old one as the room gives the socket back), and the stand-in answers every sync of
+    // the bot chat with the whole chat: a sync (page 0 of the chat) answered after the rows went would
+    // store them again, so the homes' syncs wait until the room has drawn the chat.
+    const homeSyncs: Route[] = [];
+    const isHomeSync = (url: URL) =>
+      url.searchParams.get('_action') === 'get_messages' &&
+      url.searchParams.get('chat_id') === String(botChat) &&
+      url.searchParams.get('page') === '0';
+    await lucia.page.route(isHomeSync, (route) => {
+      homeSyncs.push(route);
+    });
     const button = lucia.page.getByTestId('chat-redirect');
-    await button.waitFor(WAIT);
+    try {
+      // The browser back closes the expert's page, then leaves the room for a new home.
+      await lucia.page.evaluate(() => window.history.back());
+      await lucia.page.getByTestId('chat-room').waitFor(WAIT);
+      await lucia.page.evaluate(() => window.history.back());
+      await lucia.page
+        .locator('.navigator-layer[data-screen="HomeStudentView"]:not([data-hidden])')
+        .waitFor(WAIT);
+      await expect.poll(() => lucia.page.locator('.navigator-layer').count(), WAIT).toBe(1);
+
+      // The messages tab keeps the bot's id; its room asks for no expert profile then.
+      await lucia.page.evaluate((id) => localStorage.setItem('CapacitorStorage.botId', `i:${id}`), bot.id);
+      await lucia.page.evaluate((id) => window.chatJourney?.forgetChat(id), botChat);
+      await openRoom(lucia, bot, botChat, { contactPhoneNumber: null });
+      await button.waitFor(WAIT);
+    } finally {
+      for (const route of homeSyncs.splice(0)) await route.continue();
+      await lucia.page.unroute(isHomeSync);
+    }
     expect(await button.textContent()).toBe('Continue');
     await settledStack(lucia.page);
     await lucia.page.screenshot({ path: '/tmp/chat-bot.png' });

@@ -3,7 +3,14 @@
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 import { JOURNEYS_MARKER } from '../vite.config';
 
@@ -223,6 +230,23 @@ export async function pressBack(page: Page): Promise<void> {
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Waits until `body`, a box that grows to its content as its card opens, has its full height. A click
+ * into a card still opening can be lost: the driver scrolls a row that the box still clips into view
+ * inside the box, and the growth then moves the row from under the pointer between press and release.
+ */
+export async function grownToFullHeight(body: Locator): Promise<void> {
+  await body.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const grown = () =>
+          element.getBoundingClientRect().height >= (element.firstElementChild?.scrollHeight ?? 0) - 0.5;
+        const check = () => (grown() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
   );
 }
 

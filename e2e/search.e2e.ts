@@ -7,7 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerForm, createApplications } from '../dev-backend/demo/search_demo';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
 import { markOnboarded, startDemoApp } from './demo_app';
-import { pressBack, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
+import {
+  grownToFullHeight,
+  pressBack,
+  settledStack,
+  signInThroughLoginPanel,
+  type AppSession,
+} from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
 const SHOTS = '/tmp/search-e2e';
@@ -46,15 +52,7 @@ async function pick(testId: string, text: string): Promise<void> {
 async function expand(card: Locator): Promise<void> {
   await card.locator('> .search-expert__expand-header').click();
   await card.and(page.locator('[data-open="true"]')).waitFor();
-  await card.locator('> .search-expert__expand-body').evaluate(
-    (body) =>
-      new Promise<void>((resolve) => {
-        const grown = () =>
-          body.getBoundingClientRect().height >= (body.firstElementChild?.scrollHeight ?? 0) - 0.5;
-        const check = () => (grown() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
+  await grownToFullHeight(card.locator('> .search-expert__expand-body'));
 }
 
 async function searchFor(text: string): Promise<void> {
