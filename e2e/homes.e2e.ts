@@ -376,6 +376,13 @@ describe('the app-bar menu', () => {
     const sofia = state.userByEmail(EXPERT);
     if (!sofia) throw new Error('demo user missing');
     await expect.poll(() => app.backend.sockets.connected(sofia.id), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    // The page's clock from here on is one the journey can move forward (it still runs on its own);
+    // every socket the page opens from here on is counted.
+    await page.clock.install();
+    let socketsOpened = 0;
+    page.on('websocket', () => {
+      socketsOpened += 1;
+    });
     await page.getByTestId('popup-menu-button').click();
     await page.getByTestId('menu-entry-6').click();
     await page.locator('ion-alert.logout-dialog').getByText('Do you really want to log out?').waitFor();
@@ -385,8 +392,11 @@ describe('the app-bar menu', () => {
     expect(await settledStack(page)).toEqual(['SignUpView']);
     await expect.poll(() => app.backend.sockets.connected(sofia.id)).toBe(false);
     expect(app.backend.sockets.closes.at(-1)?.code).toBe(1000);
-    // Nothing reconnects afterwards (the client's own reconnect comes 10 s after an end).
-    await page.waitForTimeout(11_000);
+    // Nothing reconnects afterwards: the client's own reconnect would open its socket 10 s after an
+    // end, in the timer's own task, which the page reports before it answers the next evaluation.
+    await page.clock.runFor(11_000);
+    await page.evaluate(() => undefined);
+    expect(socketsOpened).toBe(0);
     expect(app.backend.sockets.connected(sofia.id)).toBe(false);
     // A restart finds no signed-in user: it goes to the sign-up screen.
     await page.reload();
