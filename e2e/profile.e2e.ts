@@ -157,6 +157,34 @@ describe('profile (student)', () => {
     await shot(page, 'profile-in-spanish');
   });
 
+  it('cancel on the language and the deletion dialogs keeps the app and changes nothing', async () => {
+    const { page } = await profileOf('kenji.student@ardevo.example', 'already-account');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.getByTestId('profile-row-2').click();
+    await page.getByTestId('language-pick').waitFor({ state: 'visible' });
+    const active = await page.getByTestId('active-language').textContent();
+    for (let round = 0; round < 2; round += 1) {
+      await page.getByTestId('language-pick').click();
+      expect(await page.getByTestId('pick-option').allTextContents()).toEqual(['English', 'Español']);
+      await page.getByTestId('pick-option').filter({ hasText: 'Español' }).click();
+      await page.locator('.profile-language-dialog').waitFor();
+      await page.locator('.profile-language-dialog .profile-dialog-cancel').click();
+      await page.locator('.profile-language-dialog').waitFor({ state: 'hidden' });
+      await page.getByTestId('delete-account').click();
+      await page.locator('.profile-delete-dialog').waitFor();
+      await page.locator('.profile-delete-dialog .profile-dialog-cancel').click();
+      await page.locator('.profile-delete-dialog').waitFor({ state: 'hidden' });
+    }
+    await top(page, 'ProfileView');
+    expect(await page.getByTestId('active-language').textContent()).toBe(active);
+    expect(await page.locator('.navigator-layer[data-screen="ErrorView"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.getByTestId('settings-panel-backdrop').click({ position: { x: 195, y: 100 } });
+    await page.getByTestId('profile-row-0').click();
+    await top(page, 'EditContactView');
+  });
+
   it('opens the account deletion page with the sign-in and goes back to a new home', async () => {
     const { app, page } = await profileOf('kenji.student@ardevo.example', 'already-account');
     await page.getByTestId('profile-row-2').click();
