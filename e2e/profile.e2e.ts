@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
 import { startDemoApp } from './demo_app';
-import { settledStack, signInThroughLoginPanel, type AppSession } from './harness';
+import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
 const TIMEOUT = 20_000;
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -165,8 +165,12 @@ describe('profile (student)', () => {
     await page.getByTestId('language-pick').waitFor({ state: 'visible' });
     const active = await page.getByTestId('active-language').textContent();
     for (let round = 0; round < 2; round += 1) {
-      await page.getByTestId('language-pick').click();
+      // The row's text opens the list, and its window covers the whole screen.
+      await page.getByTestId('language-pick').getByText('Change language').click();
+      await page.getByTestId('pick-dialog').waitFor();
+      expect(await page.getByTestId('pick-dialog').boundingBox()).toEqual({ x: 0, y: 0, ...PHONE_VIEWPORT });
       expect(await page.getByTestId('pick-option').allTextContents()).toEqual(['English', 'Español']);
+      if (round === 0) await shot(page, 'language-list');
       await page.getByTestId('pick-option').filter({ hasText: 'Español' }).click();
       await page.locator('.profile-language-dialog').waitFor();
       await page.locator('.profile-language-dialog .profile-dialog-cancel').click();
@@ -183,6 +187,13 @@ describe('profile (student)', () => {
     await page.getByTestId('settings-panel-backdrop').click({ position: { x: 195, y: 100 } });
     await page.getByTestId('profile-row-0').click();
     await top(page, 'EditContactView');
+    await layer(page, 'EditContactView').getByTestId('citizenship-pick').click();
+    await page.getByTestId('pick-dialog').waitFor();
+    expect(await page.getByTestId('pick-dialog').boundingBox()).toEqual({ x: 0, y: 0, ...PHONE_VIEWPORT });
+    expect(await page.getByTestId('pick-option').locator('visible=true').count()).toBeGreaterThan(5);
+    await shot(page, 'citizenship-list');
+    // The window's backdrop covers the save button.
+    await expect(layer(page, 'EditContactView').getByTestId('save').click({ timeout: 1000 })).rejects.toThrow();
   });
 
   it('opens the account deletion page with the sign-in and goes back to a new home', async () => {

@@ -254,18 +254,20 @@ export function ProfileView({ context }: { context: ScreenContext }) {
             )}
           </div>
         </div>
-        <div className="profile-settings-row">
-          <IonIcon icon={globeOutline} className="profile-row__icon" />
-          <span className="profile-settings-row__text">{settings?.changeLanguage ?? ''}</span>
-          <PickList
-            testId="language-pick"
-            arrowOnly
-            options={state.offeredLanguages.map((language) => language.name ?? '')}
-            value={null}
-            onPick={(name) => state.onLanguagePicked(name)}
-            closeLabel={state.appTexts.loginTexts?.buttonTermsClose ?? ''}
-          />
-        </div>
+        <PickList
+          testId="language-pick"
+          arrowOnly
+          row={
+            <>
+              <IonIcon icon={globeOutline} className="profile-row__icon" />
+              <span className="profile-settings-row__text">{settings?.changeLanguage ?? ''}</span>
+            </>
+          }
+          options={state.offeredLanguages.map((language) => language.name ?? '')}
+          value={null}
+          onPick={(name) => state.onLanguagePicked(name)}
+          closeLabel={state.appTexts.loginTexts?.buttonTermsClose ?? ''}
+        />
         <div className="profile-active-language" data-testid="active-language">
           {activeLanguage == null ? '' : `${settings?.activeLanguage ?? ''}: ${activeLanguage}`}
         </div>
