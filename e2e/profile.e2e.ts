@@ -51,8 +51,12 @@ async function top(page: Page, name: string): Promise<void> {
 }
 
 /** Signs the demo user in through the login panel and opens the profile on top of the home. */
-async function profileOf(email: string, opener: 'already-account' | 'expert-button'): Promise<Journey> {
-  const { app, state } = await startDemoApp({ extraArgs: FAKE_CAMERA, onboarded: true });
+async function profileOf(
+  email: string,
+  opener: 'already-account' | 'expert-button',
+  { camera = true } = {},
+): Promise<Journey> {
+  const { app, state } = await startDemoApp({ extraArgs: camera ? FAKE_CAMERA : [], onboarded: true });
   current = app;
   const { page } = app;
   await app.open('/');
@@ -194,6 +198,21 @@ describe('profile (student)', () => {
     await shot(page, 'citizenship-list');
     // The window's backdrop covers the save button.
     await expect(layer(page, 'EditContactView').getByTestId('save').click({ timeout: 1000 })).rejects.toThrow();
+  });
+
+  it('the in-app camera of a device without a camera says so and can be left', async () => {
+    const { page } = await profileOf('kenji.student@ardevo.example', 'already-account', { camera: false });
+    await page.getByTestId('profile-edit-basic').click();
+    await top(page, 'EditBasicView');
+    await page.getByTestId('basic-picture').click();
+    await page.getByTestId('picture-camera').click();
+    await top(page, 'CameraHelper');
+    await expect
+      .poll(() => page.getByTestId('camera-failure').textContent(), { timeout: TIMEOUT })
+      .toBe('Something went wrong. Please try again.');
+    await shot(page, 'camera-missing');
+    await layer(page, 'CameraHelper').getByTestId('camera-back').click();
+    await top(page, 'EditBasicView');
   });
 
   it('opens the account deletion page with the sign-in and goes back to a new home', async () => {
