@@ -387,8 +387,11 @@ function saveAddress(demo: AuthDemo, user: DemoUser, body: Params): ApiAnswer {
 
 function saveSection(demo: AuthDemo, user: DemoUser, body: Params): ApiAnswer {
   const profile = demo.profileOf(user);
-  profile.latitude = text(body, 'latitude');
-  profile.longitude = text(body, 'longitude');
+  // An update without a position or time zone keeps the stored ones.
+  if (text(body, 'latitude') !== '' && text(body, 'longitude') !== '') {
+    profile.latitude = text(body, 'latitude');
+    profile.longitude = text(body, 'longitude');
+  }
   const zone = text(body, 'local_timezone');
   if (zone !== '') {
     profile.localTimezone = zone;
