@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { holdNextAnswer } from '../dev-backend/held_answers';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
 import { startDemoApp } from './demo_app';
 import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
@@ -162,7 +163,7 @@ describe('profile (student)', () => {
   });
 
   it('cancel on the language and the deletion dialogs keeps the app and changes nothing', async () => {
-    const { page } = await profileOf('kenji.student@ardevo.example', 'already-account');
+    const { app, page } = await profileOf('kenji.student@ardevo.example', 'already-account');
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.getByTestId('profile-row-2').click();
@@ -197,7 +198,27 @@ describe('profile (student)', () => {
     expect(await page.getByTestId('pick-option').locator('visible=true').count()).toBeGreaterThan(5);
     await shot(page, 'citizenship-list');
     // The window's backdrop covers the save button.
-    await expect(layer(page, 'EditContactView').getByTestId('save').click({ timeout: 1000 })).rejects.toThrow();
+    await expect(
+      layer(page, 'EditContactView').getByTestId('save').click({ timeout: 1000 }),
+    ).rejects.toThrow();
+    await page.getByTestId('pick-close').click();
+    await leave(page, 'EditContactView');
+
+    // The first load of a new profile screen shows the header's loading animation until the user is read.
+    await layer(page, 'ProfileView').getByTestId('back').click();
+    await top(page, 'HomeStudentView');
+    const held = holdNextAnswer(app.backend.routes, 'GET', 'profile/');
+    await page.evaluate(() =>
+      (globalThis as unknown as { __ARDEVO_SCREENS__: { push(name: string): void } }).__ARDEVO_SCREENS__.push(
+        'ProfileView',
+      ),
+    );
+    await held.arrived;
+    await page.getByTestId('profile-refreshing').waitFor({ timeout: TIMEOUT });
+    await shot(page, 'first-load');
+    held.release();
+    await page.getByTestId('profile-name').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('profile-refreshing').waitFor({ state: 'detached', timeout: TIMEOUT });
   });
 
   it('the in-app camera of a device without a camera says so and can be left', async () => {

@@ -162,6 +162,16 @@ describe('professional background', () => {
       (c, user) => new EditProfessionalBackgroundViewState(c, { user, appLanguageId: 1 }),
     );
 
+  it('a tap on a yes-or-no picker hides the keyboard; a choice stores its value', async () => {
+    const { state } = await background();
+    const keyboard = kit.auth.api.platform.keyboard;
+    const hidden = keyboard.calls('hide').length;
+    state.onYesNoTapped();
+    expect(keyboard.calls('hide')).toHaveLength(hidden + 1);
+    state.onYesNoPicked(1, 'no');
+    expect(state.snapshot.yesNoAnswers[1]).toBe('no');
+  });
+
   it('fills the answers; a valid phone saves the section with its card', async () => {
     const { state, user } = await background();
     await until(() => state.snapshot.countries.length > 0);

@@ -162,7 +162,7 @@ export function ProfileView({ context }: { context: ScreenContext }) {
           className="profile-refresh"
           style={{ height: snapshot.isRefreshing ? undefined : Math.min(pull, PULL_FULL_PX) }}
         >
-          {snapshot.isRefreshing && !snapshot.isLoading ? (
+          {snapshot.isRefreshing ? (
             <div data-testid="profile-refreshing">
               {LoadingFlare.build(context, screenWidth() * 0.35, { color: '#FFFFFF' })}
             </div>

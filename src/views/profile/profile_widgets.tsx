@@ -247,6 +247,8 @@ export interface PickListProps {
   readonly closeLabel?: string;
   /** Only the arrow shows. */
   readonly arrowOnly?: boolean;
+  /** Called when a tap opens the list. */
+  readonly onOpen?: () => void;
   /** A settings row (icon and text) drawn before the arrow: the whole row opens the list. */
   readonly row?: ReactNode;
 }
@@ -277,7 +279,10 @@ export function PickList(props: PickListProps) {
         type="button"
         className={`profile-pick${row ? ' profile-pick--row' : arrowOnly ? ' profile-pick--arrow' : ''}`}
         data-testid={testId}
-        onClick={(event) => setScreen(screenOf(event.currentTarget))}
+        onClick={(event) => {
+          props.onOpen?.();
+          setScreen(screenOf(event.currentTarget));
+        }}
       >
         {row}
         {!arrowOnly && (
