@@ -178,10 +178,16 @@ describe('profile (student)', () => {
       if (round === 0) await shot(page, 'language-list');
       await page.getByTestId('pick-option').filter({ hasText: 'Español' }).click();
       await page.locator('.profile-language-dialog').waitFor();
+      const buttons = (dialog: string) =>
+        page
+          .locator(`${dialog} .alert-button`)
+          .evaluateAll((all) => all.map((b) => (b as HTMLElement).innerText));
+      expect(await buttons('.profile-language-dialog')).toEqual(['Yes', 'Cancel']);
       await page.locator('.profile-language-dialog .profile-dialog-cancel').click();
       await page.locator('.profile-language-dialog').waitFor({ state: 'hidden' });
       await page.getByTestId('delete-account').click();
       await page.locator('.profile-delete-dialog').waitFor();
+      expect(await buttons('.profile-delete-dialog')).toEqual(['Cancel', 'Delete']);
       await page.locator('.profile-delete-dialog .profile-dialog-cancel').click();
       await page.locator('.profile-delete-dialog').waitFor({ state: 'hidden' });
     }
