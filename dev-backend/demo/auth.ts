@@ -50,7 +50,6 @@ export interface DemoProfileData {
   languagesIds: string;
   highestLevelStudyId: number | null;
   targetCountries: DemoTargetCountry[];
-  notifications: boolean;
   /** The last location the app sent with a profile save. */
   latitude: string;
   longitude: string;
@@ -106,7 +105,6 @@ function emptyProfile(): DemoProfileData {
     languagesIds: '',
     highestLevelStudyId: null,
     targetCountries: targetCountries([]),
-    notifications: true,
     latitude: '',
     longitude: '',
     localTimezone: '',
@@ -201,6 +199,21 @@ const PROFILE_SEEDS: Readonly<Record<string, Partial<DemoProfileData>>> = {
     },
   },
 };
+
+/** The notifications setting each account chose (on until it switches them off). */
+const notificationSettings = new WeakMap<DemoUser, boolean>();
+
+/** Whether `user` gets notifications: what the switch last set, on for an account that never used it. */
+export function notificationsOn(user: DemoUser): boolean {
+  return notificationSettings.get(user) ?? true;
+}
+
+/** Stores the switch's value; answers whether it changed. */
+export function setNotifications(user: DemoUser, on: boolean): boolean {
+  const changed = notificationsOn(user) !== on;
+  notificationSettings.set(user, on);
+  return changed;
+}
 
 /** The accounts world of the stand-in backend. */
 export class AuthDemo {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { CONTACT_SUBJECTS } from '../../../dev-backend/demo/auth';
 import { ContactFormViewState } from './contact_form_view_state';
 
 const kit = apiPerTest();
@@ -21,18 +22,26 @@ const posts = () => kit.requests('ROUTE_PROFILE').filter((request) => request.me
 describe('the contact form', () => {
   it("offers the backend's subjects in order; a blank comment or no subject sends nothing", async () => {
     const form = await opened();
-    expect(form.snapshot.subjects[0]).toBe('General question');
+    expect(form.snapshot.subjects).toEqual(CONTACT_SUBJECTS);
     expect(form.snapshot.loadingSubjects).toBe(false);
+    const snackBar = () => kit.navigator.messages.getSnapshot().snackBar?.message;
+    // A subject and a blank comment.
     form.setComment(' \n ');
     form.chooseSubject('General question');
     await form.onSave();
+    expect(posts()).toHaveLength(0);
+    expect(snackBar()).toBe('Please fill in every field.');
+    // A comment and no subject (a choice of nothing keeps the earlier one, so a fresh form).
     form.setComment('Hello');
     form.chooseSubject(null);
+    expect(form.snapshot.subject).toBe('General question');
+    kit.navigator.messages.hideSnackBar();
     const noSubject = new ContactFormViewState(kit.context);
+    await noSubject.initFormsInfo();
     noSubject.setComment('Hello');
     await noSubject.onSave();
     expect(posts()).toHaveLength(0);
-    expect(kit.navigator.messages.getSnapshot().snackBar?.message).toBe('Please fill in every field.');
+    expect(snackBar()).toBe('Please fill in every field.');
     form.dispose();
     noSubject.dispose();
   });

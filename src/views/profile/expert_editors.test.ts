@@ -70,6 +70,10 @@ describe('additional details', () => {
     expect(body()).toMatchObject({ date_of_birth: '02/01/1990', latest_degree: 'MSc' });
     expect(String(body()['target_countries'])).toBe(String(user.basicProfile.targetCountryList?.[0]?.id));
     expect(user.basicProfile.dateOfBirth).toBe('02/01/1990');
+    expect(user.basicProfile.targetCountryList?.map((country) => country.current === true)[0]).toBe(true);
+    expect(user.basicProfile.targetCountryList?.slice(1).some((country) => country.current === true)).toBe(
+      false,
+    );
   });
 
   it('a student is never asked for destination countries', async () => {
@@ -157,6 +161,16 @@ describe('professional background', () => {
       'EditProfessionalBackgroundView',
       (c, user) => new EditProfessionalBackgroundViewState(c, { user, appLanguageId: 1 }),
     );
+
+  it('a tap on a yes-or-no picker hides the keyboard; a choice stores its value', async () => {
+    const { state } = await background();
+    const keyboard = kit.auth.api.platform.keyboard;
+    const hidden = keyboard.calls('hide').length;
+    state.onYesNoTapped();
+    expect(keyboard.calls('hide')).toHaveLength(hidden + 1);
+    state.onYesNoPicked(1, 'no');
+    expect(state.snapshot.yesNoAnswers[1]).toBe('no');
+  });
 
   it('fills the answers; a valid phone saves the section with its card', async () => {
     const { state, user } = await background();
@@ -258,6 +272,19 @@ describe('a refused or failed section save leaves the shared user as it was', ()
       (user) => user.professionalBg.answers3,
     ],
     [
+      'additional details',
+      'EditAdditionalView',
+      (c, user) => new EditAdditionalViewState(c, { user, appLanguageId: 1 }),
+      (state: EditAdditionalViewState) => {
+        state.onBirthDatePicked(new Date(1990, 0, 2));
+        state.onLatestDegreeChanged('MSc');
+        const chosen = state.snapshot.selectedTargetCountries;
+        const others = state.targetCountryNames.map((_, i) => i).filter((i) => !chosen.includes(i));
+        state.onTargetCountriesPicked(others);
+      },
+      (user) => (user.basicProfile.targetCountryList ?? []).map((country) => country.current).join(','),
+    ],
+    [
       'about you',
       'EditAboutYouView',
       (c, user) => new EditAboutYouViewState(c, { user, appLanguageId: 1 }),
@@ -275,9 +302,14 @@ describe('a refused or failed section save leaves the shared user as it was', ()
     const before = read(user);
     const state = make(await kit.openScreen(screen), user);
     state.start();
-    const countries = () =>
-      (state as unknown as { snapshot: { countries?: readonly unknown[] } }).snapshot.countries?.length ?? 0;
-    if (screen !== 'EditAboutYouView') await until(() => countries() > 0);
+    const loaded = state as unknown as {
+      snapshot: { countries?: readonly unknown[]; languages?: readonly unknown[]; studyLevelName?: unknown };
+    };
+    if (screen === 'EditAdditionalView')
+      await until(
+        () => (loaded.snapshot.languages?.length ?? 0) > 0 && loaded.snapshot.studyLevelName != null,
+      );
+    else if (screen !== 'EditAboutYouView') await until(() => (loaded.snapshot.countries?.length ?? 0) > 0);
     (change as (s: unknown) => void)(state);
     const refusal = { user_data: { errors: ['Refused'] }, toast_message: '' };
     kit.auth.api.answer('POST', 'ROUTE_PROFILE', status, refusal);

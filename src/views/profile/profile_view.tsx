@@ -19,6 +19,7 @@ import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { IconButton } from '../../utils/widgets/icon_button';
+import { confirmButtons } from '../../utils/widgets/alert_buttons';
 import { useScreenState } from '../error/use_screen_state';
 import { darkClass, PanelRow, PickList, SlidingPanel, screenWidth } from './profile_widgets';
 import {
@@ -46,25 +47,26 @@ function Picture({ state, snapshot }: { state: ProfileViewState; snapshot: Profi
   );
 }
 
+/** Both alerts stay mounted and open by `isOpen`: the kit moves an open alert out of this tree. */
 function Dialogs({ state, snapshot }: { state: ProfileViewState; snapshot: ProfileSnapshot }) {
   const dialog = snapshot.dialog;
   const settings = state.appTexts.settingsTexts;
   const general = state.appTexts.generalTexts;
-  if (dialog === null) return null;
+  // The language dialog keeps its words while it fades out.
+  const shown = useRef<{ title: string; text: string }>({ title: '', text: '' });
+  if (dialog?.kind === 'language') shown.current = dialog;
   const mode = platform().appVersion.platform === 'ios' ? 'ios' : 'md';
-  if (dialog.kind === 'language') {
-    return (
+  return (
+    <>
       <IonAlert
-        key={`language-${mode}`}
-        isOpen
+        isOpen={dialog?.kind === 'language'}
         mode={mode}
         cssClass="profile-language-dialog"
         backdropDismiss={false}
-        header={dialog.title}
-        message={dialog.text}
-        buttons={[
-          { text: general?.cancel ?? '', role: 'cancel', cssClass: 'profile-dialog-cancel' },
-          {
+        header={shown.current.title}
+        message={shown.current.text}
+        buttons={confirmButtons({
+          confirm: {
             text: general?.yes ?? '',
             cssClass: 'profile-dialog-yes',
             handler: () => {
@@ -72,33 +74,32 @@ function Dialogs({ state, snapshot }: { state: ProfileViewState; snapshot: Profi
               return false;
             },
           },
-        ]}
+          cancel: { text: general?.cancel ?? '', cssClass: 'profile-dialog-cancel' },
+        })}
         onDidDismiss={() => state.closeDialog()}
       />
-    );
-  }
-  return (
-    <IonAlert
-      key="delete"
-      isOpen
-      mode="md"
-      cssClass="profile-delete-dialog"
-      backdropDismiss={false}
-      header={settings?.reallyDelete ?? ''}
-      message={settings?.deleteWarning ?? ''}
-      buttons={[
-        { text: settings?.cancelConfirm ?? '', role: 'cancel', cssClass: 'profile-dialog-cancel' },
-        {
-          text: settings?.deleteConfirm ?? '',
-          cssClass: 'profile-dialog-delete',
-          handler: () => {
-            void state.launchURLBrowser();
-            return false;
+      <IonAlert
+        isOpen={dialog?.kind === 'delete'}
+        mode="md"
+        cssClass="profile-delete-dialog"
+        backdropDismiss={false}
+        header={settings?.reallyDelete ?? ''}
+        message={settings?.deleteWarning ?? ''}
+        buttons={confirmButtons({
+          cancelFirst: true,
+          confirm: {
+            text: settings?.deleteConfirm ?? '',
+            cssClass: 'profile-dialog-delete',
+            handler: () => {
+              void state.launchURLBrowser();
+              return false;
+            },
           },
-        },
-      ]}
-      onDidDismiss={() => state.closeDialog()}
-    />
+          cancel: { text: settings?.cancelConfirm ?? '', cssClass: 'profile-dialog-cancel' },
+        })}
+        onDidDismiss={() => state.closeDialog()}
+      />
+    </>
   );
 }
 
@@ -161,7 +162,7 @@ export function ProfileView({ context }: { context: ScreenContext }) {
           className="profile-refresh"
           style={{ height: snapshot.isRefreshing ? undefined : Math.min(pull, PULL_FULL_PX) }}
         >
-          {snapshot.isRefreshing && !snapshot.isLoading ? (
+          {snapshot.isRefreshing ? (
             <div data-testid="profile-refreshing">
               {LoadingFlare.build(context, screenWidth() * 0.35, { color: '#FFFFFF' })}
             </div>
@@ -253,18 +254,20 @@ export function ProfileView({ context }: { context: ScreenContext }) {
             )}
           </div>
         </div>
-        <div className="profile-settings-row">
-          <IonIcon icon={globeOutline} className="profile-row__icon" />
-          <span className="profile-settings-row__text">{settings?.changeLanguage ?? ''}</span>
-          <PickList
-            testId="language-pick"
-            arrowOnly
-            options={state.offeredLanguages.map((language) => language.name ?? '')}
-            value={null}
-            onPick={(name) => state.onLanguagePicked(name)}
-            closeLabel={state.appTexts.loginTexts?.buttonTermsClose ?? ''}
-          />
-        </div>
+        <PickList
+          testId="language-pick"
+          arrowOnly
+          row={
+            <>
+              <IonIcon icon={globeOutline} className="profile-row__icon" />
+              <span className="profile-settings-row__text">{settings?.changeLanguage ?? ''}</span>
+            </>
+          }
+          options={state.offeredLanguages.map((language) => language.name ?? '')}
+          value={null}
+          onPick={(name) => state.onLanguagePicked(name)}
+          closeLabel={state.appTexts.loginTexts?.buttonTermsClose ?? ''}
+        />
         <div className="profile-active-language" data-testid="active-language">
           {activeLanguage == null ? '' : `${settings?.activeLanguage ?? ''}: ${activeLanguage}`}
         </div>
