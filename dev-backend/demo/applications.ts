@@ -391,7 +391,7 @@ export class ApplicationsWorld {
       providerTypeId: 1,
       universityId: 101,
       course: 'Master of Data Science',
-      commencementDate: '2025-07-14',
+      commencementDate: '2025-07-14T00:00:00',
       fee: 38500.5,
     });
     this.addStep(done, 1, 'Welcome! Your application is open.', true, '2025-01-10 09:12:00');
@@ -415,7 +415,7 @@ export class ApplicationsWorld {
       providerTypeId: 1,
       universityId: 201,
       course: 'Bachelor of Environmental Engineering',
-      commencementDate: '2025-09-01',
+      commencementDate: '2025-09-01T00:00:00',
       fee: 29900,
     });
     this.addStep(second, 1, '', true, '2025-02-11 12:00:00');

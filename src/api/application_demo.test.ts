@@ -99,12 +99,12 @@ describe('applications', () => {
 
     const id = card?.applicationId ?? -1;
     expect(
-      await ops().updateApplication(kit.retry, kit.context, 1750.5, id, '2026-03-01', 'MBA', 1, 14, 102),
+      await ops().updateApplication(kit.retry, kit.context, 1750.5, id, '01 / 03 / 2026', 'MBA', 1, 14, 102),
     ).toBe(true);
     const edited = (await applicationsOf(expert.token, studentId)).applicationSearchResult?.[0]?.applications;
     expect(edited?.find((c) => c.applicationId === id)).toMatchObject({
       fee: '1750.5',
-      commencementDate: '2026-03-01',
+      commencementDate: '2026-03-01T00:00:00',
     });
 
     expect(await ops().postNewApply(kit.retry, kit.context, 900, '', 'MBA', 1, 38, 101, { studentId })).toBe(
