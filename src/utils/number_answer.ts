@@ -4,7 +4,11 @@
 /** The longest number text taken. */
 export const MAX_NUMBER_LENGTH = 15;
 /** Said under a field that asks for a number when its text is not one. */
-export const NOT_A_NUMBER_MESSAGE = 'Please enter a number (digits only).';
+export const NOT_A_NUMBER_MESSAGE = 'Please enter a number.';
+/** Said of a field that takes digits only when its text holds anything else. */
+export const DIGITS_ONLY_MESSAGE = 'Please use digits only.';
+/** Said of an e-mail field whose text is not an address, when the texts give no message of their own. */
+export const EMAIL_FORMAT_MESSAGE = 'Please enter a valid e-mail address.';
 
 const NUMBER_TEXT = /^[0-9]+([.,][0-9]+)?$/;
 

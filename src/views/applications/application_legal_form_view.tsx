@@ -1,5 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, checkmarkCircleOutline, removeCircleOutline, saveOutline } from 'ionicons/icons';
+import {
+  alertCircle,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  removeCircleOutline,
+  saveOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { log } from '../../platform/logger';
 import { hideKeyboard } from '../../utils/hide_keyboard';
@@ -84,7 +90,15 @@ function QuestionCard({ state, index }: { state: ApplicationLegalFormViewState; 
   if (!field) return null;
   const valid = s.fieldValidity[index] === true;
   const compulsory = field.compulsory === true;
-  const mark = valid ? (
+  const error = s.fieldErrors[index] ?? '';
+  const mark = error !== '' ? (
+    <IonIcon
+      className="apps-question-mark"
+      icon={alertCircle}
+      style={{ color: '#D32F2F' }}
+      data-testid="mark-invalid"
+    />
+  ) : valid ? (
     <IonIcon
       className="apps-question-mark"
       icon={checkmarkCircle}
@@ -104,7 +118,14 @@ function QuestionCard({ state, index }: { state: ApplicationLegalFormViewState; 
       head={
         <div className="apps-row">
           {mark}
-          <span>{`${field.fieldLabel ?? ''}${compulsory ? ' *' : ''}`}</span>
+          <span>
+            {`${field.fieldLabel ?? ''}${compulsory ? ' *' : ''}`}
+            {error !== '' && (
+              <span className="apps-field-error" role="alert" data-testid={`error-${field.id ?? index}`}>
+                {error}
+              </span>
+            )}
+          </span>
         </div>
       }
     >

@@ -23,6 +23,7 @@ describe('validity per field type', () => {
     ['email', 'an a@mail.com', false],
     ['multiselect', '', false],
     ['multiselect', ' ', true],
+    ['multiselect', '[]', true],
     ['checkbox', '', false],
     ['checkbox', 'checked', true],
     ['select_countries', '999', true],
@@ -104,8 +105,10 @@ describe('the questionnaire', () => {
     );
     const state = await questionnaire();
     expect(state.snapshot.answers[0]).toBe('');
-    expect(state.snapshot.fieldValidity).toEqual([false, true, true, false]);
-    expect(state.snapshot.answers[3]).toBe('');
+    // A stored empty list is an answer that is not empty: a multiselect is valid once it is not empty.
+    expect(state.snapshot.fieldValidity).toEqual([false, true, true, true]);
+    expect(state.snapshot.answers[3]).toBe('[]');
+    expect(state.selectedPositions(3)).toEqual([]);
     expect(state.selectedPositions(1)).toEqual([1, 4]);
     expect(state.selectedPositions(2)).toEqual([]);
     state.setSelection(1, [0, 2]);
@@ -145,6 +148,57 @@ describe('the questionnaire', () => {
     stop();
     expect([messages[1], state.snapshot.isSaving]).toEqual(['Saved successfully', false]);
     expect(state.snapshot.fieldValidity.every((v, i) => v || fields[i]?.compulsory !== true)).toBe(true);
+  });
+
+  it.each([
+    ['email', 'ana@localhost', 'Please enter a valid e-mail address.'],
+    ['number', '1.5', 'Please use digits only.'],
+  ])('an invalid %s answer is named and its field marked, not called missing', async (type, answer, said) => {
+    kit.api.answer(
+      'GET',
+      APPS,
+      200,
+      {
+        app_form: {
+          form_header: 'H',
+          form_subheader: 'S',
+          form_fields: [
+            {
+              id: 1,
+              field_label: 'Name',
+              field_type: 'text',
+              compulsory: true,
+              answer: 'Ana',
+              additional_data: [],
+            },
+            {
+              id: 2,
+              field_label: 'Q',
+              field_type: type,
+              compulsory: true,
+              answer: null,
+              additional_data: [],
+            },
+          ],
+        },
+      },
+      'get_form',
+    );
+    const state = await questionnaire();
+    const messages: string[] = [];
+    const controller = kit.api.navigator.messages;
+    const stop = controller.subscribe(() => {
+      const bar = controller.getSnapshot().snackBar;
+      if (bar && messages.at(-1) !== bar.message) messages.push(bar.message);
+    });
+    state.setAnswer(1, answer);
+    await state.onSave();
+    stop();
+    expect(messages).toEqual([said]);
+    expect(state.snapshot.fieldErrors).toEqual(['', said]);
+    expect(kit.api.requests(APPS).filter((r) => r.method === 'POST')).toEqual([]);
+    state.setAnswer(1, type === 'email' ? 'ana@mail.example.com' : '15');
+    expect(state.snapshot.fieldErrors).toEqual(['', '']);
   });
 
   it('another form type keeps loading and asks for nothing', async () => {
