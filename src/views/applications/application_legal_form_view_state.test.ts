@@ -55,6 +55,29 @@ async function questionnaire(type = 'gte') {
   return state;
 }
 
+/** The next questionnaire read answers these fields. */
+function formOf(fields: readonly Record<string, unknown>[]): void {
+  const form_fields = fields.map((f) => ({ compulsory: false, answer: null, additional_data: [], ...f }));
+  kit.api.answer(
+    'GET',
+    APPS,
+    200,
+    { app_form: { form_header: 'H', form_subheader: 'S', form_fields } },
+    'get_form',
+  );
+}
+
+/** The snack bars' messages from now on, in order. */
+function snackMessages(): { messages: string[]; stop: () => void } {
+  const messages: string[] = [];
+  const controller = kit.api.navigator.messages;
+  const stop = controller.subscribe(() => {
+    const bar = controller.getSnapshot().snackBar;
+    if (bar && messages.at(-1) !== bar.message) messages.push(bar.message);
+  });
+  return { messages, stop };
+}
+
 describe('the questionnaire', () => {
   it('shows stored answers, marks validity, and reads a multiselect over plain options by position', async () => {
     kit.api.answer(
@@ -119,12 +142,7 @@ describe('the questionnaire', () => {
 
   it('refuses a save with a compulsory answer missing, and sends every answer encoded once it is valid', async () => {
     const state = await questionnaire();
-    const messages: string[] = [];
-    const controller = kit.api.navigator.messages;
-    const stop = controller.subscribe(() => {
-      const bar = controller.getSnapshot().snackBar;
-      if (bar && messages.at(-1) !== bar.message) messages.push(bar.message);
-    });
+    const { messages, stop } = snackMessages();
     await state.onSave();
     expect(messages).toEqual(['Please answer the compulsory questions.']);
     const fields = state.snapshot.formFields;
@@ -154,43 +172,12 @@ describe('the questionnaire', () => {
     ['email', 'ana@localhost', 'Please enter a valid e-mail address.'],
     ['number', '1.5', 'Please use digits only.'],
   ])('an invalid %s answer is named and its field marked, not called missing', async (type, answer, said) => {
-    kit.api.answer(
-      'GET',
-      APPS,
-      200,
-      {
-        app_form: {
-          form_header: 'H',
-          form_subheader: 'S',
-          form_fields: [
-            {
-              id: 1,
-              field_label: 'Name',
-              field_type: 'text',
-              compulsory: true,
-              answer: 'Ana',
-              additional_data: [],
-            },
-            {
-              id: 2,
-              field_label: 'Q',
-              field_type: type,
-              compulsory: true,
-              answer: null,
-              additional_data: [],
-            },
-          ],
-        },
-      },
-      'get_form',
-    );
+    formOf([
+      { id: 1, field_label: 'Name', field_type: 'text', compulsory: true, answer: 'Ana' },
+      { id: 2, field_label: 'Q', field_type: type, compulsory: true },
+    ]);
     const state = await questionnaire();
-    const messages: string[] = [];
-    const controller = kit.api.navigator.messages;
-    const stop = controller.subscribe(() => {
-      const bar = controller.getSnapshot().snackBar;
-      if (bar && messages.at(-1) !== bar.message) messages.push(bar.message);
-    });
+    const { messages, stop } = snackMessages();
     state.setAnswer(1, answer);
     await state.onSave();
     stop();
