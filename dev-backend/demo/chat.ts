@@ -3,6 +3,7 @@
 // the expert search, and the gate of a student who does not qualify yet. Kept in memory; the routes in
 // ../routes/chat.ts read and change it.
 import { DESTINATION_COUNTRIES } from './applications';
+import { seededBotBirthDate } from './auth';
 import { earlierLines } from './chat_long_history';
 import { DemoProfile, type DemoState, type DemoUser } from './state';
 
@@ -61,6 +62,8 @@ export interface BotQuestion {
   readonly sample: string;
   /** The answer names the student's destination country. */
   readonly destination?: boolean;
+  /** The part of the student's profile the answer fills. */
+  readonly profileField?: 'firstName' | 'dateOfBirth';
 }
 
 const picklist = (title: string, options: readonly string[]): unknown => ({
@@ -83,6 +86,7 @@ export const BOT_QUESTIONS: readonly BotQuestion[] = [
     text: "Hi! I'm the Ardevo assistant. I will ask you a few questions to find the right expert for you. What is your first name?",
     objects: [],
     sample: '',
+    profileField: 'firstName',
   },
   {
     text: 'Where would you like to study?',
@@ -101,6 +105,7 @@ export const BOT_QUESTIONS: readonly BotQuestion[] = [
       { render: 'datepicker', title: 'Choose your date of birth', type: 'date', value: [1950, 2008] },
     ],
     sample: '07-04-1999',
+    profileField: 'dateOfBirth',
   },
   {
     text: 'Which language do you speak best?',
@@ -386,9 +391,12 @@ export class ChatWorld {
       chat.botStep = 0;
       return;
     }
-    for (const [index, question] of BOT_QUESTIONS.entries()) {
+    for (const question of BOT_QUESTIONS) {
       say(bot.id, question.text, question.objects);
-      say(student.id, index === 0 ? student.firstName : question.sample);
+      if (question.profileField === 'firstName') say(student.id, student.firstName);
+      else if (question.profileField === 'dateOfBirth')
+        say(student.id, seededBotBirthDate(student.email) ?? question.sample);
+      else say(student.id, question.sample);
     }
     const closing = botClosing(this.redirectAfterQuestionnaire(student.id));
     say(bot.id, closing.message, closing.objects);
@@ -538,13 +546,26 @@ export class ChatWorld {
     const asked = BOT_QUESTIONS[chat.botStep];
     const country = DESTINATION_COUNTRIES.find((c) => c.name === text.trim());
     if (asked?.destination && country) this.destinationOf.set(chat.studentId, country.id);
-    if (text.trim().toLowerCase() === BOT_BACK) chat.botStep = Math.max(0, chat.botStep - 1);
+    const back = text.trim().toLowerCase() === BOT_BACK;
+    if (!back && asked?.profileField) this.storeProfileAnswer(chat.studentId, asked.profileField, text.trim());
+    if (back) chat.botStep = Math.max(0, chat.botStep - 1);
     else chat.botStep = Math.min(BOT_QUESTIONS.length, chat.botStep + 1);
     const question = BOT_QUESTIONS[chat.botStep];
     if (question) return { message: question.text, objects: question.objects };
     const student = this.state.userById(chat.studentId);
     if (student) student.landing = false;
     return botClosing(this.redirectAfterQuestionnaire(chat.studentId));
+  }
+
+  /** Takes a birth date the bot collected into the student's profile (set by whoever keeps profiles). */
+  onBirthDate: ((student: DemoUser, answer: string) => void) | null = null;
+
+  /** An answer the bot collected goes into the student's profile, as the backend keeps it. */
+  private storeProfileAnswer(studentId: number, field: 'firstName' | 'dateOfBirth', answer: string): void {
+    const student = this.state.userById(studentId);
+    if (!student || answer === '') return;
+    if (field === 'firstName') student.firstName = answer;
+    else this.onBirthDate?.(student, answer);
   }
 
   /** Where the questionnaire leads: the gate for a student who does not qualify, else the experts. */

@@ -79,7 +79,7 @@ describe('the bot questionnaire', () => {
     expect(posted()).toEqual(['back']);
   });
 
-  it('an answer chosen before a new question arrives is not posted as the new question\'s answer', async () => {
+  it("an answer chosen before a new question arrives is not posted as the new question's answer", async () => {
     state.onAnswer('Noah');
     state.onData(frame({ message: 'And your last name?' }));
     expect(state.snapshot.pages).toHaveLength(2);
@@ -168,5 +168,33 @@ describe('a bot chat of several pages', () => {
       .map((request) => request.query.find(([key]) => key === 'page')?.[1]);
     expect(asked).toEqual(['0', '2', '3']);
     expect(state.snapshot.pages.map((entry) => entry.question.message)).toEqual(['First', 'Second', 'Third']);
+  });
+});
+
+describe('what the bot collects', () => {
+  it("goes into the student's profile: the first name and the birth date", async () => {
+    await openBot();
+    const student = kit.state.userByEmail('new.student@ardevo.example');
+    if (!student) throw new Error('No student');
+    student.firstName = '';
+    const questionsAsked = async () => {
+      const history = await kit.api.getChatMessages(kit.retry, kit.context, state._chatId, state._contactId);
+      return (history?.messages ?? []).filter((m) => m.originId === state._contactId).length;
+    };
+    for (const [index, answer] of ['Marta', 'Australia', '05-06-2000'].entries()) {
+      state.onAnswer(answer);
+      await state.onNextPressed(state.questionCount - 1);
+      // The stand-in's bot answers a moment later; its next question comes before the next answer.
+      await vi.waitFor(async () => expect(await questionsAsked()).toBe(index + 2), { timeout: 3000 });
+      state.onData(frame({ origin_id: state._userId, message: answer }));
+      state.onData(frame({ message: `After ${answer}` }));
+    }
+    expect(student.firstName).toBe('Marta');
+    await kit.api.getProfile(kit.retry, kit.context);
+    const stored = await kit.db.getUser();
+    expect([stored?.basicProfile.firstName, stored?.basicProfile.dateOfBirth]).toEqual([
+      'Marta',
+      '2000-06-05',
+    ]);
   });
 });
