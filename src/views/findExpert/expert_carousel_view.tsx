@@ -9,7 +9,8 @@ import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { useScreenState } from '../error/use_screen_state';
-import { cardCountry, cardFraction, cardName, flagOf, STAR_ASSETS, starsRate } from './expert_cards';
+import { CountryFlag } from '../../utils/widgets/country_flag';
+import { cardCountry, cardFraction, cardName, STAR_ASSETS, starsRate } from './expert_cards';
 import { ExpertCarouselViewState } from './expert_carousel_view_state';
 import { ExpertDetailPanel } from './expert_detail_panel';
 import type { ExpertCarouselProps } from './matching_screens';
@@ -58,7 +59,9 @@ function ExpertResume({ expert, onPictureTap }: { expert: Expert; onPictureTap: 
         <span className="card__small card__one-line">{userData.latestDegree ?? ''}</span>
         <Stars rating={expertData.rating} />
         <div className="card__country">
-          <span className="card__flag">{flagOf(countries.country)}</span>
+          <span className="card__flag">
+            <CountryFlag code={countries.country} size="100%" />
+          </span>
           <span className="card__small card__one-line">{cardCountry(countries.name)}</span>
         </div>
       </div>
@@ -76,7 +79,9 @@ function Shimmer() {
         <span className="card__small card__two-lines">{texts?.shimmerLatestDegree ?? ''}</span>
         <Stars rating={5} />
         <div className="card__country">
-          <span className="card__flag">{flagOf('au')}</span>
+          <span className="card__flag">
+            <CountryFlag code="au" size="100%" />
+          </span>
           <span className="card__small card__one-line">{texts?.shimmerCitizenship ?? ''}</span>
         </div>
       </div>
