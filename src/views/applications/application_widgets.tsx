@@ -67,37 +67,8 @@ export function AppBar({
   );
 }
 
-/** A card collapsed at first; its head opens and closes it in 200 ms. */
-export function ExpandableCard({
-  head,
-  children,
-  className = '',
-  testId,
-  flat = false,
-}: {
-  head: ReactNode;
-  children: ReactNode;
-  className?: string;
-  testId?: string;
-  flat?: boolean;
-}) {
-  const [open, setOpen] = useState(false);
-  return (
-    <section
-      className={`apps-card${flat ? ' apps-card--flat' : ''}${open ? ' apps-card--open' : ''} ${className}`}
-      data-testid={testId}
-      data-open={open || undefined}
-    >
-      <button type="button" className="apps-card__head" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <div className="apps-card__head-content">{head}</div>
-        <IonIcon className="apps-card__chevron" icon={chevronDown} />
-      </button>
-      <div className="apps-card__body">
-        <div className="apps-card__inner">{open && children}</div>
-      </div>
-    </section>
-  );
-}
+/** The app's expandable card, which the application screens use throughout. */
+export { ExpandableCard } from '../../utils/widgets/expandable_card';
 
 /** The pull-to-refresh hint row. */
 export function PullHint() {

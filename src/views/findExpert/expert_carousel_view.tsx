@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { useScreenState } from '../error/use_screen_state';
 import { CountryFlag } from '../../utils/widgets/country_flag';
+import { Shimmer } from '../../utils/widgets/shimmer';
 import { cardCountry, cardFraction, cardName, STAR_ASSETS, starsRate } from './expert_cards';
 import { ExpertCarouselViewState } from './expert_carousel_view_state';
 import { ExpertDetailPanel } from './expert_detail_panel';
@@ -39,7 +40,7 @@ function ExpertResume({ expert, onPictureTap }: { expert: Expert; onPictureTap: 
   return (
     <div className="card" data-testid="expert-card" data-expert-id={authUser.id ?? ''}>
       <button type="button" className="card__picture" onClick={onPictureTap} aria-label="Read more">
-        {!loaded && <span className="shimmer card__shimmer" />}
+        {!loaded && <Shimmer cover />}
         <img
           src={authUser.picture ?? ''}
           alt=""
@@ -69,12 +70,12 @@ function ExpertResume({ expert, onPictureTap }: { expert: Expert; onPictureTap: 
   );
 }
 
-function Shimmer() {
+function PlaceholderCard() {
   const texts = AppTextsSingleton.instance().findExpertTexts;
   return (
     <div className="card card--placeholder" data-testid="expert-placeholder">
-      <div className="card__picture shimmer" />
-      <div className="card__info card__info--placeholder shimmer">
+      <Shimmer className="card__picture" />
+      <Shimmer className="card__info card__info--placeholder">
         <span className="card__name card__one-line">{texts?.shimmerExpertName ?? ''}</span>
         <span className="card__small card__two-lines">{texts?.shimmerLatestDegree ?? ''}</span>
         <Stars rating={5} />
@@ -84,7 +85,7 @@ function Shimmer() {
           </span>
           <span className="card__small card__one-line">{texts?.shimmerCitizenship ?? ''}</span>
         </div>
-      </div>
+      </Shimmer>
     </div>
   );
 }
@@ -160,7 +161,7 @@ export function ExpertCarouselView({
               {expert ? (
                 <ExpertResume expert={expert} onPictureTap={() => state.onPictureTap(position)} />
               ) : (
-                <Shimmer />
+                <PlaceholderCard />
               )}
             </SwiperSlide>
           );
