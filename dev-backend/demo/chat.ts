@@ -20,6 +20,8 @@ export const BOT_BACK = 'back';
 
 /** Each seeded student's expert; a student missing here has none yet. */
 export const DEMO_EXPERT_OF: Readonly<Record<number, number>> = { 1001: 2001, 1002: 2001, 1003: 2002 };
+/** The students the backend offers a new expert (the home's expert-change dialog), and that expert. */
+export const DEMO_EXPERT_CHANGE_OF: Readonly<Record<number, number>> = { 1003: 2003 };
 
 /** A date as the backend writes it: UTC, without a zone letter ("2025-03-01T10:00:00"). */
 export function utcText(date: Date): string {
@@ -362,6 +364,8 @@ export class ChatWorld {
     const daysAgo = (days: number): number => start - days * 24 * 3600_000;
     for (const student of this.state.students) {
       this.expertOf.set(student.id, DEMO_EXPERT_OF[student.id] ?? null);
+      const proposed = DEMO_EXPERT_CHANGE_OF[student.id];
+      if (proposed !== undefined) this.proposedExpert.set(student.id, proposed);
       this.gate.set(student.id, student.unqualified ? GateStatus.citizenship : GateStatus.qualified);
       this.seedBotChat(student, daysAgo(30));
     }

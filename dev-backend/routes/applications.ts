@@ -555,7 +555,7 @@ function applicationsList(routes: ApplicationsRoutes, call: Call): ApiAnswer {
   const full = own.length >= APPLICATION_LIMIT;
   return ok({
     tabs: own,
-    message: own.length === 0 ? 'You have no applications yet: create your first one with the + button.' : '',
+    message: own.length === 0 ? 'You have no applications yet: start your first one with "Apply now" in the menu.' : '',
     create_enabled: !full,
     limit_message: full ? `You can hold up to ${APPLICATION_LIMIT} applications.` : '',
   });

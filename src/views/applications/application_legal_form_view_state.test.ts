@@ -142,11 +142,13 @@ describe('the questionnaire', () => {
 
   it('refuses a save with a compulsory answer missing, and sends every answer encoded once it is valid', async () => {
     const state = await questionnaire();
+    const fields = state.snapshot.formFields;
+    const at = (id: number) => fields.findIndex((f) => f.id === id);
+    for (const id of [4, 8]) state.setAnswer(at(id), '');
+    state.setChecked(at(9), false);
     const { messages, stop } = snackMessages();
     await state.onSave();
     expect(messages).toEqual(['Please answer the compulsory questions.']);
-    const fields = state.snapshot.formFields;
-    const at = (id: number) => fields.findIndex((f) => f.id === id);
     state.chooseCountry(at(4), null);
     state.setAnswer(at(4), '14');
     state.setAnswer(at(8), 'The quality of the teaching, "quotes" and\nlines.');
