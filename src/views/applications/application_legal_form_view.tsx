@@ -91,27 +91,28 @@ function QuestionCard({ state, index }: { state: ApplicationLegalFormViewState; 
   const valid = s.fieldValidity[index] === true;
   const compulsory = field.compulsory === true;
   const error = s.fieldErrors[index] ?? '';
-  const mark = error !== '' ? (
-    <IonIcon
-      className="apps-question-mark"
-      icon={alertCircle}
-      style={{ color: '#D32F2F' }}
-      data-testid="mark-invalid"
-    />
-  ) : valid ? (
-    <IonIcon
-      className="apps-question-mark"
-      icon={checkmarkCircle}
-      style={{ color: '#2E7D32' }}
-      data-testid="mark-valid"
-    />
-  ) : (
-    <IonIcon
-      className="apps-question-mark"
-      icon={compulsory ? checkmarkCircleOutline : removeCircleOutline}
-      style={{ color: '#9E9E9E' }}
-    />
-  );
+  const mark =
+    error !== '' ? (
+      <IonIcon
+        className="apps-question-mark"
+        icon={alertCircle}
+        style={{ color: '#D32F2F' }}
+        data-testid="mark-invalid"
+      />
+    ) : valid ? (
+      <IonIcon
+        className="apps-question-mark"
+        icon={checkmarkCircle}
+        style={{ color: '#2E7D32' }}
+        data-testid="mark-valid"
+      />
+    ) : (
+      <IonIcon
+        className="apps-question-mark"
+        icon={compulsory ? checkmarkCircleOutline : removeCircleOutline}
+        style={{ color: '#9E9E9E' }}
+      />
+    );
   return (
     <ExpandableCard
       testId={`question-${field.id ?? index}`}

@@ -11,12 +11,23 @@ import {
   closeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { DateWheelPicker } from '../../utils/widgets/date_wheel_picker';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { IconButton } from '../../utils/widgets/icon_button';
+import { Shimmer } from '../../utils/widgets/shimmer';
 import {
   isIosLook,
   lightStatusBar,
@@ -69,6 +80,24 @@ export function AppBar({
 
 /** The app's expandable card, which the application screens use throughout. */
 export { ExpandableCard } from '../../utils/widgets/expandable_card';
+
+/** A round network picture with the shimmer in its place until it is drawn. */
+export function LogoPicture({ link, className }: { link: string; className: string }) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const shown = loaded === link;
+  return (
+    <span className={`${className} apps-logo-frame`} data-loaded={shown || undefined}>
+      {!shown && <Shimmer cover testId="logo-shimmer" />}
+      <img
+        className="apps-logo-frame__picture"
+        src={link}
+        alt=""
+        onLoad={() => setLoaded(link)}
+        style={{ opacity: shown ? 1 : 0 }}
+      />
+    </span>
+  );
+}
 
 /** The pull-to-refresh hint row. */
 export function PullHint() {
@@ -329,6 +358,57 @@ export function Detail({ label, value, testId }: { label: string; value: string;
  * A list that can be pulled down (only down) to refresh: the header behind it shows an arrow whose
  * size and opacity follow the pulled distance over 80, and the loading animation while refreshing.
  */
+/** The scrolling element of the list page a card list is drawn in. */
+const ListScroller = createContext<RefObject<HTMLDivElement | null> | null>(null);
+
+/** A card's height before it is measured. */
+const ESTIMATED_CARD_PX = 76;
+
+/**
+ * The cards of a list page, each built only while it is in view (or near it) and measured as drawn, so
+ * that an opened card moves the ones below it.
+ */
+export function VirtualCards<T>({
+  items,
+  itemKey,
+  render,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  render: (item: T, index: number) => ReactNode;
+}) {
+  const scroller = useContext(ListScroller);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller?.current ?? null,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    overscan: 3,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+  });
+  return (
+    <div className="apps-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="apps-virtual__row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {render(item, row.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 export function PullToRefresh({
   context,
   refreshing,
@@ -344,9 +424,11 @@ export function PullToRefresh({
 }) {
   const [pulled, setPulled] = useState(0);
   const [start, setStart] = useState<number | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const progress = Math.min(pulled / 80, 1);
   return (
     <div
+      ref={scroller}
       className="apps-scroll"
       data-testid={testId}
       onTouchStart={(event) => {
@@ -371,7 +453,7 @@ export function PullToRefresh({
           )}
         </div>
       )}
-      {children}
+      <ListScroller.Provider value={scroller}>{children}</ListScroller.Provider>
     </div>
   );
 }

@@ -7,7 +7,12 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { CountryFlag } from '../../utils/widgets/country_flag';
 import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from '../applications/application_screens';
-import { ExpandableCard, IconTextButton, StudentListPage } from '../applications/application_widgets';
+import {
+  ExpandableCard,
+  IconTextButton,
+  StudentListPage,
+  VirtualCards,
+} from '../applications/application_widgets';
 import { cardDate } from '../applications/applications_view';
 import { QuotesViewState, type QuotesViewProps } from './quotes_view_state';
 
@@ -31,9 +36,11 @@ export function QuotesView({ context, props }: { context: ScreenContext; props: 
       onBack={onBack}
       onChat={() => state.openChat()}
     >
-      {snapshot.quotes.map((quote, index) => (
-        <QuoteCard key={`${quote.id ?? index}-${index}`} state={state} quote={quote} />
-      ))}
+      <VirtualCards
+        items={snapshot.quotes}
+        itemKey={(quote, index) => `${quote.id ?? index}-${index}`}
+        render={(quote) => <QuoteCard state={state} quote={quote} />}
+      />
     </StudentListPage>
   );
 }
