@@ -29,10 +29,10 @@ function expert(id: number, firstName = 'Grace'): Expert {
 async function panel() {
   registerPlaceholderScreens(Object.values(MatchingScreen));
   await kit.signIn('new.student@ardevo.example');
-  void kit.navigator.push(screenEntry(MatchingScreen.carousel, () => null));
+  void kit.navigator.push(screenEntry(MatchingScreen.expertCarousel, () => null));
   const controller = { open: vi.fn(), close: vi.fn() };
   const state = new ExpertDetailPanelState(kit.context, controller, new CustomSnackBar(kit.context), () =>
-    screenEntry(MatchingScreen.carousel, () => null),
+    screenEntry(MatchingScreen.expertCarousel, () => null),
   );
   return { state, controller };
 }
@@ -53,7 +53,7 @@ describe('the expert detail panel', () => {
     await state.onSelectPressed();
     expect(creates().map((r) => (r.body as { expert_id?: unknown }).expert_id)).toEqual([grace.id]);
     await vi.waitFor(() => expect(kit.navigator.current?.entry.name).toBe(MatchingScreen.chatRoom));
-    expect(kit.stack()).not.toContain(MatchingScreen.carousel);
+    expect(kit.stack()).not.toContain(MatchingScreen.expertCarousel);
     expect(kit.navigator.current?.entry.props).toMatchObject({
       contactFirstName: 'Grace',
       contactId: grace.id,
@@ -71,7 +71,7 @@ describe('the expert detail panel', () => {
     expect(kit.navigator.messages.getSnapshot().snackBar?.message).toBe(
       'This expert cannot take new students right now.',
     );
-    expect(kit.navigator.current?.entry.name).toBe(MatchingScreen.carousel);
+    expect(kit.navigator.current?.entry.name).toBe(MatchingScreen.expertCarousel);
   });
 
   it('while the chat is being created, close and a second select do nothing', async () => {
