@@ -12,16 +12,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { DateWheelPicker } from '../../utils/widgets/date_wheel_picker';
@@ -359,7 +350,7 @@ export function Detail({ label, value, testId }: { label: string; value: string;
  * size and opacity follow the pulled distance over 80, and the loading animation while refreshing.
  */
 /** The scrolling element of the list page a card list is drawn in. */
-const ListScroller = createContext<RefObject<HTMLDivElement | null> | null>(null);
+const ListScroller = createContext<HTMLDivElement | null>(null);
 
 /** A card's height before it is measured. */
 const ESTIMATED_CARD_PX = 76;
@@ -380,7 +371,7 @@ export function VirtualCards<T>({
   const scroller = useContext(ListScroller);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller?.current ?? null,
+    getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD_PX,
     overscan: 3,
     getItemKey: (index) => {
@@ -424,11 +415,12 @@ export function PullToRefresh({
 }) {
   const [pulled, setPulled] = useState(0);
   const [start, setStart] = useState<number | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
+  // Kept as state: the cards' list is drawn again once the element is there to measure.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const progress = Math.min(pulled / 80, 1);
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       className="apps-scroll"
       data-testid={testId}
       onTouchStart={(event) => {
