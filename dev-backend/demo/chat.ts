@@ -578,6 +578,14 @@ export class ChatWorld {
     return this.expertsRedirect(studentId, 'These experts match your answers');
   }
 
+  /** The student's latest answer to the bot's birth-date question, or none. */
+  botBirthDateOf(studentId: number): string | null {
+    const question = BOT_QUESTIONS.find((q) => q.profileField === 'dateOfBirth');
+    const text = question?.text.split('|')[0];
+    const pairs = this.botAnswersOf(studentId).filter((pair) => pair.bot_question === text);
+    return pairs.at(-1)?.user_answer ?? null;
+  }
+
   /** The bot's questions with the student's answers, oldest first. */
   botAnswersOf(studentId: number): { bot_question: string; user_answer: string }[] {
     const chat = this.chats.find((c) => c.studentId === studentId && this.isBotChat(c));

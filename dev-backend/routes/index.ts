@@ -16,6 +16,10 @@ export function installAllRoutes(backend: DevBackend, state: DemoState): void {
   const chat = installChatRoutes(backend, state);
   // The answers the bot collects go into the profiles, and the experts read them there.
   chat.world.onBirthDate = (student, answer) => auth.takeBotBirthDate(student, answer);
+  for (const student of state.students) {
+    const answer = chat.world.botBirthDateOf(student.id);
+    if (answer !== null && auth.profileOf(student).dateOfBirth === '') auth.takeBotBirthDate(student, answer);
+  }
   chat.profiles = auth;
   installApplicationRoutes(backend, state);
   installLinkedInRoutes(backend, state);

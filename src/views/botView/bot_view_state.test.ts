@@ -197,4 +197,16 @@ describe('what the bot collects', () => {
       '2000-06-05',
     ]);
   });
+
+  it("the demo students' profiles hold the birth dates of their finished questionnaires", async () => {
+    for (const [email, day] of [
+      ['kenji.student@ardevo.example', '1999-11-02'],
+      ['amara.student@ardevo.example', '1999-04-07'],
+    ] as const) {
+      await kit.db.deleteUser();
+      await kit.signIn(email);
+      await kit.api.getProfile(kit.retry, kit.context);
+      expect((await kit.db.getUser())?.basicProfile.dateOfBirth, email).toBe(day);
+    }
+  });
 });
