@@ -93,6 +93,19 @@ function targetCountries(currentCodes: readonly string[]): DemoTargetCountry[] {
   }));
 }
 
+/** A date answer of the bot ("dd-MM-yyyy") as the profile keeps it ("yyyy-MM-dd"); none for another text. */
+export function isoBirthDate(answer: string): string | null {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(answer.trim());
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : null;
+}
+
+/** The seeded birth date of the account of `email` as the bot's answer writes it, or none. */
+export function seededBotBirthDate(email: string): string | null {
+  const iso = PROFILE_SEEDS[email]?.dateOfBirth ?? '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : null;
+}
+
 function emptyProfile(): DemoProfileData {
   return {
     genderId: null,
@@ -225,6 +238,12 @@ export class AuthDemo {
   readonly contactMessages: DemoContactMessage[] = [];
 
   constructor(readonly state: DemoState) {}
+
+  /** A birth date the bot questionnaire collected ("07-04-1999") becomes the profile's ("1999-04-07"). */
+  takeBotBirthDate(user: DemoUser, answer: string): void {
+    const iso = isoBirthDate(answer);
+    if (iso !== null) this.profileOf(user).dateOfBirth = iso;
+  }
 
   /** The profile sections of `user`, made on first use (seeded for some demo accounts). */
   profileOf(user: DemoUser): DemoProfileData {

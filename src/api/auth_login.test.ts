@@ -366,6 +366,11 @@ describe('the social adapters', () => {
         picture_link: '',
         language: 'en',
       });
+      // The backend keeps the provider's name as the new student's.
+      expect(kit.state.userByEmail(`g${index}@ardevo.example`)).toMatchObject({
+        firstName: first,
+        lastName: last,
+      });
     }
   });
 

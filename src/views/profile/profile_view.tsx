@@ -1,5 +1,6 @@
 // The profile screen: identity card, section rows and the settings panel.
 
+import { Shimmer } from '../../utils/widgets/shimmer';
 import { IonAlert, IonIcon, IonToggle } from '@ionic/react';
 import {
   arrowBack,
@@ -38,10 +39,10 @@ function Picture({ state, snapshot }: { state: ProfileViewState; snapshot: Profi
   if (snapshot.noPicture)
     return <img src={placeholderPicture(state.isExpert)} alt="" data-testid="profile-picture" />;
   if (snapshot.isLoading)
-    return <div className="profile-shimmer" style={{ width: '100%', height: '100%' }} />;
+    return <Shimmer style={{ width: '100%', height: '100%' }} />;
   return (
     <>
-      {loaded !== link && <div className="profile-shimmer" style={{ position: 'absolute', inset: 0 }} />}
+      {loaded !== link && <Shimmer cover />}
       <img src={link} alt="" data-testid="profile-picture" onLoad={() => setLoaded(link)} />
     </>
   );
@@ -200,8 +201,8 @@ export function ProfileView({ context }: { context: ScreenContext }) {
           <div className="profile-identity">
             {snapshot.isLoading ? (
               <>
-                <div className="profile-identity__line profile-shimmer" />
-                <div className="profile-identity__line profile-shimmer" />
+                <Shimmer className="profile-identity__line" />
+                <Shimmer className="profile-identity__line" />
               </>
             ) : (
               <>
