@@ -29,15 +29,15 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
+interface ScreensGlobal {
+  readonly __ARDEVO_SCREENS__?: { push(name: string, props?: unknown): void };
+}
+
 /** Opens a registered screen by name over the current one, as the app opens it. */
 async function pushScreen(name: string, props?: unknown): Promise<void> {
-  await page.evaluate(
-    ([screen, given]) =>
-      (globalThis as unknown as Record<string, { push(name: string, props?: unknown): void }>)[
-        '__ARDEVO_SCREENS__'
-      ]?.push(screen as string, given),
-    [name, props] as const,
-  );
+  const open = ({ screen, given }: { screen: string; given: unknown }) =>
+    (globalThis as ScreensGlobal).__ARDEVO_SCREENS__?.push(screen, given);
+  await page.evaluate(open, { screen: name, given: props });
 }
 
 /** Whether a script whose name starts with `prefix` was asked for. */
