@@ -93,7 +93,10 @@ describe('screens whose code loads on demand', () => {
 
     // The retry while the files are still unreachable: one no-connection screen, in its place.
     const retry = () =>
-      new DisconnectedViewState(navigator.current!, navigator.current!.entry.props as RetryScreenProps).retry();
+      new DisconnectedViewState(
+        navigator.current!,
+        navigator.current!.entry.props as RetryScreenProps,
+      ).retry();
     chunk = pendingLoad();
     await retry();
     chunk.reject(new TypeError('Failed to fetch dynamically imported module'));
