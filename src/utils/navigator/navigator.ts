@@ -119,7 +119,7 @@ export class Navigator {
    * once it has arrived (the screens stay as they are meanwhile); these three openings wait so.
    */
   push<T = unknown>(entry: ScreenEntry, options: PushOptions = {}): Promise<T | undefined> {
-    return this.whenDrawable<T>(entry, null, (drawable) => this.open<T>(drawable, options));
+    return this.whenDrawable<T>(entry, this.current, (drawable) => this.open<T>(drawable, options));
   }
 
   /** Opens `entry` in place of the top screen, whose push then answers none. */
@@ -231,18 +231,17 @@ export class Navigator {
 
   /**
    * Runs `opening` with `entry` at once when its code is there, else once it has arrived, unless the
-   * screen it was opened from (`from`, else the top at the call) has left the stack meanwhile. Code
+   * screen it was opened from (`asker`, the top at the call) has left the stack meanwhile. Code
    * that cannot be fetched (the static files unreachable) opens the no-connection screen the same way
    * in its place, whose retry opens `entry` again in its own place: the stack below stays.
    */
   private whenDrawable<T>(
     entry: ScreenEntry,
-    from: ScreenRoute | undefined | null,
+    asker: ScreenRoute | undefined,
     opening: (entry: ScreenEntry) => Promise<T | undefined>,
   ): Promise<T | undefined> {
     const loading = entry.loadCode?.() ?? null;
     if (loading === null) return opening(entry);
-    const asker = from === null ? this.current : from;
     const stillAsked = (): boolean => {
       if (asker === undefined || asker.isActive) return true;
       log(`* ${entry.name} not opened: ${asker.name} has closed meanwhile`);
