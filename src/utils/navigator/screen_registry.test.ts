@@ -10,7 +10,6 @@ import {
   registerScreenWarmUp,
   ScreenRegistry,
 } from './screen_registry';
-import type { ScreenContext } from './screen_entry';
 
 afterEach(() => ScreenRegistry.resetForTests());
 
@@ -82,7 +81,9 @@ describe('ScreenRegistry', () => {
       () => Promise.resolve(),
     );
     preloadScreenWhenIdle('NotesView', home)();
-    const gone = { ...home, key: 'gone', isActive: false } as ScreenContext;
+    void navigator.push(createScreen('HomeExpertView'));
+    const gone = navigator.routes[1]!;
+    navigator.pop();
     preloadScreenWhenIdle('NotesView', gone);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(warmed).toEqual([home.key]);

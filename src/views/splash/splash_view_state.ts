@@ -156,6 +156,7 @@ export class SplashViewState {
   private _routeTimer: ReturnType<typeof setTimeout> | null = null;
   private _dropBackHandler: (() => void) | null = null;
   private _hasStoredUser = false;
+  private readonly _preloaded = new Set<string>();
   /**
    * Store reads issued ahead of the step that awaits them, where nothing the sequence writes before
    * that step can change what they read: issued together, the store answers them one after the other
@@ -338,6 +339,7 @@ export class SplashViewState {
     this._check();
     // 2. The preferences store.
     this.preferences = platform().preferences;
+    this._preloadHomesOnHint();
     this._addCheckpoint(Checkpoint.preferences);
     // 3, 4.
     await this._setAppLanguage();
@@ -401,9 +403,27 @@ export class SplashViewState {
     this._api.setLang();
   }
 
+  /**
+   * A user status was answered on this device before (its "toBot" is kept): a home most likely comes
+   * next, so its code is fetched while the store opens, ahead of the stored user's read. A first start
+   * has no such preference.
+   */
+  private _preloadHomesOnHint(): void {
+    void this._prefs.getBool(SplashPreference.toBot).then(
+      (toBot) => {
+        if (toBot !== null) this._preload(SplashRoute.homeExpert, SplashRoute.homeStudent);
+      },
+      () => undefined,
+    );
+  }
+
   /** Fetches the code of the screens `names` ahead (not waited for; a failure is the opening's). */
   private _preload(...names: string[]): void {
-    for (const name of names) void this._services.preload(name);
+    for (const name of names) {
+      if (this._preloaded.has(name)) continue;
+      this._preloaded.add(name);
+      void this._services.preload(name);
+    }
   }
 
   /** Step 4: the flags of the stored preferences; the developer endpoints when switched on. */
