@@ -654,10 +654,7 @@ export class SplashViewState {
     void socket.connect().catch((error: unknown) => log(`* Socket not connected: ${errorText(error)}`));
     void socket.initSocket();
     this._addCheckpoint(Checkpoint.routeChosen);
-    const statusAsked = this._api.postUserStatus(this._screen, this.context);
-    // While the status is asked, the store opens the contact table that the home reads first.
-    void this._services.db.getContactsSyncHead(1).catch(() => undefined);
-    const status = await statusAsked;
+    const status = await this._api.postUserStatus(this._screen, this.context);
     if (status === null || !this._goesOn()) return;
     const state = status.userState;
     let target: ScreenEntry;
