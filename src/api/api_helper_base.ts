@@ -290,15 +290,15 @@ export class ApiHelperBase {
 
   // ------------------------------------------------------------------------------------ failure screens
 
-  /** Replaces the current screen by the error screen, whose retry opens `screen`. */
+  /** Replaces the current screen by the error screen, whose retry opens the screen it replaced. */
   private _showErrorView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
-    const props: RetryScreenProps = { screen, deleteBD };
+    const props: RetryScreenProps = { screen: screenToReopen(context, screen), deleteBD };
     void TransitionHelper.pushReplacement(context, createScreen(ApiScreen.error, props));
   }
 
-  /** Replaces the current screen by the no-connection screen, whose retry opens `screen`. */
+  /** Replaces the current screen by the no-connection screen, whose retry opens the screen it replaced. */
   private _showDisconnectedView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
-    const props: RetryScreenProps = { screen, deleteBD };
+    const props: RetryScreenProps = { screen: screenToReopen(context, screen), deleteBD };
     void TransitionHelper.pushReplacement(context, createScreen(ApiScreen.disconnected, props));
   }
 
@@ -478,6 +478,21 @@ export class ApiHelperBase {
   redact(text: string, extra: readonly (string | null | undefined)[] = []): string {
     return redactLine(text, [this.signInToken, ...extra]);
   }
+}
+
+/**
+ * What the retry of a failure screen opens: a new instance of the screen the failure screen takes the
+ * place of (the top of the stack), so that "Try again" returns to where the user was and never stacks
+ * a second home over the first. The given screen serves when the stack has no top to take, and a
+ * failure screen already on top passes on its own screen to reopen.
+ */
+export function screenToReopen(context: CallContext, given: RetryScreen): RetryScreen {
+  const top = context.navigator.current?.entry;
+  if (!top) return given;
+  if (top.name === ApiScreen.error || top.name === ApiScreen.disconnected) {
+    return (top.props as RetryScreenProps | undefined)?.screen ?? given;
+  }
+  return top;
 }
 
 /** The query of a request: a GET's pairs; none for a POST. */

@@ -22,7 +22,7 @@ function emailUser(email: string): FullUser {
 /** The error screen is on top, without the wipe, and the failure was reported once. */
 async function expectErrorScreen(name: string, deleteBD = false): Promise<void> {
   await kit.settle();
-  expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.retry, deleteBD } });
+  expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.calling, deleteBD } });
   expect(kit.crashReports().length).toBeGreaterThanOrEqual(1);
   expect(kit.log.lines.some((line) => line.startsWith(`* GENERAL ERROR (${name}): `))).toBe(true);
 }
