@@ -283,12 +283,13 @@ describe('the wire form', () => {
       ['whole', new JsonReal(1500)],
       ['part', new JsonReal(1200.5)],
       ['negative', new JsonReal(-3)],
+      ['large', new JsonReal(1e25)],
       ['endless', new JsonReal(Number.POSITIVE_INFINITY)],
       ['missing', new JsonReal(Number.NaN)],
     ];
     await kit.api.postJsonRequest(PROBE, reals, options());
     expect(kit.lastRequest(PROBE).rawBody).toBe(
-      '{"whole":1500.0,"part":1200.5,"negative":-3.0,"endless":null,"missing":null}',
+      `{"whole":1500.0,"part":1200.5,"negative":-3.0,"large":1${'0'.repeat(25)}.0,"endless":null,"missing":null}`,
     );
     kit.answer('GET', PROBE, 200, {});
     await kit.api.getRequest(PROBE, [['fee', new JsonReal(1500)]], options());

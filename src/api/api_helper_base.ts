@@ -3,7 +3,7 @@
 // that every request operation is a short declaration over.
 
 import { DatabaseHelper } from '../data/database_controller/database_helper';
-import { ProgramError, asMap, decodeJson, realText, textForm, type JsonMap } from '../data/reader';
+import { ProgramError, asMap, decodeJson, plainRealText, textForm, type JsonMap } from '../data/reader';
 import { HttpClientError, HttpSocketError, HttpTimeoutError, errorText } from '../platform/errors';
 import { log } from '../platform/logger';
 import { env, platform } from '../platform/platform';
@@ -186,10 +186,13 @@ export function fullOptions<T>(
 /** The text form of a caught failure, as the log lines show it (the one `errorText`). */
 export const failureText = errorText;
 
-/** The JSON text of a member value; a real keeps its ".0" when whole, a real that is not finite is null. */
+/**
+ * The JSON text of a member value; a real keeps its ".0" when whole and is written in plain digits
+ * (never "1e+25"), a real that is not finite is null.
+ */
 function jsonValue(value: unknown): string {
   if (!(value instanceof JsonReal)) return JSON.stringify(value ?? null);
-  return Number.isFinite(value.value) ? realText(value.value) : 'null';
+  return Number.isFinite(value.value) ? plainRealText(value.value) : 'null';
 }
 
 /** The JSON text of one object whose members keep the order of `pairs`. */
@@ -202,7 +205,7 @@ export function jsonBody(pairs: readonly WirePair[]): string {
 export function queryText(pairs: readonly WirePair[]): string {
   if (pairs.length === 0) return '';
   const text = (value: unknown): string =>
-    value instanceof JsonReal ? realText(value.value) : textForm(value);
+    value instanceof JsonReal ? plainRealText(value.value) : textForm(value);
   return `?${pairs.map(([name, value]) => `${name}=${encodeURIComponent(text(value))}`).join('&')}`;
 }
 
