@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
-import { SCHEMA, Table } from './database_schema';
+import { DATABASE_FILE, SCHEMA, Table } from './database_schema';
 import {
   SECRET_TOKEN,
   aUser,
@@ -194,6 +194,24 @@ describe('deleteUser', () => {
       const emptied = ['user_table', 'contacts_sync_table', 'messages_sync_table'].includes(name);
       expect(await count(f.store, name), name).toBe(emptied ? 0 : 1);
     }
+  });
+
+  it('leaves nothing of the user readable in the file: the token and the message text are overwritten', async () => {
+    const text = 'the last message 4e1c7a';
+    await f.store.insertUser(aUser());
+    await raw(f.store, `INSERT INTO ${Table.messagesSync} (message_content) VALUES (?)`, [text]);
+    const fileText = async (): Promise<string> => {
+      const sqlite = f.device.sqlite;
+      const path = sqlite.join(await sqlite.getDatabasesPath(), DATABASE_FILE);
+      await (await f.store.database).close();
+      return new TextDecoder('latin1').decode(sqlite.fileBytes(path));
+    };
+    const before = await fileText();
+    expect([before.includes(SECRET_TOKEN), before.includes(text)]).toEqual([true, true]);
+    expect(await f.store.deleteUser()).toBe(true);
+    const after = await fileText();
+    expect([after.includes(SECRET_TOKEN), after.includes(text)]).toEqual([false, false]);
+    expect(storeLines(f.logs)).toEqual([]);
   });
 
   it('stops at a failing table, reports it with its prefix and answers false', async () => {

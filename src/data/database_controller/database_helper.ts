@@ -1,6 +1,6 @@
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
-import { buildInsert } from '../../platform/sqlite/core';
+import { EMPTY_LOG_PRAGMA, buildInsert } from '../../platform/sqlite/core';
 import type { KeyedWrite } from '../../platform/sqlite/driver';
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/types';
 import { FullUser } from '../entities/full_user';
@@ -299,6 +299,7 @@ const USER_PREFIX = {
   deleteAll: prefixed('deleteUser: '),
 } as const;
 const DELETE_CONTACTS = prefixed('error deleteContactSyncTable: ');
+const EMPTY_LOG = prefixed('deleteUser: the write-ahead log was not emptied: ');
 const DELETE_LOCAL_DATA = prefixed('Error: Deleting local data: ');
 
 export const INSERTING_CONTACT = 'INSERTING CONTACT';
@@ -419,13 +420,20 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     });
   }
 
-  /** Empties the user, contact and message tables, in that order; stops at a failing one. */
-  deleteUser(): Promise<boolean> {
-    return this._run(USER_PREFIX.deleteAll, false, async (db) => {
+  /**
+   * Empties the user, contact and message tables, in that order; stops at a failing one. The engine
+   * overwrites the deleted rows, and the write-ahead log is emptied afterwards, so that nothing of the
+   * user (the token, the messages) stays readable in the files (a log that cannot be emptied now is
+   * logged: the rows are gone all the same, and the next checkpoint overwrites them).
+   */
+  async deleteUser(): Promise<boolean> {
+    const deleted = await this._run(USER_PREFIX.deleteAll, false, async (db) => {
       for (const table of [Table.user, Table.contactsSync, Table.messagesSync])
         await this._deleteRows(db, table);
       return true;
     });
+    if (deleted) await this._run(EMPTY_LOG, true, (db) => db.rawQuery(EMPTY_LOG_PRAGMA).then(() => true));
+    return deleted;
   }
 
   // ------------------------------------------------------------------------------------ failures

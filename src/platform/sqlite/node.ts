@@ -35,6 +35,8 @@ export interface NodeSqliteService extends SqliteService {
    * commit or rollback. Each call fails one statement; calls queue up in order.
    */
   failNextStatement(matching?: RegExp, message?: string): void;
+  /** The bytes of a closed file as the engine left them (free pages included); none before a close. */
+  fileBytes(path: string): Uint8Array | undefined;
 }
 
 interface Fault {
@@ -93,6 +95,7 @@ export function createNodeSqlite(): NodeSqliteService {
   const driver = createWasmDriver(async () => ({ sqlite3: await loadEngine(), files }));
   const service = createSqliteService(faultyDriver(driver, faults));
   return Object.assign(service, {
+    fileBytes: (path: string) => files.bytes(path),
     failNextStatement(matching?: RegExp, message = INJECTED_FAILURE): void {
       const matches = matching
         ? (sql: string) => matching.test(sql)

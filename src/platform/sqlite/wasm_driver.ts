@@ -26,9 +26,10 @@ export interface WasmFileStore {
 }
 
 /** Files as byte arrays in a map: they outlive a close, not the process. */
-export function memoryFileStore(): WasmFileStore {
+export function memoryFileStore(): WasmFileStore & { bytes(path: string): Uint8Array | undefined } {
   const files = new Map<string, Uint8Array>();
   return {
+    bytes: (path) => files.get(path),
     open(sqlite3, path) {
       const db = new sqlite3.oo1.DB(':memory:', 'c');
       const bytes = files.get(path);
