@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import { DATABASE_FILE, SCHEMA, Table } from './database_schema';
+import { INJECTED_FILE_FAILURE } from '../../platform/sqlite/node';
 import {
   SECRET_TOKEN,
   aUser,
@@ -327,5 +328,53 @@ describe('failure reports', () => {
       expect(text).not.toContain('private.person@example.com');
       expect(text).not.toContain('Australia/Sydney');
     }
+  });
+});
+
+describe('a store that fails under the app', () => {
+  const USER_UPDATE = /^UPDATE `?user_table/;
+
+  function told(): string[] {
+    const problems: string[] = [];
+    f.store.onStoreProblem((problem) => problems.push(problem));
+    return problems;
+  }
+
+  it('a write that fails (a full disk) is reported each time and told to the user once', async () => {
+    const problems = told();
+    await f.store.insertUser(aUser());
+    for (const _round of [1, 2]) {
+      f.device.sqlite.failNextStatement(USER_UPDATE);
+      expect(await f.store.updateUser(aUser())).toBeNull();
+    }
+    // A read that fails loses nothing: it tells nothing.
+    f.device.sqlite.failNextStatement(/^SELECT/);
+    expect(await f.store.getUser()).toBeNull();
+    expect(problems).toEqual(['notSaved']);
+    expect(crashReports(f.device)).toHaveLength(3);
+    expect(f.store.isMemoryOnly).toBe(false);
+  });
+
+  it('a file failure mid-session opens the file again once and the operation goes on', async () => {
+    const problems = told();
+    await f.store.insertUser(aUser());
+    f.device.sqlite.failNextStatement(USER_UPDATE, INJECTED_FILE_FAILURE);
+    expect(await f.store.updateUser(aUser())).toBe(1);
+    expect(f.logs.lines).toContain('* Local database opened again after a failure of its file');
+    expect(problems).toEqual([]);
+    expect((await f.store.getUser())?.token).toBe(SECRET_TOKEN);
+  });
+
+  it('a file that fails again once opened anew leaves the store to memory, said once', async () => {
+    const problems = told();
+    await f.store.insertUser(aUser());
+    f.device.sqlite.failNextStatement(USER_UPDATE, INJECTED_FILE_FAILURE);
+    f.device.sqlite.failNextStatement(/PRAGMA secure_delete/, INJECTED_FILE_FAILURE);
+    expect(await f.store.updateUser(aUser())).toBeNull();
+    expect(f.store.isMemoryOnly).toBe(true);
+    f.device.sqlite.failNextStatement(USER_UPDATE, INJECTED_FILE_FAILURE);
+    expect(await f.store.updateUser(aUser())).toBeNull();
+    expect(problems).toEqual(['memoryOnly']);
+    expect(f.logs.lines).toContain('* Local database unusable: the app goes on from memory');
   });
 });

@@ -305,6 +305,45 @@ const DELETE_LOCAL_DATA = prefixed('Error: Deleting local data: ');
 export const INSERTING_CONTACT = 'INSERTING CONTACT';
 export const UPDATING_CONTACT = 'UPDATING CONTACT';
 
+/**
+ * What the store tells the app about itself: a write was not saved (said once a session: the screens
+ * go on with what they hold), or the file failed and could not be opened again (the app goes on from
+ * memory until it starts again).
+ */
+export const StoreProblem = { notSaved: 'notSaved', memoryOnly: 'memoryOnly' } as const;
+export type StoreProblem = (typeof StoreProblem)[keyof typeof StoreProblem];
+
+/** A statement that changes rows. */
+const WRITE_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+/** The engine's primary result codes of a file that failed under the store (I/O, gone, unreadable). */
+const FILE_FAILURE_CODES: ReadonlySet<number> = new Set([10, 11, 14, 26]);
+const FILE_FAILURE_TEXT = /disk I\/O error|unable to open|not a database|malformed|SQLITE_IOERR|SQLITE_CANTOPEN/i;
+
+/** The engine's result code and statement of a failure, where it carries them. */
+function failureParts(error: unknown): { code: number | undefined; sql: string | undefined; text: string } {
+  const { code, sql } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    sql?: unknown;
+  };
+  return {
+    code: typeof code === 'number' ? code : undefined,
+    sql: typeof sql === 'string' ? sql : undefined,
+    text: error instanceof Error ? error.message : String(error),
+  };
+}
+
+/** Whether the failure is of the file under the store (I/O), not of one statement. */
+export function isFileFailure(error: unknown): boolean {
+  const { code, text } = failureParts(error);
+  return (code !== undefined && FILE_FAILURE_CODES.has(code & 0xff)) || FILE_FAILURE_TEXT.test(text);
+}
+
+/** Whether the failure lost a write: a failing statement that changes rows, or a failing file. */
+function isLostWrite(error: unknown): boolean {
+  const { sql } = failureParts(error);
+  return (sql !== undefined && WRITE_STATEMENT.test(sql)) || isFileFailure(error);
+}
+
 /** Thrown by the list reads whose row query failed (the failure itself was reported by the query). */
 export class StoreReadError extends Error {
   override name = 'StoreReadError';
@@ -340,6 +379,13 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   private _contactMerges: Promise<unknown> = Promise.resolve();
   /** The tail of the message page stores, serialised like the merges. */
   private _messageStores: Promise<unknown> = Promise.resolve();
+  /** The file failed once and was opened again; a second failure leaves the store to memory. */
+  private _reopened = false;
+  /** The file cannot be used any more this session: the app goes on from memory. */
+  private _memoryOnly = false;
+  /** The problems told already (each once a session). */
+  private readonly _told = new Set<StoreProblem>();
+  private readonly _problemListeners = new Set<(problem: StoreProblem) => void>();
 
   private constructor() {
     // The records that consult the store take it from here when they are given none.
@@ -448,11 +494,67 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     body: (db: TracedDatabase) => Promise<T>,
   ): Promise<T | E> {
     const trace = new SqlTrace();
+    const attempt = (): Promise<T> =>
+      this._gate.shared(async () => body(trace.wrapDatabase(await this._connection())));
     try {
-      return await this._gate.shared(async () => body(trace.wrapDatabase(await this._connection())));
+      return await attempt();
     } catch (error) {
-      this._report(kind, trace.redact(error));
+      let failure: unknown = error;
+      if (isFileFailure(error) && !this._reopened && !this._memoryOnly) {
+        // The file failed under a running session (its storage cleared or evicted): opened once more.
+        this._reopened = true;
+        this._report(kind, trace.redact(error));
+        try {
+          await this._reopen();
+          log('* Local database opened again after a failure of its file');
+          return await attempt();
+        } catch (again) {
+          failure = again;
+          this._memoryOnly = true;
+          log('* Local database unusable: the app goes on from memory');
+          this._tell(StoreProblem.memoryOnly);
+        }
+      }
+      this._report(kind, trace.redact(failure));
+      if (isLostWrite(failure)) this._tell(StoreProblem.notSaved);
       return empty;
+    }
+  }
+
+  /** Closes the held connection (its failure ignored) and opens the file again. */
+  private async _reopen(): Promise<void> {
+    const held = DatabaseHelper._database;
+    DatabaseHelper._database = null;
+    this._opening = null;
+    if (held) await held.close().catch(() => undefined);
+    await this._connection();
+  }
+
+  /**
+   * Hears what the store has to tell the user: a write not saved (once a session) and a file that can
+   * no longer be used (once). Answers the unsubscribe.
+   */
+  onStoreProblem(listener: (problem: StoreProblem) => void): () => void {
+    this._problemListeners.add(listener);
+    return () => this._problemListeners.delete(listener);
+  }
+
+  /** Whether the store has gone to memory for the rest of the session. */
+  get isMemoryOnly(): boolean {
+    return this._memoryOnly;
+  }
+
+  private _tell(problem: StoreProblem): void {
+    if (this._told.has(problem)) return;
+    this._told.add(problem);
+    // A store that went to memory lost its writes too: one message says both.
+    if (problem === StoreProblem.memoryOnly) this._told.add(StoreProblem.notSaved);
+    for (const listener of this._problemListeners) {
+      try {
+        listener(problem);
+      } catch (error) {
+        log(`* Store problem not told: ${errorText(error)}`);
+      }
     }
   }
 

@@ -24,8 +24,10 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
-/** The engine's message of a failure made on purpose. */
-export const INJECTED_FAILURE = 'disk I/O error (injected)';
+/** The engine's message of a failure made on purpose: a full disk (the store does not reopen for it). */
+export const INJECTED_FAILURE = 'database or disk is full (injected)';
+/** The engine's message of a file that failed under the store (it is opened again once). */
+export const INJECTED_FILE_FAILURE = 'disk I/O error (injected)';
 
 /** The Node SQLite service, with the tests' hook that makes the engine fail. */
 export interface NodeSqliteService extends SqliteService {
