@@ -34,13 +34,14 @@ export async function signInOn(page: Page, url: string, email: string): Promise<
   return home;
 }
 
-/** The demo app with `email` signed in on its home. */
+/** The demo app with `email` signed in on its home; `prepare` runs on the page before it opens. */
 export async function signedInDemo(
   email: string,
-  options: AppOptions = {},
+  { prepare, ...options }: AppOptions & { prepare?: (page: Page) => Promise<void> } = {},
 ): Promise<DemoApp & { home: string }> {
   const demo = await startDemoApp(options);
   try {
+    await prepare?.(demo.app.page);
     const home = await signInOn(demo.app.page, demo.app.backend.url, email);
     return { ...demo, home };
   } catch (error) {
