@@ -171,4 +171,33 @@ describe('uploads', () => {
     expect(uploads()).toHaveLength(1);
     expect(state.snapshot.isUploading).toBe(false);
   });
+
+  it.each([
+    ['HTML', 502, '<html><body>Bad gateway</body></html>'],
+    ['nothing', 200, ''],
+  ])('an upload answered with %s says so and keeps the screen', async (_case, status, body) => {
+    const { state, errors, stop } = await documents();
+    const before = kit.stack();
+    kit.api.answer('POST', APPS, status, body);
+    kit.api.platform.pickers.answer('pickFile', await pickedFile('scan.pdf', 2000));
+    await state.chooseFiles();
+    stop();
+    expect(errors).toEqual(['Something went wrong. Please try again.']);
+    expect(kit.stack()).toEqual(before);
+    expect(state.snapshot.isUploading).toBe(false);
+  });
+
+  it('an upload answered 500 shows the error screen, whose retry returns to the documents screen', async () => {
+    const { state, stop } = await documents();
+    const documentsScreen = kit.api.top();
+    kit.api.answer('POST', APPS, 500, '{"title":"Oops"}');
+    kit.api.platform.pickers.answer('pickFile', await pickedFile('scan.pdf', 2000));
+    await state.chooseFiles();
+    await kit.settle();
+    stop();
+    expect(kit.api.top()).toMatchObject({
+      name: 'ErrorView',
+      props: { screen: { name: documentsScreen.name, props: documentsScreen.props } },
+    });
+  });
 });

@@ -238,7 +238,11 @@ export class DocumentsFormViewState extends ObservableState<DocumentsSnapshot> {
         this.props.applicationId,
       );
     } catch (error) {
+      // An answer that is not JSON, or a transport failure the backend client passes on: said, and the
+      // screen stays as it was.
       log(`* Document not uploaded: ${String(error)}`);
+      if (this.isDisposed) return;
+      this.snackBar.showError(textOf(this.general?.errorTryAgain));
       this.update({ isUploading: false });
       return;
     }
