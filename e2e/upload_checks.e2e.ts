@@ -1,6 +1,7 @@
-// Files are checked by what they hold before an upload, in a real chromium: a PNG named .pdf is
-// refused with the type message, a JPEG that does not decode with the error message, and a passport
-// picture still over the limit once compressed with the size message; none of them is sent.
+// What the user gives is checked by what it is, in a real chromium: a PNG named .pdf is refused with
+// the type message, a JPEG that does not decode with the error message, and a passport picture still
+// over the limit once compressed with the size message (none of them is sent); a picture that cannot
+// be loaded shows an error in the image viewer; a fee that is no number is refused with a message.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
@@ -137,5 +138,56 @@ describe('files checked by their content', () => {
       .waitFor({ timeout: SCREEN_TIMEOUT });
     await page.screenshot({ path: `${SHOTS}/passport-too-big.png` });
     expect(uploads(demo.app)).toEqual([]);
+  });
+
+  it('the image viewer shows an error for a picture that cannot be loaded', async () => {
+    const demo = await signedInDemo('lucia.student@ardevo.example');
+    session = demo.app;
+    const { page } = demo.app;
+    await pushScreen(page, 'DocumentsFormView', { applicationId: 340 });
+    await waitTop(page, 'DocumentsFormView');
+    const card = page
+      .locator('.navigator-layer[data-screen="DocumentsFormView"]')
+      .getByTestId('document-main-12')
+      .first();
+    await card.locator('> .apps-card__head').click();
+    await card.getByTestId('upload').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('pick-gallery').click();
+    await (await chooser).setFiles({ name: 'transcript.png', mimeType: 'image/png', buffer: PNG });
+    await card.getByTestId('uploaded').waitFor({ timeout: SCREEN_TIMEOUT });
+    // The uploaded picture is gone from the server by the time it is viewed.
+    await page.route(/[?&]file=document_12\./, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await card.getByTestId('view-document').click();
+    await waitTop(page, 'ImageViewer');
+    const error = page.getByTestId('image-viewer-error');
+    await error.waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await error.innerText()).toBe(ERROR_MESSAGE);
+    await page.screenshot({ path: `${SHOTS}/image-viewer-error.png` });
+  });
+
+  it('the fee field refuses a text that is no fee of 0 or more, and writes a large fee in plain digits', async () => {
+    const demo = await signedInDemo('lucia.student@ardevo.example');
+    session = demo.app;
+    const { page } = demo.app;
+    await pushScreen(page, 'ApplyFormDialog', {});
+    await waitTop(page, 'ApplyFormDialog');
+    const form = page.locator('.navigator-layer[data-screen="ApplyFormDialog"]');
+    await form.getByTestId('fee-plus').click();
+    await expect.poll(() => form.getByTestId('fee-value').textContent()).toBe('500.0');
+    await form.getByTestId('fee-value').click();
+    for (const text of ['abc', '-500', '1 000']) {
+      await form.getByTestId('fee-field').fill(text);
+      await form.getByTestId('fee-error').waitFor();
+    }
+    await page.screenshot({ path: `${SHOTS}/fee-refused.png` });
+    await form.getByTestId('fee-field').press('Enter');
+    expect(await form.getByTestId('fee-value').textContent()).toBe('500.0');
+    await form.getByTestId('fee-value').click();
+    await form.getByTestId('fee-field').fill('9'.repeat(25));
+    await form.getByTestId('fee-error').waitFor({ state: 'detached' });
+    await form.getByTestId('fee-field').press('Enter');
+    expect(await form.getByTestId('fee-value').textContent()).toBe(`1${'0'.repeat(25)}.0`);
+    await page.screenshot({ path: `${SHOTS}/fee-large.png` });
   });
 });
