@@ -37,7 +37,7 @@ export async function signInOn(page: Page, url: string, email: string): Promise<
 /** The demo app with `email` signed in on its home; `prepare` runs on the page before it opens. */
 export async function signedInDemo(
   email: string,
-  { prepare, ...options }: AppOptions & { prepare?: (page: Page) => Promise<void> } = {},
+  { prepare, ...options }: AppOptions & { prepare?: (page: Page) => Promise<unknown> } = {},
 ): Promise<DemoApp & { home: string }> {
   const demo = await startDemoApp(options);
   try {
