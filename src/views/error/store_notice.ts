@@ -8,6 +8,7 @@ import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { Navigator } from '../../utils/navigator/navigator';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
+import { showPageNotice } from './start_failure_view';
 
 export const STORE_NOTICE_TEXTS = {
   [StoreProblem.notSaved]:
@@ -31,47 +32,17 @@ export function showStoreProblem(problem: StoreProblem, navigator: Navigator = N
   if (top) new CustomSnackBar(top).showError(STORE_NOTICE_TEXTS[problem]);
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  page: Document,
-  tag: K,
-  style: string,
-  text: string,
-): HTMLElementTagNameMap[K] {
-  const node = page.createElement(tag);
-  node.setAttribute('style', style);
-  node.textContent = text;
-  return node;
-}
-
 /**
  * Covers the page with the notice that the app is open in another tab (once). Its button loads the
  * page again, which takes the store once the other tab has let it go.
  */
 export function showOtherTabNotice(page: Document, reload: () => void): void {
-  if (page.querySelector(`[data-testid="${OTHER_TAB_TEST_ID}"]`)) return;
-  const notice = element(
-    page,
-    'div',
-    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
-      'justify-content:center;gap:16px;padding:0 8vw;text-align:center;background:#FAFAFA;color:#1E1E1E;' +
-      'font-family:sans-serif',
-    '',
-  );
-  notice.dataset['testid'] = OTHER_TAB_TEST_ID;
-  notice.setAttribute('role', 'alert');
-  notice.append(element(page, 'h1', 'margin:0;font-size:20px;font-weight:bold', OTHER_TAB_NOTICE.title));
-  notice.append(element(page, 'p', 'margin:0;font-size:16px', OTHER_TAB_NOTICE.text));
-  const button = element(
-    page,
-    'button',
-    'min-width:160px;min-height:48px;padding:12px 24px;border:none;border-radius:10px;' +
-      'background:#1A73E8;color:#FFFFFF;font-size:16px',
-    OTHER_TAB_NOTICE.button,
-  );
-  button.type = 'button';
-  button.addEventListener('click', reload);
-  notice.append(button);
-  page.body.append(notice);
+  showPageNotice(page, {
+    ...OTHER_TAB_NOTICE,
+    testId: OTHER_TAB_TEST_ID,
+    buttonTestId: 'other-tab-reload',
+    onPress: reload,
+  });
 }
 
 /** Starts telling the user about the store: its problems, and a second tab on the web. */
