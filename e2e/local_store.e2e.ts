@@ -10,6 +10,18 @@ const EXPERT = 'sofia.expert@ardevo.example';
 /** The last message of the chat between Sofía and Lucía in the demo. */
 const LAST_MESSAGE = 'The university asked for the IELTS certificate';
 const SHOTS = '/tmp/i25-e2e';
+const STORE_GONE =
+  'The app can no longer save data on this device. It goes on without saving until it is started again.';
+
+function pushScreen(page: Page, name: string): Promise<void> {
+  return page.evaluate(
+    (screen) =>
+      (globalThis as unknown as { __ARDEVO_SCREENS__: { push(name: string): void } }).__ARDEVO_SCREENS__.push(
+        screen,
+      ),
+    name,
+  );
+}
 
 let session: AppSession | undefined;
 
@@ -117,5 +129,24 @@ describe('the local store', () => {
     // The files read are the store's (its stored texts are there), and nothing of the user is.
     expect(seen?.files).toBeGreaterThan(0);
     expect(seen?.found).toEqual({ [token]: false, [LAST_MESSAGE]: false, [kept]: true });
+  });
+
+  it('a store whose files go away mid-session says so once and the app goes on', async () => {
+    const demo = await signedInDemo(EXPERT);
+    session = demo.app;
+    const { page, backend } = demo.app;
+    // The browser drops the site's storage under the running page (a user clearing the site's data).
+    const cdp = await demo.app.context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: backend.url, storageTypes: 'file_systems' });
+    // The home's next sync meets the failure: the store goes on in memory and says so once.
+    await page.getByText(STORE_GONE).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.screenshot({ path: `${SHOTS}/store-gone.png` });
+    // The app goes on from memory: the contacts come again, a room opens, and "My profile" too.
+    await openLuciasRoom(page);
+    expect(await settledStack(page)).toEqual(['HomeExpertView', 'ChatRoomView']);
+    await pushScreen(page, 'ProfileView');
+    await waitTop(page, 'ProfileView');
+    await page.getByTestId('profile-name').filter({ hasText: 'Sofía' }).waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await page.getByText(STORE_GONE).count()).toBeLessThanOrEqual(1);
   });
 });

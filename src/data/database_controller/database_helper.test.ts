@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
+import { GeneralText } from '../objects/texts/general_text';
 import { DATABASE_FILE, SCHEMA, Table } from './database_schema';
 import { INJECTED_FILE_FAILURE } from '../../platform/sqlite/node';
 import {
@@ -365,16 +366,23 @@ describe('a store that fails under the app', () => {
     expect((await f.store.getUser())?.token).toBe(SECRET_TOKEN);
   });
 
-  it('a file that fails again once opened anew leaves the store to memory, said once', async () => {
+  it('a file that fails again once opened anew: the store goes on in memory with the user, said once', async () => {
     const problems = told();
     await f.store.insertUser(aUser());
+    await f.store.insertGeneralText(GeneralText.fromMap({ try_again: 'Again' }));
     f.device.sqlite.failNextStatement(USER_UPDATE, INJECTED_FILE_FAILURE);
     f.device.sqlite.failNextStatement(/PRAGMA secure_delete/, INJECTED_FILE_FAILURE);
-    expect(await f.store.updateUser(aUser())).toBeNull();
+    const renamed = aUser();
+    renamed.basicProfile.firstName = 'Renamed';
+    // The write that met the failure lands in memory.
+    expect(await f.store.updateUser(renamed)).toBe(1);
     expect(f.store.isMemoryOnly).toBe(true);
-    f.device.sqlite.failNextStatement(USER_UPDATE, INJECTED_FILE_FAILURE);
-    expect(await f.store.updateUser(aUser())).toBeNull();
     expect(problems).toEqual(['memoryOnly']);
     expect(f.logs.lines).toContain('* Local database unusable: the app goes on from memory');
+    expect((await f.store.getUser())?.basicProfile.firstName).toBe('Renamed');
+    // A new store in memory: the resources come again from the backend.
+    expect(await f.store.getGeneralText()).toBeNull();
+    await f.store.insertContactsSyncList([]);
+    expect(problems).toEqual(['memoryOnly']);
   });
 });

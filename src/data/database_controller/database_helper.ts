@@ -1,7 +1,7 @@
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { EMPTY_LOG_PRAGMA, buildInsert } from '../../platform/sqlite/core';
-import type { KeyedWrite } from '../../platform/sqlite/driver';
+import { IN_MEMORY_FOLDER, type KeyedWrite } from '../../platform/sqlite/driver';
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/types';
 import { FullUser } from '../entities/full_user';
 import { AppInfo, type AppInfoStore } from '../entities/app_info';
@@ -317,7 +317,8 @@ export type StoreProblem = (typeof StoreProblem)[keyof typeof StoreProblem];
 const WRITE_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 /** The engine's primary result codes of a file that failed under the store (I/O, gone, unreadable). */
 const FILE_FAILURE_CODES: ReadonlySet<number> = new Set([10, 11, 14, 26]);
-const FILE_FAILURE_TEXT = /disk I\/O error|unable to open|not a database|malformed|SQLITE_IOERR|SQLITE_CANTOPEN/i;
+const FILE_FAILURE_TEXT =
+  /disk I\/O error|unable to open|not a database|malformed|SQLITE_IOERR|SQLITE_CANTOPEN/i;
 
 /** The engine's result code and statement of a failure, where it carries them. */
 function failureParts(error: unknown): { code: number | undefined; sql: string | undefined; text: string } {
@@ -383,6 +384,8 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   private _reopened = false;
   /** The file cannot be used any more this session: the app goes on from memory. */
   private _memoryOnly = false;
+  /** The signed-in user as last read or written: what a store that goes on in memory starts with. */
+  private _lastUser: FullUser | null = null;
   /** The problems told already (each once a session). */
   private readonly _told = new Set<StoreProblem>();
   private readonly _problemListeners = new Set<(problem: StoreProblem) => void>();
@@ -414,10 +417,22 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     return this._gate.shared(() => this._connection());
   }
 
+  /**
+   * The file's path: "database.db" in the databases folder; once the file failed for good, the same
+   * name in the folder the engine keeps in memory.
+   */
+  private async _path(): Promise<string> {
+    const sqlite = platform().sqlite;
+    const folder = await sqlite.getDatabasesPath();
+    return this._memoryOnly
+      ? sqlite.join(folder, IN_MEMORY_FOLDER, DATABASE_FILE)
+      : sqlite.join(folder, DATABASE_FILE);
+  }
+
   /** Opens "database.db" in the databases folder as a single instance, schema version 1. */
   async initializeDatabase(): Promise<SqliteDatabase> {
     const sqlite = platform().sqlite;
-    const path = sqlite.join(await sqlite.getDatabasesPath(), DATABASE_FILE);
+    const path = await this._path();
     return sqlite.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._createDb(db, version),
@@ -453,9 +468,10 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
    * for the operations in progress, and operations that start meanwhile wait for it.
    */
   async dropDatabase(): Promise<boolean> {
+    this._lastUser = null;
     return this._gate.exclusive(async () => {
       const sqlite = platform().sqlite;
-      const path = sqlite.join(await sqlite.getDatabasesPath(), DATABASE_FILE);
+      const path = await this._path();
       const held = DatabaseHelper._database;
       if (held) {
         await held.close();
@@ -473,6 +489,7 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
    * logged: the rows are gone all the same, and the next checkpoint overwrites them).
    */
   async deleteUser(): Promise<boolean> {
+    this._lastUser = null;
     const deleted = await this._run(USER_PREFIX.deleteAll, false, async (db) => {
       for (const table of [Table.user, Table.contactsSync, Table.messagesSync])
         await this._deleteRows(db, table);
@@ -513,11 +530,30 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
           this._memoryOnly = true;
           log('* Local database unusable: the app goes on from memory');
           this._tell(StoreProblem.memoryOnly);
+          try {
+            await this._goOnInMemory();
+            return await attempt();
+          } catch (inMemory) {
+            failure = inMemory;
+          }
         }
       }
       this._report(kind, trace.redact(failure));
       if (isLostWrite(failure)) this._tell(StoreProblem.notSaved);
       return empty;
+    }
+  }
+
+  /**
+   * Goes on in a database the engine keeps in memory, created anew, which holds the signed-in user as
+   * last read or written (the screens read it from here on); the resources come again from the backend.
+   */
+  private async _goOnInMemory(): Promise<void> {
+    await this._reopen();
+    const user = this._lastUser;
+    if (user) {
+      const db = await this._connection();
+      await db.insert(Table.user, sqlRow(user.toMapDB(), 'FullUser'));
     }
   }
 
@@ -639,7 +675,9 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     return this._run(USER_PREFIX.get, null, async (db) => {
       const rows = await db.rawQuery(`SELECT * FROM ${Table.user}`);
       const [row] = rows;
-      return rows.length === 1 && row ? FullUser.fromMapDB(row) : null;
+      const user = rows.length === 1 && row ? FullUser.fromMapDB(row) : null;
+      this._lastUser = user;
+      return user;
     });
   }
 
@@ -653,9 +691,11 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   }
 
   insertUser(user: FullUser | null): Promise<number | null> {
-    return this._run(USER_PREFIX.insert, null, async (db) =>
-      db.insert(Table.user, sqlRow(required(user, 'FullUser').toMapDB(), 'FullUser')),
-    );
+    return this._run(USER_PREFIX.insert, null, async (db) => {
+      const id = await db.insert(Table.user, sqlRow(required(user, 'FullUser').toMapDB(), 'FullUser'));
+      this._lastUser = user;
+      return id;
+    });
   }
 
   /** Rewrites the row holding the user's token: every column but the user id, the token and the auth code. */
@@ -667,7 +707,12 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
       const values = sqlRow(row, 'FullUser');
       const assignments = USER_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ');
       const args: SqlValue[] = [...USER_UPDATE_COLUMNS.map((column) => values[column] ?? null), given.token];
-      return db.rawUpdate(`UPDATE ${Table.user} SET ${assignments} WHERE ${UserColumn.token} = ?`, args);
+      const changed = await db.rawUpdate(
+        `UPDATE ${Table.user} SET ${assignments} WHERE ${UserColumn.token} = ?`,
+        args,
+      );
+      if (changed > 0) this._lastUser = given;
+      return changed;
     });
   }
 

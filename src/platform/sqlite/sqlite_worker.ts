@@ -10,6 +10,7 @@ import {
   memoryFileStore,
   runStatement,
   sahPoolFileStore,
+  withInMemoryFolder,
   type WasmFileStore,
 } from './wasm_driver';
 import {
@@ -145,7 +146,8 @@ function engine(): Promise<Engine> {
     const warming = warmUpEngine(sqlite3);
     const { files, storage } = await choosing;
     await warming;
-    return { driver: createWasmDriver(async () => ({ sqlite3, files })), storage };
+    const chosen = withInMemoryFolder(files);
+    return { driver: createWasmDriver(async () => ({ sqlite3, files: chosen })), storage };
   })();
   return starting;
 }
