@@ -138,12 +138,21 @@ describe('the local store', () => {
     // The browser drops the site's storage under the running page (a user clearing the site's data).
     const cdp = await demo.app.context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin: backend.url, storageTypes: 'file_systems' });
-    // The home's next sync meets the failure: the store goes on in memory and says so once.
+    // A message sent in a room comes back on the socket and is stored: the store meets the failure,
+    // goes on in memory and says so once, and the room goes on with its chat and the new line.
+    await openLuciasRoom(page);
+    const sent = 'Still here after the storage went away';
+    await page.getByTestId('chat-input').fill(sent);
+    await page.getByTestId('chat-send').click();
     await page.getByText(STORE_GONE).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.screenshot({ path: `${SHOTS}/store-gone.png` });
-    // The app goes on from memory: the contacts come again, a room opens, and "My profile" too.
-    await openLuciasRoom(page);
     expect(await settledStack(page)).toEqual(['HomeExpertView', 'ChatRoomView']);
+    await page
+      .locator('[data-testid="chat-room"] [data-testid="chat-balloon"]')
+      .filter({ hasText: sent })
+      .first()
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    // "My profile" opens too.
     await pushScreen(page, 'ProfileView');
     await waitTop(page, 'ProfileView');
     await page.getByTestId('profile-name').filter({ hasText: 'Sofía' }).waitFor({ timeout: SCREEN_TIMEOUT });

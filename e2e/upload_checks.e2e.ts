@@ -92,7 +92,7 @@ describe('files checked by their content', () => {
     await waitTop(page, 'DocumentsFormView');
     const docs = page.locator('.navigator-layer[data-screen="DocumentsFormView"]');
     const card = docs.getByTestId('document-main-11').first();
-    await card.locator('> .apps-card__head').click();
+    await card.locator('> .expandable-card__head').click();
     await expect.poll(() => card.getAttribute('data-open')).not.toBeNull();
 
     const choose = async (row: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
@@ -150,7 +150,7 @@ describe('files checked by their content', () => {
       .locator('.navigator-layer[data-screen="DocumentsFormView"]')
       .getByTestId('document-main-12')
       .first();
-    await card.locator('> .apps-card__head').click();
+    await card.locator('> .expandable-card__head').click();
     await card.getByTestId('upload').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-gallery').click();
