@@ -21,6 +21,7 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import {
+  SocketReconnector,
   WebSocketHelper,
   type SocketHandlerLease,
   type SocketHandlerOwner,
@@ -31,6 +32,7 @@ import { ChatLine, ChatMessages, SendState } from './chat_messages';
 import type { ChatRoomProps } from './chat_room_props';
 import { ChatScreen, homeOfUserKind } from './chat_screens';
 import { ClientState, clientStateFrame, typingFrame } from './client_state_frame';
+import { UnsentLines } from './unsent_lines';
 
 /** The typing state shows this long after the last typing frame. */
 export const TYPING_SHOWN_MS = 3000;
@@ -78,7 +80,7 @@ const INITIAL: ChatRoomSnapshot = {
   isTyping: false,
   isOnline: false,
   profileLoaded: false,
-  hasText: true,
+  hasText: false,
   optionsOpen: false,
   scrollRequest: 0,
   scrollAnimated: false,
@@ -123,12 +125,16 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   private _lease: SocketHandlerLease | null = null;
   private readonly _cleanups: (() => void)[] = [];
   private _loadingHistory: Promise<void> | null = null;
+  private _reconnector: SocketReconnector | null = null;
+  readonly unsentLines = UnsentLines.instance();
+  /** The lines of this room kept as not sent (until a send of theirs goes through). */
+  private readonly _keptUnsent = new Set<ChatLine>();
 
   constructor(
     readonly context: ScreenContext,
     readonly props: ChatRoomProps,
   ) {
-    super(INITIAL);
+    super({ ...INITIAL, isOnline: props.contactOnline === true });
     this.snackBar = new CustomSnackBar(context);
     this._chatMessages = new ChatMessages(context);
   }
@@ -153,8 +159,11 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     this._cleanups.push(platform().lifecycle.onChange((state) => this.onLifecycle(state)));
     // The system back runs the room's own back rule; a swipe-back closes the room directly.
     this._cleanups.push(platform().lifecycle.onBack(() => this.onSystemBack()));
+    this._reconnector = new SocketReconnector(this.webSocketHelper, CHAT_RECONNECT_DELAY_MS);
     void this._multiAsyncManager();
     this._initPlatformState();
+    // Opened while the connection is down (a screen below was waiting to reconnect): the room waits now.
+    if (this.webSocketHelper.isDown) this.onDone();
   }
 
   override dispose(): void {
@@ -162,6 +171,8 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     if (this._typingTimer !== null) clearTimeout(this._typingTimer);
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this._reconnector?.stop();
+    this._reconnector = null;
     this._lease?.release();
     this._lease = null;
     super.dispose();
@@ -177,6 +188,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   }
 
   private async _multiAsyncManager(): Promise<void> {
+    this.showUnsent();
     try {
       // Without a connection the stored history is all there is: no request, so no failure screen.
       if (await this.isOffline()) {
@@ -188,6 +200,16 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       log(`* Chat room start failed: ${errorText(error)}`);
       this.update({ isLoadingFirstPage: false, isLoadingMore: false });
     }
+  }
+
+  /** The lines a send of an earlier visit did not deliver: at the newest end, marked not sent. */
+  private showUnsent(): void {
+    for (const text of this.unsentLines.of(this.props.chatId)) {
+      const line = this._chatMessages.sendMyMessage(text, null);
+      this._chatMessages.setSendState(line, SendState.failed);
+      this._keptUnsent.add(line);
+    }
+    if (this._keptUnsent.size > 0) this.redraw();
   }
 
   async _loadStudentProfile(): Promise<void> {
@@ -472,7 +494,13 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
         },
       )
       .then((saved) => {
-        if (line.messageId !== null) return;
+        // Kept for the next visit while not sent; taken out once a send of it goes through.
+        if (saved && this._keptUnsent.delete(line)) this.unsentLines.remove(this.props.chatId, line.sentText);
+        if (!saved && !this._keptUnsent.has(line)) {
+          this._keptUnsent.add(line);
+          this.unsentLines.add(this.props.chatId, line.sentText);
+        }
+        if (line.messageId !== null || this.isDisposed) return;
         this._chatMessages.setSendState(line, saved ? SendState.sent : SendState.failed);
         this.redraw();
       });
@@ -508,6 +536,9 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       log('== CHAT RESUMED ==');
       this.sendFrame(clientStateFrame(ClientState.resume, this.userInfo.userId));
       this._isPaused = false;
+      // The room on top keeps the socket over a resume: it reads what came after its newest message.
+      if (!this.isDisposed && !this.snapshot.socketDown && this.webSocketHelper.holds(this))
+        void this._loadHistory();
     } else if (state === 'inactive') {
       log('== CHAT INACTIVE ==');
       this.sendFrame(clientStateFrame(ClientState.sleep, this.userInfo.userId));
@@ -600,7 +631,20 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   }
 
   onRegain(): void {
+    if (this.isDisposed) return;
+    // The connection ended while a screen above held it: this room waits for it now.
+    if (this.webSocketHelper.isDown) {
+      this.onDone();
+      return;
+    }
     // Frames of this chat went to a screen above meanwhile: read what it stored and what came after.
+    void this._loadHistory();
+  }
+
+  /** The connection is open again: the banner goes and what came meanwhile is read, with no wait for a frame. */
+  onReconnected(): void {
+    if (this.isDisposed || !this.snapshot.socketDown) return;
+    this.update({ socketDown: false });
     void this._loadHistory();
   }
 
@@ -614,24 +658,13 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     log('SOCKET DONE!');
     if (this.isDisposed) return;
     this.goDown();
-    // Not one of the room's own timers: it still runs when the room closes meanwhile, so that the socket
-    // comes back for the screen below (which then keeps the handlers).
-    setTimeout(() => void this.reconnect(), CHAT_RECONNECT_DELAY_MS);
+    // The room's own: it ends with the room, and the screen below then waits for the connection itself.
+    this._reconnector?.schedule();
   }
 
   private goDown(): void {
     if (!this.snapshot.socketDown) this._heldBeforeDown = this._chatMessages.newestId;
     this.update({ socketDown: true });
-  }
-
-  private async reconnect(): Promise<void> {
-    const helper = this.webSocketHelper;
-    if (!(await helper.connect())) {
-      log('NO SOCKET D!');
-      return;
-    }
-    await helper.initSocket();
-    if (!this.isDisposed) this._initPlatformState();
   }
 
   onData(frame: string): void {
