@@ -180,7 +180,9 @@ describe('messages', () => {
       await kit.settle();
       expect(kit.stack()).toEqual(['TestScreen']);
     }
-    expect(kit.log.lines.filter((line) => line.startsWith('* Message not sent (postUserMessage)'))).toHaveLength(5);
+    expect(
+      kit.log.lines.filter((line) => line.startsWith('* Message not sent (postUserMessage)')),
+    ).toHaveLength(5);
   });
 
   it('a send answered 401 signs out and one answered 503 shows maintenance', async () => {

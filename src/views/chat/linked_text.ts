@@ -69,7 +69,8 @@ export async function openLink(matched: string): Promise<boolean> {
 export function cssRgb(color: string): [number, number, number] | null {
   const text = color.trim();
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
-  if (short) return [short[1], short[2], short[3]].map((d) => parseInt(`${d}${d}`, 16)) as [number, number, number];
+  if (short)
+    return [short[1], short[2], short[3]].map((d) => parseInt(`${d}${d}`, 16)) as [number, number, number];
   const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(text);
   if (long) return [long[1], long[2], long[3]].map((d) => parseInt(d ?? '0', 16)) as [number, number, number];
   const rgb = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/i.exec(text);
