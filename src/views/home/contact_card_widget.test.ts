@@ -5,6 +5,7 @@ import {
   NO_IMAGE_STUDENT,
   defaultPicture,
   hasPicture,
+  pointerTravel,
 } from './contact_card_widget';
 
 describe('the contact row', () => {
@@ -26,5 +27,19 @@ describe('the contact row', () => {
     const cards = new ContactCardWidget();
     expect(cards.messageText('Tom &amp; Jerry :smile: &lt;b&gt;')).toBe('Tom & Jerry 😄 <b>');
     expect(cards.messageText(null)).toBe('');
+  });
+});
+
+describe('a pointer on a row', () => {
+  it.each([
+    ['still', 0, 0, 'tap'],
+    ['a jitter under 8 px', 5, -6, 'tap'],
+    ['a pull down of the list', 2, 120, 'vertical'],
+    ['a scroll up', -3, -40, 'vertical'],
+    ['a slide to the right', 60, 10, 'sideways'],
+    ['a slide to the left', -30, 4, 'sideways'],
+    ['just past the tap on the vertical', 0, 8, 'vertical'],
+  ])('%s is a %s', (_what, dx, dy, travel) => {
+    expect(pointerTravel({ x: 100, y: 200 }, { x: 100 + dx, y: 200 + dy })).toBe(travel);
   });
 });
