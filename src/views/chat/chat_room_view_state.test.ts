@@ -18,6 +18,7 @@ import {
   TYPING_SHOWN_MS,
 } from './chat_room_view_state';
 import { UnsentLines } from './unsent_lines';
+import { ChatReadMarks } from '../home/chat_read_marks';
 import { postAs } from '../../../test/kits/views/chat/chat_test_kit';
 
 const kit = apiPerTest();
@@ -30,6 +31,7 @@ beforeEach(async () => {
   WebSocketHelper.instance().socketBaseUrl = () => kit.backend.socketUrl;
   AppTextsSingleton.resetForTests();
   UnsentLines.resetForTests();
+  ChatReadMarks.resetForTests();
   registerPlaceholderScreens([...CHAT_SCREEN_NAMES, ...OPENED_SCREEN_NAMES]);
 });
 afterEach(async () => {

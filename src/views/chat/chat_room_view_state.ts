@@ -33,6 +33,7 @@ import type { ChatRoomProps } from './chat_room_props';
 import { ChatScreen, homeOfUserKind } from './chat_screens';
 import { ClientState, clientStateFrame, typingFrame } from './client_state_frame';
 import { UnsentLines } from './unsent_lines';
+import { ChatReadMarks, messageTime } from '../home/chat_read_marks';
 
 /** The typing state shows this long after the last typing frame. */
 export const TYPING_SHOWN_MS = 3000;
@@ -126,6 +127,8 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   private readonly _cleanups: (() => void)[] = [];
   private _loadingHistory: Promise<void> | null = null;
   private _reconnector: SocketReconnector | null = null;
+  /** The date of the newest message shown: what the user has read of the chat. */
+  private _newestDate: string | null = null;
   readonly unsentLines = UnsentLines.instance();
   /** The lines of this room kept as not sent (until a send of theirs goes through). */
   private readonly _keptUnsent = new Set<ChatLine>();
@@ -173,6 +176,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     this._timers.clear();
     this._reconnector?.stop();
     this._reconnector = null;
+    this.markRead();
     this._lease?.release();
     this._lease = null;
     super.dispose();
@@ -242,6 +246,12 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
 
   // ---------------------------------------------------------------------------- the lines
 
+  /** The chat counts as read up to its newest message shown (unless the app is in the background). */
+  private markRead(): void {
+    if (this._isPaused) return;
+    void ChatReadMarks.instance().markRead(this.props.chatId, this._newestDate);
+  }
+
   private redraw(change: Partial<ChatRoomSnapshot> = {}): void {
     this.update({ ...change, lines: this._chatMessages.getMessages() });
   }
@@ -262,6 +272,8 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       log('* Nothing, maybe an empty message');
       return false;
     }
+    const time = messageTime(date);
+    if (!Number.isNaN(time) && !(time <= messageTime(this._newestDate))) this._newestDate = date;
     if (originId === this.props.contactId)
       return this._chatMessages.receiveMessage(id, text, date, messageObject);
     if (id === null) {
@@ -313,6 +325,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       await this.loadNewer(newest.reduce((max, row) => Math.max(max, row.messageId ?? 0), 0));
     } finally {
       await rest;
+      if (!this.isDisposed) this.markRead();
     }
   }
 
@@ -701,6 +714,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
           message.originId,
           message.objects[0] ?? null,
         );
+        this.markRead();
       }
     } else if (counts) {
       if (own && message.source === MOBILE) {

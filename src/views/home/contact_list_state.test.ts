@@ -11,12 +11,14 @@ import {
   pageJump,
   type ContactListHost,
 } from './contact_list_state';
+import { ChatReadMarks } from './chat_read_marks';
 
 const kit = apiPerTest();
 const EXPERT = 'sofia.expert@ardevo.example';
 
 beforeEach(() => {
   WebSocketHelper.resetForTests();
+  ChatReadMarks.resetForTests();
 });
 
 afterEach(async () => {
@@ -189,6 +191,36 @@ describe('one page request at a time', () => {
   });
 });
 
+describe('unread counts', () => {
+  it('a badge goes when its chat is opened, and stays gone for chats read up to their latest message', async () => {
+    await kit.signIn(EXPERT);
+    const stored = rows(3);
+    for (const row of stored) row.newMessages = 4;
+    await kit.db.insertContactsSyncList(stored);
+    // Chat 102 was read in its room up to its latest message; chat 103 up to an older one.
+    await ChatReadMarks.instance().markRead(102, stored[1]!.lastMessageDate);
+    await ChatReadMarks.instance().markRead(103, '2025-01-15T00:00:00');
+    ChatReadMarks.resetForTests();
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(3, 1, 0), 'get_contacts');
+    const list = new ContactListState(host());
+    await list.loadMore();
+    const unread = () => Object.fromEntries(list.snapshot.rows.map((r) => [r.chatId, r.newMessages]));
+    expect(unread()).toEqual({ 101: 4, 102: 0, 103: 4 });
+    list.markOpened(101);
+    expect(unread()).toEqual({ 101: 0, 102: 0, 103: 4 });
+    await kit.settle();
+    // Read again from the store (a reload): what was read stays read.
+    expect((await kit.db.getContactsSyncList()).map((r) => [r.chatId, r.newMessages])).toEqual(
+      expect.arrayContaining([
+        [101, 0],
+        [102, 0],
+        [103, 4],
+      ]),
+    );
+    list.dispose();
+  });
+});
+
 describe('pull to refresh', () => {
   it('takes the page count of its answer: contacts added since the first load are reached by load more', async () => {
     await kit.signIn(EXPERT);
@@ -339,13 +371,15 @@ describe('the socket', () => {
     expect(list.snapshot.socketDown).toBe(true);
     await vi.advanceTimersByTimeAsync(CONTACTS_RECONNECT_DELAY_MS - 1);
     expect(connect).not.toHaveBeenCalled();
-    const asked = kit.requests('ROUTE_MESSAGES').length;
+    const contactRequests = () =>
+      kit.requests('ROUTE_MESSAGES').filter((r) => r.query.some(([, v]) => v === 'get_contacts'));
+    const asked = contactRequests().length;
     await vi.advanceTimersByTimeAsync(1);
     expect(connect).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
     await until(() => !list.snapshot.socketDown && socket.isDown === false);
-    await until(() => kit.requests('ROUTE_MESSAGES').length > asked && list.snapshot.rows.length > 0);
-    expect(kit.requests('ROUTE_MESSAGES')[asked]?.query).toContainEqual(['page', '1']);
+    await until(() => contactRequests().length > asked && list.snapshot.rows.length > 0);
+    expect(contactRequests()[asked]?.query).toContainEqual(['page', '1']);
     expect(socket.handlerOwner).toBe(list);
     list.dispose();
   });

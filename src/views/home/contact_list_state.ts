@@ -21,6 +21,7 @@ import {
   type SocketHandlerOwner,
 } from '../../utils/websocket_helper';
 import { readMessageFrame, readSocketFrame } from '../../utils/socket_frame';
+import { ChatReadMarks } from './chat_read_marks';
 
 /** The preference of the pull-to-refresh hint row: absent counts as true, the first refresh clears it. */
 export const PULL_REFRESH_TUTORIAL_PREF = 'pull_refresh_tutorial_home';
@@ -204,14 +205,19 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
     let stored: ContactSync[];
     try {
       // An empty list draws its first screen of stored rows before the whole table is read.
-      const head = this.rows.length === 0 ? await this.databaseHelper.getContactsSyncHead(HEAD_ROWS) : null;
+      const head =
+        this.rows.length === 0
+          ? await this.withReadMarks(await this.databaseHelper.getContactsSyncHead(HEAD_ROWS))
+          : null;
       if (generation !== this.generation) return;
       if (head !== null && head.length === HEAD_ROWS && !this.isDisposed) {
         this.rows = head;
         this.publish({ loading: false, shownCount: head.length });
       }
       stored =
-        head !== null && head.length < HEAD_ROWS ? head : await this.databaseHelper.getContactsSyncList();
+        head !== null && head.length < HEAD_ROWS
+          ? head
+          : await this.withReadMarks(await this.databaseHelper.getContactsSyncList());
     } catch (error) {
       log(`* Contacts not read: ${errorText(error)}`);
       return;
@@ -281,9 +287,25 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
     return current === 0 ? pageCountOf(answer.numPages) : current;
   }
 
+  /** The rows with the unread counts of chats read on this device cleared (and written back). */
+  private async withReadMarks(rows: ContactSync[]): Promise<ContactSync[]> {
+    for (const row of await ChatReadMarks.instance().apply(rows)) this.writeRow(row, null);
+    return rows;
+  }
+
+  /** A row's chat is opened: its badge goes, and the chat counts as read up to its latest message. */
+  markOpened(chatId: number | null): void {
+    const row = chatId === null ? undefined : this.rows.find((r) => r.chatId === chatId);
+    if (!row) return;
+    void ChatReadMarks.instance().markRead(chatId, row.lastMessageDate);
+    if ((row.newMessages ?? 0) === 0) return;
+    row.newMessages = 0;
+    this.writeBack(row, 'MESSAGES READ');
+  }
+
   private async readStored(): Promise<ContactSync[] | null> {
     try {
-      return await this.databaseHelper.getContactsSyncList();
+      return await this.withReadMarks(await this.databaseHelper.getContactsSyncList());
     } catch (error) {
       log(`* Contacts not read: ${errorText(error)}`);
       return null;
@@ -427,10 +449,14 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   /** Redraws and writes the changed row to the store. */
   private writeBack(row: ContactSync, line: string): void {
     this.publish();
+    this.writeRow(row, line);
+  }
+
+  private writeRow(row: ContactSync, line: string | null): void {
     void this.databaseHelper
       .updateContactSync(row)
       .then((changed) => {
-        if (changed !== null && changed > 0) log(line);
+        if (line !== null && changed !== null && changed > 0) log(line);
       })
       .catch((error: unknown) => log(`* Contact not written: ${errorText(error)}`));
   }

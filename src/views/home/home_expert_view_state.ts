@@ -220,6 +220,7 @@ export class HomeExpertViewState extends ObservableState<HomeExpertSnapshot> imp
   async openChat(contact: Contact): Promise<void> {
     await afterKeyboard();
     if (this.isDisposed) return;
+    this.list.markOpened(contact.chatData.id);
     openContactChat(this.context, contact);
   }
 
