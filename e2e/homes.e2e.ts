@@ -203,6 +203,72 @@ describe('the expert home', () => {
   });
 });
 
+describe('the expert contact list when the socket is cut', () => {
+  it('heals by itself when the network returns, and its badges after a reload match what was read', async () => {
+    const journey = await newJourney();
+    const { app, state } = journey;
+    const { page } = app;
+    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
+    const lucia = state.userByEmail(STUDENT);
+    const sofia = state.userByEmail(EXPERT);
+    const kenji = state.userByEmail('kenji.student@ardevo.example');
+    if (!lucia || !sofia || !kenji) throw new Error('demo users missing');
+    const badge = async (name: string) =>
+      Number((await row(page, name).getByTestId('unread-badge').allInnerTexts())[0] ?? 0);
+    const luciaBefore = await badge('Lucía');
+    const kenjiBefore = await badge('Kenji');
+
+    // The network goes and the socket with it; reconnects are refused until it is back.
+    let refuse = true;
+    await app.context.routeWebSocket(/\/ws\//, (ws) => {
+      if (refuse) void ws.close({ code: 1011, reason: 'refused' });
+      else ws.connectToServer();
+    });
+    await app.context.setOffline(true);
+    app.backend.sockets.disconnect(sofia.id);
+    await page.getByTestId('reconnect-banner').waitFor({ timeout: SCREEN_TIMEOUT });
+    const chat = chatIdOf(journey, lucia.id, sofia.id);
+    await postMessage(app.backend.url, lucia.token, chat, sofia.id, 'Are you there?');
+    await postMessage(app.backend.url, lucia.token, chat, sofia.id, 'I sent my documents');
+    refuse = false;
+    await app.context.setOffline(false);
+    // No frame comes for what was missed: the list reloads as soon as the socket is open again.
+    await expect.poll(() => app.backend.sockets.connected(sofia.id), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    await expect
+      .poll(() => page.getByTestId('reconnect-banner').count(), { timeout: SCREEN_TIMEOUT })
+      .toBe(0);
+    await expect
+      .poll(() => rowNames(page).then((names) => names[0]), { timeout: SCREEN_TIMEOUT })
+      .toBe('Lucía Fernández');
+    await expect.poll(() => badge('Lucía'), { timeout: SCREEN_TIMEOUT }).toBe(luciaBefore + 2);
+    expect(await row(page, 'Lucía').getByTestId('contact-message').innerText()).toBe('I sent my documents');
+    await shot(page, 'expert-home-after-cut');
+
+    // A reload reads nothing: every badge stays.
+    await page.reload();
+    await waitTop(page, 'HomeExpertView');
+    await expect.poll(() => badge('Lucía'), { timeout: SCREEN_TIMEOUT }).toBe(luciaBefore + 2);
+    expect(await badge('Kenji')).toBe(kenjiBefore);
+    // Lucía's chat is opened: her badge goes, and stays gone after a reload; Kenji's stays.
+    await row(page, 'Lucía').click();
+    await waitTop(page, 'ChatRoomView');
+    await page.getByTestId('chat-balloon').filter({ hasText: 'I sent my documents' }).waitFor({
+      timeout: SCREEN_TIMEOUT,
+    });
+    await page.getByTestId('chat-back').click();
+    await expect.poll(() => settledStack(page), { timeout: SCREEN_TIMEOUT }).toEqual(['HomeExpertView']);
+    await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
+    await expect.poll(() => badge('Lucía'), { timeout: SCREEN_TIMEOUT }).toBe(0);
+    await page.reload();
+    await waitTop(page, 'HomeExpertView');
+    await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
+    await expect.poll(() => badge('Kenji'), { timeout: SCREEN_TIMEOUT }).toBe(kenjiBefore);
+    expect(await badge('Lucía')).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+  }, 120_000);
+});
+
 describe('the expert contact list on several pages', () => {
   it('loads more at the end, shows the total, and refreshes on a pull', async () => {
     const journey = await expertWithStudents(22);
@@ -220,11 +286,15 @@ describe('the expert contact list on several pages', () => {
     // The first page scrolls by less than the load-more distance, so its end in view may already
     // have asked for page 2; nothing further comes without a scroll.
     expect([['1'], ['1', '2']]).toContainEqual(pages());
-    // 24 contacts, 10 a page: scrolling to the end asks for the next page until all are there.
+    // 24 contacts, 10 a page: each end of the list reached brings the next page until all are there,
+    // and a burst of end-of-list signals asks each page once.
     for (let i = 0; i < 6; i += 1) {
-      await page
-        .locator('.contact-list__scroll')
-        .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await page.locator('.contact-list__scroll').evaluate((element) => {
+        for (let signal = 0; signal < 5; signal += 1) {
+          element.scrollTop = element.scrollHeight;
+          element.dispatchEvent(new Event('scroll'));
+        }
+      });
       if ((await page.getByTestId('list-footer').innerText()).includes('24 chats')) break;
       await expect
         .poll(
@@ -242,14 +312,19 @@ describe('the expert contact list on several pages', () => {
     ).toBeLessThan(24);
     await shot(page, 'expert-home-all-loaded');
 
-    // Pull down from the top: the refresh asks for page 1 since the last answer, and the hint goes.
+    // Pull down from the top, starting on a row and released over a row: the refresh asks for page 1
+    // since the last answer, the hint goes, and no row opens.
     await page.locator('.contact-list__scroll').evaluate((element) => element.scrollTo({ top: 0 }));
     const before = app.backend.recorder.requests.length;
-    const box = await page.locator('.contact-list__scroll').boundingBox();
-    if (!box) throw new Error('no list');
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    const box = await page
+      .locator('[data-testid="contact-list"] [data-testid="contact-row"]')
+      .first()
+      .boundingBox();
+    if (!box) throw new Error('no row');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height / 2);
     await page.mouse.down();
-    for (let y = 20; y <= 140; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    for (let dy = 0; dy <= 140; dy += 20) await page.mouse.move(x, box.y + box.height / 2 + dy);
     await page.mouse.up();
     await expect
       .poll(() =>
@@ -264,6 +339,7 @@ describe('the expert contact list on several pages', () => {
       .toBe(true);
     await expect.poll(() => page.getByTestId('pull-hint').count()).toBe(0);
     await expect.poll(() => page.getByTestId('contact-list').getAttribute('data-refresh')).toBe('idle');
+    expect(await settledStack(page)).toEqual(['HomeExpertView']);
   });
 });
 
