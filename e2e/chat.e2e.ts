@@ -18,6 +18,7 @@ import {
   type Phone,
 } from './chat_journey';
 import { settledStack } from './harness';
+import { contrastRatio } from '../src/views/chat/linked_text';
 
 const WAIT = { timeout: 30_000 };
 let app: { dir: string; remove: () => void };
@@ -74,6 +75,8 @@ async function waitForLast(phone: Phone, texts: string[]): Promise<void> {
 
 describe('two phones in one chat', () => {
   it('messages go both ways live and in order; typing and online state show on the other phone', async () => {
+    // With the field empty there is no send button, at open as after a send.
+    expect(await sofia.page.getByTestId('chat-send').count()).toBe(0);
     await waitForLast(lucia, [
       'The university asked for the IELTS certificate: do you have a date for the test?',
     ]);
@@ -270,6 +273,36 @@ describe('two phones in one chat', () => {
     for (const text of ['Answered 500 at first', 'Never answered at first'])
       expect((await tileTexts(sofia.page)).filter((tile) => tile === text)).toHaveLength(1);
   }, 90_000);
+
+  it('links are readable on both bubbles: their colour stands out from the bubble, or they are white and bold', async () => {
+    await send(sofia, 'The guide is at www.ardevo.example/guide?step=2 or ask me');
+    await waitForLast(lucia, ['The guide is at www.ardevo.example/guide?step=2 or ask me']);
+    for (const phone of [sofia, lucia]) {
+      const link = phone.page.getByTestId('chat-balloon').last().locator('a');
+      // A "www." link ends at the first white space.
+      expect(await link.textContent()).toBe('www.ardevo.example/guide?step=2');
+      const [color, bubble, weight] = await link.evaluate((element) => {
+        const own = getComputedStyle(element);
+        return [own.color, getComputedStyle(element.parentElement!).backgroundColor, own.fontWeight];
+      });
+      expect(contrastRatio(color, bubble) ?? 0).toBeGreaterThanOrEqual(3);
+      if (color === 'rgb(255, 255, 255)') expect(Number(weight)).toBeGreaterThanOrEqual(700);
+      await settledStack(phone.page);
+      await phone.page.screenshot({ path: `/tmp/chat-link-${phone === sofia ? 'own' : 'theirs'}.png` });
+    }
+    expect(await sofia.page.getByTestId('chat-send').count()).toBe(0);
+    // Four lines in the field: it shows three whole lines, and scrolled to its end no line is cut.
+    const field = sofia.page.getByTestId('chat-input');
+    await field.fill('one\ntwo\nthree\nfour');
+    const [height, offset] = await field.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return [element.clientHeight, element.scrollTop];
+    });
+    expect(height).toBe(60);
+    expect(offset % 20).toBe(0);
+    await sofia.page.screenshot({ path: '/tmp/chat-four-lines.png' });
+    await field.fill('');
+  });
 
   it('a hostile message is shown as text and never run; its javascript: link is not a link', async () => {
     const hostile =
