@@ -626,3 +626,31 @@ describe('a send that fails', () => {
     },
   );
 });
+
+describe('a history read that fails', () => {
+  it('is logged and ends the loading animation, at open and on a reload after an outage', async () => {
+    await kit.signIn(sofia());
+    const chatId = await chatIdWith(lucia().id);
+    // Nothing stored: the first page is asked, and answered with an error page.
+    kit.answer('GET', 'ROUTE_MESSAGES', 502, '<html>Bad gateway</html>', 'get_messages');
+    const props: ChatRoomProps = {
+      contactFirstName: 'Lucía',
+      contactLastName: 'García',
+      contactPicture: null,
+      chatId,
+      contactId: lucia().id,
+      popOnBack: true,
+    };
+    const state = new ChatRoomViewState(kit.context, props);
+    room = state;
+    state.start();
+    await vi.waitFor(() => expect(kit.log.has('* Chat room start failed')).toBe(true));
+    expect(state.snapshot.isLoadingFirstPage).toBe(false);
+
+    state.onDone();
+    kit.answer('GET', 'ROUTE_MESSAGES', 502, '<html>Bad gateway</html>', 'get_messages');
+    state.onData(JSON.stringify({ type: 'action', message: 'client_state|online|1' }));
+    await vi.waitFor(() => expect(kit.log.has('* History not read')).toBe(true));
+    expect(state.snapshot).toMatchObject({ isLoadingFirstPage: false, socketDown: false });
+  });
+});

@@ -304,6 +304,14 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
 
   // ---------------------------------------------------------------------------- history
 
+  /** The history read again; a failed read is logged and ends the loading animation. */
+  private reload(): void {
+    this._loadHistory().catch((error: unknown) => {
+      log(`* History not read: ${errorText(error)}`);
+      if (!this.isDisposed) this.update({ isLoadingFirstPage: false });
+    });
+  }
+
   /** The stored rows, then what the backend holds after them (or the first page when nothing is stored). */
   _loadHistory(): Promise<void> {
     // A reload asked for while one runs follows it, so that both read what the other stored.
@@ -551,7 +559,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       this._isPaused = false;
       // The room on top keeps the socket over a resume: it reads what came after its newest message.
       if (!this.isDisposed && !this.snapshot.socketDown && this.webSocketHelper.holds(this))
-        void this._loadHistory();
+        this.reload();
     } else if (state === 'inactive') {
       log('== CHAT INACTIVE ==');
       this.sendFrame(clientStateFrame(ClientState.sleep, this.userInfo.userId));
@@ -651,14 +659,14 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       return;
     }
     // Frames of this chat went to a screen above meanwhile: read what it stored and what came after.
-    void this._loadHistory();
+    this.reload();
   }
 
   /** The connection is open again: the banner goes and what came meanwhile is read, with no wait for a frame. */
   onReconnected(): void {
     if (this.isDisposed || !this.snapshot.socketDown) return;
     this.update({ socketDown: false });
-    void this._loadHistory();
+    this.reload();
   }
 
   onError(error: unknown): void {
@@ -684,7 +692,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     if (this.isDisposed) return;
     if (this.snapshot.socketDown) {
       this.update({ socketDown: false });
-      void this._loadHistory();
+      this.reload();
     }
     const data = readSocketFrame(frame, '* Socket message');
     if (data === null) return;
