@@ -3,6 +3,7 @@ import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { ContactFormViewState } from './contact_form_view_state';
+import { CONTACT_SUBJECTS } from '../../../dev-backend/demo/auth';
 
 const kit = apiPerTest();
 
@@ -21,20 +22,29 @@ const posts = () => kit.requests('ROUTE_PROFILE').filter((request) => request.me
 describe('the contact form', () => {
   it("offers the backend's subjects in order; a blank comment or no subject sends nothing", async () => {
     const form = await opened();
-    expect(form.snapshot.subjects[0]).toBe('General question');
+    expect(form.snapshot.subjects).toEqual(CONTACT_SUBJECTS);
     expect(form.snapshot.loadingSubjects).toBe(false);
+    const snackBar = () => kit.navigator.messages.getSnapshot().snackBar?.message;
+    // A blank comment with a subject.
     form.setComment(' \n ');
     form.chooseSubject('General question');
     await form.onSave();
-    form.setComment('Hello');
-    form.chooseSubject(null);
+    expect(posts()).toHaveLength(0);
+    expect(snackBar()).toBe('Please fill in every field.');
+    kit.navigator.messages.hideSnackBar();
+    // A comment without a subject (a picker cannot take a choice back: none was ever made).
     const noSubject = new ContactFormViewState(kit.context);
     noSubject.setComment('Hello');
+    noSubject.chooseSubject(null);
     await noSubject.onSave();
     expect(posts()).toHaveLength(0);
-    expect(kit.navigator.messages.getSnapshot().snackBar?.message).toBe('Please fill in every field.');
-    form.dispose();
+    expect(snackBar()).toBe('Please fill in every field.');
     noSubject.dispose();
+    // Both given: it goes.
+    form.setComment('Hello');
+    await form.onSave();
+    expect(posts()).toHaveLength(1);
+    form.dispose();
   });
 
   it('sends once while the answer is awaited, the comment as typed; a refused message keeps the form', async () => {

@@ -66,6 +66,11 @@ describe('the developer endpoints', () => {
     await state.onSave();
     expect(state.snapshot.saving).toBe(false);
     expect(kit.navigator.messages.getSnapshot().snackBar?.message).toBe('FATAL ERROR');
+    await kit.settle();
     expect(kit.stack()).not.toContain(SPLASH_SCREEN_NAME);
+    // Tried again, the wipe goes through and the app restarts.
+    await state.onSave();
+    await kit.settle();
+    expect(kit.stack()).toEqual([SPLASH_SCREEN_NAME]);
   });
 });
