@@ -116,6 +116,13 @@ function notifications(page: Page): Promise<string[]> {
   });
 }
 
+/** The status requests the backend received. */
+function statusCalls(app: AppSession) {
+  return app.backend.recorder.requests.filter(
+    (request) => (request.body as Record<string, unknown> | null)?.['_action'] === 'get_status',
+  );
+}
+
 /** Posts a chat message as `user` through the backend's messages route. */
 async function postMessage(url: string, token: string, chatId: number, contactId: number, text: string) {
   const response = await fetch(`${url}/api/messages/`, {
@@ -148,6 +155,8 @@ describe('the expert home', () => {
     await signIn(page, app.backend.url, EXPERT, 'HomeExpertView', true);
     await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
     await expect.poll(() => rowNames(page)).toContain('Kenji Watanabe');
+    // The sign-in's routing asks the status once, the home once.
+    expect(statusCalls(app)).toHaveLength(2);
     // The first rows of an empty store bring the swipe hint once; a tap closes it for good.
     await page.getByTestId('coach-mark').waitFor({ timeout: SCREEN_TIMEOUT });
     await shot(page, 'expert-home-coach-mark');
@@ -358,6 +367,16 @@ describe('the student home', () => {
       .poll(() => page.locator('[data-testid="messages-list"] [data-testid="contact-name"]').allInnerTexts())
       .toContain('Sofía Ramírez');
     expect(await page.getByTestId('floating-badge').innerText()).toBe('1');
+    // Each request of the start goes out once: one status, contact page 1 once, one sync per chat.
+    const calls = (action: string) =>
+      app.backend.recorder.requests.filter((request) =>
+        request.query.some(([key, value]) => key === '_action' && value === action),
+      );
+    expect(calls('get_contacts').map((r) => r.query.find(([k]) => k === 'page')?.[1])).toEqual(['1']);
+    const syncs = calls('get_messages').map((r) => r.query.find(([k]) => k === 'chat_id')?.[1]);
+    expect(new Set(syncs).size).toBe(syncs.length);
+    // The sign-in's routing asks the status once, the home once.
+    expect(statusCalls(app)).toHaveLength(2);
     await shot(page, 'student-home');
     await page.getByTestId('floating-menu-button').click();
     expect(await page.getByTestId('floating-badge').count()).toBe(0);
