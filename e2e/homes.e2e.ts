@@ -152,6 +152,19 @@ describe('the expert home', () => {
     const journey = await newJourney();
     const { app, state } = journey;
     const { page } = app;
+    // The user allowed the site's notifications: the app's notifications show through the browser's.
+    await app.context.grantPermissions(['notifications'], { origin: app.backend.url });
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownNotifications: string[] }).shownNotifications = shown;
+      const Real = window.Notification;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(`${title}|${options?.body ?? ''}`);
+        }
+      };
+    });
     await signIn(page, app.backend.url, EXPERT, 'HomeExpertView', true);
     await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
     await expect.poll(() => rowNames(page)).toContain('Kenji Watanabe');
@@ -206,6 +219,11 @@ describe('the expert home', () => {
       .toBe(String(badgeBefore + 1));
     expect(await row(page, 'Lucía').getByTestId('contact-message').innerText()).toBe('Hello Sofía & team 😄');
     await expect.poll(() => notifications(page).then((list) => list.join('\n'))).toContain('Hello Sofía');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications),
+      )
+      .toContainEqual(expect.stringMatching(/^Lucía Fernández\|Hello Sofía/));
     await shot(page, 'expert-home-message');
 
     expect(app.consoleErrors).toEqual([]);

@@ -69,6 +69,15 @@ export class ChatReadMarks {
       .catch((error: unknown) => log(`* Read marks not written: ${errorText(error)}`));
   }
 
+  /** Forgets every mark (the log-out). */
+  async clear(): Promise<void> {
+    this.marks = new Map();
+    this.loading = null;
+    await platform()
+      .preferences.remove(CHAT_READ_MARKS_PREF)
+      .catch((error: unknown) => log(`* Read marks not removed: ${errorText(error)}`));
+  }
+
   /** Clears the unread count of every row whose newest message was read; answers the rows changed. */
   async apply(rows: readonly ContactSync[]): Promise<ContactSync[]> {
     const marks = await this.load();
