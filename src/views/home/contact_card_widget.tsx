@@ -159,7 +159,7 @@ function SlidableRow({
   className: string;
   marker?: string;
 }) {
-  const openKey = useSyncExternalStore(controller.subscribe, controller.getOpen);
+  const openKey = useSyncExternalStore(controller.subscribe, controller.getOpen, controller.getOpen);
   const isOpen = enabled && openKey === rowKey;
   const [drag, setDrag] = useState<number | null>(null);
   // `moved`: the row follows a sideways drag; `travelled`: the pointer left the tap's reach (a drag in any
