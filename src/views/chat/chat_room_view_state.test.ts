@@ -606,16 +606,22 @@ describe('a send that fails', () => {
       await vi.waitFor(() => expect(state.snapshot.lines[0]?.sendState).toBe(SendState.failed));
       expect(kit.stack()).toEqual(['TestScreen', 'ChatRoomView']);
       state.dispose();
+      UnsentLines.resetForTests();
 
       const again = await openRoom();
+      await vi.waitFor(() =>
+        expect(again.state.snapshot.lines.find((l) => l.message === 'kept line')?.sendState).toBe(
+          SendState.failed,
+        ),
+      );
       const line = again.state.snapshot.lines.find((l) => l.message === 'kept line');
-      expect(line?.sendState).toBe(SendState.failed);
       again.state.resend(line!);
       await vi.waitFor(() =>
         expect(again.state.snapshot.lines.find((l) => l.message === 'kept line')?.sendState).not.toBe(
           SendState.failed,
         ),
       );
+      await vi.waitFor(async () => expect(await UnsentLines.instance().of(again.chatId)).toEqual([]));
       again.state.dispose();
       // Sent now: a third visit shows it from the backend only, once.
       const third = await openRoom();

@@ -127,11 +127,12 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   private readonly _cleanups: (() => void)[] = [];
   private _loadingHistory: Promise<void> | null = null;
   private _reconnector: SocketReconnector | null = null;
+  private _unsentShown = false;
   /** The date of the newest message shown: what the user has read of the chat. */
   private _newestDate: string | null = null;
   readonly unsentLines = UnsentLines.instance();
-  /** The lines of this room kept as not sent (until a send of theirs goes through). */
-  private readonly _keptUnsent = new Set<ChatLine>();
+  /** The lines of this room kept in the store as not sent, with their row ids (until a send goes through). */
+  private readonly _keptUnsent = new Map<ChatLine, Promise<number | null>>();
 
   constructor(
     readonly context: ScreenContext,
@@ -192,28 +193,39 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   }
 
   private async _multiAsyncManager(): Promise<void> {
-    this.showUnsent();
     try {
       // Without a connection the stored history is all there is: no request, so no failure screen.
       if (await this.isOffline()) {
         await this._loadHistory();
         return;
       }
-      await Promise.all([this._loadHistory(), this._loadStudentProfile(), this._loadExpertProfile()]);
+      await Promise.all([
+        this._loadHistory().then(() => this.showUnsent()),
+        this._loadStudentProfile(),
+        this._loadExpertProfile(),
+      ]);
     } catch (error) {
       log(`* Chat room start failed: ${errorText(error)}`);
       this.update({ isLoadingFirstPage: false, isLoadingMore: false });
+    } finally {
+      // After the history (also when it failed), so that no earlier message of the same text is taken
+      // for their echo; shown once.
+      await this.showUnsent();
     }
   }
 
-  /** The lines a send of an earlier visit did not deliver: at the newest end, marked not sent. */
-  private showUnsent(): void {
-    for (const text of this.unsentLines.of(this.props.chatId)) {
+  /** The lines a send of an earlier visit did not deliver: at the newest end, marked not sent (once). */
+  private async showUnsent(): Promise<void> {
+    if (this._unsentShown) return;
+    this._unsentShown = true;
+    const kept = await this.unsentLines.of(this.props.chatId);
+    if (this.isDisposed || kept.length === 0) return;
+    for (const { id, text } of kept) {
       const line = this._chatMessages.sendMyMessage(text, null);
       this._chatMessages.setSendState(line, SendState.failed);
-      this._keptUnsent.add(line);
+      this._keptUnsent.set(line, Promise.resolve(id));
     }
-    if (this._keptUnsent.size > 0) this.redraw();
+    this.redraw();
   }
 
   async _loadStudentProfile(): Promise<void> {
@@ -516,11 +528,13 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       )
       .then((saved) => {
         // Kept for the next visit while not sent; taken out once a send of it goes through.
-        if (saved && this._keptUnsent.delete(line)) this.unsentLines.remove(this.props.chatId, line.sentText);
-        if (!saved && !this._keptUnsent.has(line)) {
-          this._keptUnsent.add(line);
-          this.unsentLines.add(this.props.chatId, line.sentText);
+        const kept = this._keptUnsent.get(line);
+        if (saved && kept) {
+          this._keptUnsent.delete(line);
+          void kept.then((id) => this.unsentLines.remove(id));
         }
+        if (!saved && !kept)
+          this._keptUnsent.set(line, this.unsentLines.add(this.props.chatId, line.sentText));
         if (line.messageId !== null || this.isDisposed) return;
         this._chatMessages.setSendState(line, saved ? SendState.sent : SendState.failed);
         this.redraw();
@@ -558,8 +572,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       this.sendFrame(clientStateFrame(ClientState.resume, this.userInfo.userId));
       this._isPaused = false;
       // The room on top keeps the socket over a resume: it reads what came after its newest message.
-      if (!this.isDisposed && !this.snapshot.socketDown && this.webSocketHelper.holds(this))
-        this.reload();
+      if (!this.isDisposed && !this.snapshot.socketDown && this.webSocketHelper.holds(this)) this.reload();
     } else if (state === 'inactive') {
       log('== CHAT INACTIVE ==');
       this.sendFrame(clientStateFrame(ClientState.sleep, this.userInfo.userId));

@@ -1,10 +1,15 @@
-// The lines of each chat that the backend did not take: they stay in the room, marked not sent, when the
-// room is left and opened again, until a tap sends them.
+// The lines of each chat that the backend did not take: kept in the store, marked not sent in the
+// room, when it is left and opened again (the app restarted too), until a tap sends them.
 
-/** The texts not sent, per chat id, oldest first. */
+import {
+  UnsentMessagesTable,
+  type UnsentMessage,
+} from '../../data/database_controller/unsent_messages_table';
+
 export class UnsentLines {
   private static _instance: UnsentLines | null = null;
-  private readonly byChat = new Map<number, string[]>();
+
+  constructor(private readonly table: UnsentMessagesTable = new UnsentMessagesTable()) {}
 
   static instance(): UnsentLines {
     UnsentLines._instance ??= new UnsentLines();
@@ -15,27 +20,23 @@ export class UnsentLines {
     UnsentLines._instance = null;
   }
 
-  of(chatId: number): readonly string[] {
-    return [...(this.byChat.get(chatId) ?? [])];
+  /** The chat's texts not sent, oldest first; none when the store cannot be read. */
+  async of(chatId: number): Promise<readonly UnsentMessage[]> {
+    return (await this.table.getUnsentMessages(String(chatId))) ?? [];
   }
 
-  add(chatId: number, text: string): void {
-    const texts = this.byChat.get(chatId) ?? [];
-    texts.push(text);
-    this.byChat.set(chatId, texts);
+  /** Keeps a text not sent; answers its row id (null when the store could not keep it). */
+  add(chatId: number, text: string): Promise<number | null> {
+    return this.table.insertUnsentMessage(String(chatId), text);
   }
 
-  /** Takes one copy of `text` out (it was sent). */
-  remove(chatId: number, text: string): void {
-    const texts = this.byChat.get(chatId);
-    const at = texts?.indexOf(text) ?? -1;
-    if (!texts || at < 0) return;
-    texts.splice(at, 1);
-    if (texts.length === 0) this.byChat.delete(chatId);
+  /** Forgets a kept text (it was sent). */
+  async remove(id: number | null): Promise<void> {
+    if (id !== null) await this.table.deleteUnsentMessage(id);
   }
 
   /** Everything forgotten (the log-out). */
-  clear(): void {
-    this.byChat.clear();
+  async clear(): Promise<void> {
+    await this.table.deleteAll();
   }
 }

@@ -112,7 +112,7 @@ export class PopupMenuWidget {
   async logOut(context: ScreenContext): Promise<void> {
     await this.webSocketHelper.close();
     // What the user's chats kept on this device goes too: the texts not sent and what was read.
-    UnsentLines.instance().clear();
+    await UnsentLines.instance().clear();
     await ChatReadMarks.instance().clear();
     try {
       await DatabaseHelper.instance().deleteUser();
