@@ -283,3 +283,15 @@ describe('reconnect', () => {
     expect(socket.isDown).toBe(true);
   });
 });
+
+describe('down', () => {
+  it('a new connection (a sign-in after a log-out) is not down because the last one was', async () => {
+    await connectAndListen();
+    backend.sockets.disconnect(USER_ID);
+    await until(() => socket.isDown, 'the end of the connection');
+    await socket.close();
+    expect(socket.isDown).toBe(false);
+    await connectAndListen();
+    expect(socket.isDown).toBe(false);
+  });
+});

@@ -181,6 +181,8 @@ export class WebSocketHelper {
       const base = this.socketBaseUrl();
       if (!base) throw new Error('No socket address is configured (WEBSOCKET_URL)');
       this.channel = platform().sockets.connect(this.socketUrl(base, userId, email));
+      // A new connection is on its way: only its own failure or end counts as down now.
+      this._down = false;
     } catch (error) {
       log(`WEBSOCKET CONNECTION ERROR: ${errorText(error)}`);
       return false;
@@ -233,6 +235,7 @@ export class WebSocketHelper {
       await channel.ready;
     } catch (error) {
       log(`* Socket not open again: ${errorText(error)}`);
+      if (channel === this.channel) this._down = true;
       return false;
     }
     if (channel !== this.channel) return false;
@@ -245,6 +248,7 @@ export class WebSocketHelper {
   async close(): Promise<void> {
     this._cancelReconnects();
     for (const reconnector of [...this._reconnectors]) reconnector.stop();
+    this._down = false;
     const { channel, subscription } = this;
     if (!channel) return;
     this.channel = null;
