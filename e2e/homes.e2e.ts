@@ -230,6 +230,19 @@ describe('the expert home', () => {
   });
 });
 
+describe('an expert without students', () => {
+  it('sees the hint and the count line, not a blank page', async () => {
+    const { app } = await newJourney();
+    const { page } = app;
+    await signIn(page, app.backend.url, 'grace.expert@ardevo.example', 'HomeExpertView');
+    await expect
+      .poll(() => page.getByTestId('list-footer').innerText(), { timeout: SCREEN_TIMEOUT })
+      .toBe('0 chats');
+    expect(await page.getByTestId('pull-hint').count()).toBe(1);
+    await shot(page, 'expert-home-empty');
+  });
+});
+
 describe('the expert contact list when the socket is cut', () => {
   it('heals by itself when the network returns, and its badges after a reload match what was read', async () => {
     const journey = await newJourney();
