@@ -10,6 +10,12 @@
 import type { Plugin } from 'vite';
 import { EARLY_WORKER_GLOBAL } from '../src/platform/sqlite/worker_protocol';
 
+/**
+ * A page of the build other than the app's own that starts the worker from its head as the app does
+ * (the start-up benchmark's store floor) carries this mark in its head.
+ */
+export const EARLY_WORKER_PAGE_MARK = /<meta\s+name="early-sqlite-worker"/;
+
 /** The worker's output file: the module sqlite_worker.ts, hashed. */
 const WORKER_FILE = /^assets\/sqlite_worker-[\w-]+\.js$/;
 /** The engine's wasm file, hashed. */
@@ -50,11 +56,17 @@ export function earlySqliteWorker(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // Only the app's page: other pages of the same build (the benchmark's) have no store.
-        if (!ctx.bundle || !ctx.filename.endsWith('/index.html') || ctx.path !== '/index.html') return html;
+        // The app's page, and a page that asks for it: other pages of the same build have no store.
+        if (!ctx.bundle) return html;
+        const appPage = ctx.filename.endsWith('/index.html') && ctx.path === '/index.html';
+        if (!appPage && !EARLY_WORKER_PAGE_MARK.test(html)) return html;
         const worker = onlyFile(ctx.bundle, WORKER_FILE, 'SQLite worker');
         const wasm = onlyFile(ctx.bundle, WASM_FILE, 'SQLite wasm file');
-        return [{ tag: 'script', children: inlineScript(`./${worker}`, `./${wasm}`), injectTo: 'head' }];
+        // The build's files are addressed from the page's own folder (the build's base is relative).
+        const up = '../'.repeat(Math.max(0, ctx.path.split('/').length - 2)) || './';
+        return [
+          { tag: 'script', children: inlineScript(`${up}${worker}`, `${up}${wasm}`), injectTo: 'head' },
+        ];
       },
     },
   };

@@ -67,9 +67,9 @@ async function pick(scope: Locator, testId: string, text?: string, shotName?: st
 
 /** Opens `card` with a tap on its head and waits until it has grown to its full height. */
 async function openCard(card: Locator): Promise<Locator> {
-  await card.locator('> .apps-card__head').click();
+  await card.locator('> .expandable-card__head').click();
   await expect.poll(() => card.getAttribute('data-open')).not.toBeNull();
-  await grownToFullHeight(card.locator('> .apps-card__body'));
+  await grownToFullHeight(card.locator('> .expandable-card__body'));
   return card;
 }
 
@@ -185,7 +185,7 @@ describe('a student and an expert follow one application', () => {
 
   it('the student answers the GTE questionnaire', async () => {
     const list = layer(student, 'ApplicationsView');
-    const first = list.locator('.apps-card').first();
+    const first = list.locator('.expandable-card').first();
     await openCard(first);
     await first.getByTestId('gte-tile').click();
     const form = layer(student, 'ApplicationLegalFormView');
@@ -220,7 +220,7 @@ describe('a student and an expert follow one application', () => {
   });
 
   it('the student uploads a PDF and a picture and views both', async () => {
-    const first = layer(student, 'ApplicationsView').locator('.apps-card').first();
+    const first = layer(student, 'ApplicationsView').locator('.expandable-card').first();
     await first.getByTestId('documents-tile').click();
     const docs = layer(student, 'DocumentsFormView');
     await docs.getByTestId('docs-header').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -329,12 +329,46 @@ describe('a student and an expert follow one application', () => {
     await shot(expert, '17-after-share');
   });
 
+  it('the expert edits the start date to 15 / 09 / 2027, and the application reopens at that day', async () => {
+    const list = layer(expert, 'ApplicationsView');
+    const card = list.locator('[data-testid^="application-"]').last();
+    await card.getByTestId('edit-application').click();
+    const form = layer(expert, 'ApplyFormDialog');
+    await form.locator('[data-testid="picker-university"] .apps-spinner').waitFor({ state: 'detached' });
+    await form.getByTestId('start-date').click();
+    const wheel = (name: string) => expert.getByTestId(`wheel-${name}`).locator('ion-picker-column-option');
+    await wheel('year').filter({ hasText: '2027' }).click();
+    await wheel('month').filter({ hasText: '09' }).click();
+    await wheel('day').filter({ hasText: '15' }).click();
+    await expert.getByTestId('date-done').click();
+    await expect.poll(() => form.getByTestId('start-date').inputValue()).toBe('15 / 09 / 2027');
+    await form.getByTestId('apply-main').click();
+    await form.getByTestId('confirm-dialog').getByRole('button').first().click();
+    await form.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+    const updated = app.backend.recorder.requests.filter(
+      (r) => (r.body as Record<string, unknown> | undefined)?.['_action'] === 'update_application',
+    );
+    expect(updated.at(-1)?.body).toMatchObject({ commencement_date: '15 / 09 / 2027' });
+    await expect
+      .poll(() => card.getByTestId('edit-application').isVisible(), { timeout: SCREEN_TIMEOUT })
+      .toBe(true);
+    await expect.poll(() => card.textContent()).toContain('15 / 09 / 2027');
+    await card.getByTestId('edit-application').click();
+    const again = layer(expert, 'ApplyFormDialog');
+    await expect
+      .poll(() => again.getByTestId('start-date').inputValue(), { timeout: SCREEN_TIMEOUT })
+      .toBe('15 / 09 / 2027');
+    await shot(expert, '17b-edit-reopened');
+    await again.getByTestId('apply-cancel').click();
+    await again.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  });
+
   it('the student sees the timeline the expert wrote', async () => {
     await back(student, 'ApplicationsView');
     await pushScreen(student, 'ApplicationsView', {});
     const list = layer(student, 'ApplicationsView');
     await list.getByTestId('applications-list').waitFor({ timeout: SCREEN_TIMEOUT });
-    const card = list.locator('.apps-card').first();
+    const card = list.locator('.expandable-card').first();
     await openCard(card);
     await card.getByTestId('progress-tile').click();
     const timeline = layer(student, 'ApplicationProgressView');
@@ -352,13 +386,22 @@ describe('a student and an expert follow one application', () => {
   it('the student views and shares a quotation', async () => {
     await pushScreen(student, 'QuotesView', {});
     const quotes = layer(student, 'QuotesView');
-    const card = quotes.locator('.apps-card').first();
+    const card = quotes.locator('.expandable-card').first();
     await card.waitFor({ timeout: SCREEN_TIMEOUT });
     await openCard(card);
+    // The country's flag is a picture, drawn.
+    await expect
+      .poll(() => card.locator('img.country-flag').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await shot(student, '19-quotes');
+    // View shows the quotation's PDF in the app's own view.
     await card.getByTestId('view-quote').click();
-    const opened = await recorded(student, 'urlLauncher', 'open');
-    expect(opened.at(-1)?.[0]).toMatch(/quotations\/documents\/\?quote_id=\d+$/);
+    await student
+      .locator('[data-screen="WebViewHelper"] [data-testid="pdf-view"][data-phase="shown"]')
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await recorded(student, 'urlLauncher', 'open')).toEqual([]);
+    await student.locator('[data-screen="WebViewHelper"]').getByTestId('viewer-back').click();
+    await layer(student, 'WebViewHelper').waitFor({ state: 'detached' });
     const download = student.waitForEvent('download');
     await card.getByTestId('share-quote').click();
     expect((await download).suggestedFilename()).toMatch(/^quote_report_\d+\.pdf$/);

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
+import { homesDemoOf } from '../dev-backend/routes/homes';
 import { markOnboarded, startDemoApp } from './demo_app';
 import { settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
@@ -122,7 +123,13 @@ describe('the bot questionnaire', () => {
     const months = page.getByTestId('bot-control-7');
     expect(await months.getAttribute('inputmode')).toBe('numeric');
     expect(await page.locator('.bot__page[data-index="7"] .bot__question').textContent()).not.toContain('|');
+    // Only a number is taken: "abc" is refused with the message, and no Next button shows.
+    await months.fill('abc');
+    await page.getByTestId('bot-control-7-error').waitFor({ timeout: TIMEOUT });
+    expect(await page.getByTestId('bot-next-7').count()).toBe(0);
+    await shot(page, 'bot-not-a-number');
     await months.fill('18');
+    await page.getByTestId('bot-control-7-error').waitFor({ state: 'detached', timeout: TIMEOUT });
     await next(page, 7);
     await waitForPage(page, 8);
     // Buttons.
@@ -158,6 +165,17 @@ describe('the bot questionnaire', () => {
       },
     );
     expect(profileRequests(app)).toEqual(['2001', '2002', '2003']);
+    // Each card's country flag is a picture, drawn.
+    await page.waitForFunction(
+      () => {
+        const flags = [
+          ...document.querySelectorAll<HTMLImageElement>('[data-testid="expert-card"] img.country-flag'),
+        ];
+        return flags.length === 3 && flags.every((flag) => flag.complete && flag.naturalWidth > 0);
+      },
+      undefined,
+      { timeout: TIMEOUT },
+    );
     await shot(page, 'carousel');
     await page.getByTestId('read-more').click();
     await page.getByTestId('detail-select').waitFor();
@@ -199,6 +217,45 @@ describe('the bot questionnaire', () => {
 });
 
 /** The profile requests of the carousel, by expert id, in the order sent. */
+describe('a bot question that arrives after an answer was chosen', () => {
+  it('takes the chosen answer away: Next posts nothing for the new question', async () => {
+    const { app, state, page } = await signedIn('new.student@ardevo.example');
+    await reached(page, 'BotView');
+    await page.getByTestId('bot-control-0').fill('Noa');
+    await page.getByTestId('bot-next-0').waitFor({ timeout: TIMEOUT });
+    // The bot sends another question before the student presses Next.
+    const chat = homesDemoOf(app.backend)?.chat;
+    const student = state.userByEmail('new.student@ardevo.example');
+    const botChat = chat?.world.chats.find((c) => c.studentId === student?.id && c.otherId === state.bot.id);
+    if (!chat || !botChat) throw new Error('No bot chat');
+    chat.deliver(botChat, state.bot, 'Before that: what is your last name?', [], 'web');
+    await page.locator('.bot__page[data-index="1"]').waitFor({ timeout: TIMEOUT });
+    // The first question is no longer the last: it has no control and only moves on.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="bot-control-0"]') === null,
+      undefined,
+      { timeout: TIMEOUT },
+    );
+    await next(page, 0);
+    await waitForPage(page, 1);
+    expect(await page.getByTestId('bot-control-1').inputValue()).toBe('');
+    expect(await page.getByTestId('bot-next-1').count()).toBe(0);
+    await shot(page, 'bot-late-question');
+    const posted = app.backend.recorder.to('messages/').filter((request) => request.method === 'POST');
+    expect(posted).toEqual([]);
+    await page.getByTestId('bot-control-1').fill('Schmidt');
+    await next(page, 1);
+    await expect
+      .poll(() =>
+        app.backend.recorder
+          .to('messages/')
+          .filter((request) => request.method === 'POST')
+          .map((request) => (request.body as Record<string, unknown>)['message']),
+      )
+      .toEqual(['Schmidt']);
+  });
+});
+
 function profileRequests(app: AppSession): string[] {
   return app.backend.recorder
     .to('experts/')

@@ -217,6 +217,10 @@ describe('navigation', () => {
     expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
     // Drawn once its fade-in has ended.
     await snackBar.evaluate((bar) => Promise.all(bar.getAnimations().map((animation) => animation.finished)));
+    // The button at the screen's foot stays uncovered: the message stands above it.
+    const nextStep = await button(page, 'Next step').boundingBox();
+    const bar = await snackBar.boundingBox();
+    expect(nextStep && bar && bar.y + bar.height <= nextStep.y).toBe(true);
     await page.screenshot({ path: '/tmp/ardevo-navigation.png' });
     await snackBar.click();
     expect(await snackBar.count()).toBe(0);

@@ -4,9 +4,10 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { holdNextAnswer } from '../dev-backend/held_answers';
 import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
 import { startDemoApp } from './demo_app';
-import { settledStack, signInThroughLoginPanel, type AppSession } from './harness';
+import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
 
 const TIMEOUT = 20_000;
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -51,8 +52,12 @@ async function top(page: Page, name: string): Promise<void> {
 }
 
 /** Signs the demo user in through the login panel and opens the profile on top of the home. */
-async function profileOf(email: string, opener: 'already-account' | 'expert-button'): Promise<Journey> {
-  const { app, state } = await startDemoApp({ extraArgs: FAKE_CAMERA, onboarded: true });
+async function profileOf(
+  email: string,
+  opener: 'already-account' | 'expert-button',
+  { camera = true } = {},
+): Promise<Journey> {
+  const { app, state } = await startDemoApp({ extraArgs: camera ? FAKE_CAMERA : [], onboarded: true });
   current = app;
   const { page } = app;
   await app.open('/');
@@ -155,6 +160,86 @@ describe('profile (student)', () => {
     await openProfile(page);
     await expect.poll(() => page.locator('.profile-title').textContent()).toBe('Perfil');
     await shot(page, 'profile-in-spanish');
+  });
+
+  it('cancel on the language and the deletion dialogs keeps the app and changes nothing', async () => {
+    const { app, page } = await profileOf('kenji.student@ardevo.example', 'already-account');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.getByTestId('profile-row-2').click();
+    await page.getByTestId('language-pick').waitFor({ state: 'visible' });
+    const active = await page.getByTestId('active-language').textContent();
+    for (let round = 0; round < 2; round += 1) {
+      // The row's text opens the list, and its window covers the whole screen.
+      await page.getByTestId('language-pick').getByText('Change language').click();
+      await page.getByTestId('pick-dialog').waitFor();
+      expect(await page.getByTestId('pick-dialog').boundingBox()).toEqual({ x: 0, y: 0, ...PHONE_VIEWPORT });
+      expect(await page.getByTestId('pick-option').allTextContents()).toEqual(['English', 'Español']);
+      if (round === 0) await shot(page, 'language-list');
+      await page.getByTestId('pick-option').filter({ hasText: 'Español' }).click();
+      await page.locator('.profile-language-dialog').waitFor();
+      const buttons = (dialog: string) =>
+        page
+          .locator(`${dialog} .alert-button`)
+          .evaluateAll((all) => all.map((b) => (b as HTMLElement).innerText));
+      expect(await buttons('.profile-language-dialog')).toEqual(['Yes', 'Cancel']);
+      await page.locator('.profile-language-dialog .profile-dialog-cancel').click();
+      await page.locator('.profile-language-dialog').waitFor({ state: 'hidden' });
+      await page.getByTestId('delete-account').click();
+      await page.locator('.profile-delete-dialog').waitFor();
+      expect(await buttons('.profile-delete-dialog')).toEqual(['Cancel', 'Delete']);
+      await page.locator('.profile-delete-dialog .profile-dialog-cancel').click();
+      await page.locator('.profile-delete-dialog').waitFor({ state: 'hidden' });
+    }
+    await top(page, 'ProfileView');
+    expect(await page.getByTestId('active-language').textContent()).toBe(active);
+    expect(await page.locator('.navigator-layer[data-screen="ErrorView"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.getByTestId('settings-panel-backdrop').click({ position: { x: 195, y: 100 } });
+    await page.getByTestId('profile-row-0').click();
+    await top(page, 'EditContactView');
+    await layer(page, 'EditContactView').getByTestId('citizenship-pick').click();
+    await page.getByTestId('pick-dialog').waitFor();
+    expect(await page.getByTestId('pick-dialog').boundingBox()).toEqual({ x: 0, y: 0, ...PHONE_VIEWPORT });
+    expect(await page.getByTestId('pick-option').locator('visible=true').count()).toBeGreaterThan(5);
+    await shot(page, 'citizenship-list');
+    // The window's backdrop covers the save button.
+    await expect(
+      layer(page, 'EditContactView').getByTestId('save').click({ timeout: 1000 }),
+    ).rejects.toThrow();
+    await page.getByTestId('pick-close').click();
+    await leave(page, 'EditContactView');
+
+    // The first load of a new profile screen shows the header's loading animation until the user is read.
+    await layer(page, 'ProfileView').getByTestId('back').click();
+    await top(page, 'HomeStudentView');
+    const held = holdNextAnswer(app.backend.routes, 'GET', 'profile/');
+    await page.evaluate(() =>
+      (globalThis as unknown as { __ARDEVO_SCREENS__: { push(name: string): void } }).__ARDEVO_SCREENS__.push(
+        'ProfileView',
+      ),
+    );
+    await held.arrived;
+    await page.getByTestId('profile-refreshing').waitFor({ timeout: TIMEOUT });
+    await shot(page, 'first-load');
+    held.release();
+    await page.getByTestId('profile-name').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('profile-refreshing').waitFor({ state: 'detached', timeout: TIMEOUT });
+  });
+
+  it('the in-app camera of a device without a camera says so and can be left', async () => {
+    const { page } = await profileOf('kenji.student@ardevo.example', 'already-account', { camera: false });
+    await page.getByTestId('profile-edit-basic').click();
+    await top(page, 'EditBasicView');
+    await page.getByTestId('basic-picture').click();
+    await page.getByTestId('picture-camera').click();
+    await top(page, 'CameraHelper');
+    await expect
+      .poll(() => page.getByTestId('camera-failure').textContent(), { timeout: TIMEOUT })
+      .toBe('Something went wrong. Please try again.');
+    await shot(page, 'camera-missing');
+    await layer(page, 'CameraHelper').getByTestId('camera-back').click();
+    await top(page, 'EditBasicView');
   });
 
   it('opens the account deletion page with the sign-in and goes back to a new home', async () => {

@@ -205,6 +205,10 @@ describe('the expert search tab', () => {
     await expect.poll(() => tab().getByText('Filter by: ', { exact: true }).count()).toBe(1);
     await searchFor('');
     const quote = tab().getByTestId('quotation-card').first();
+    // The country's flag is a picture, drawn.
+    await expect
+      .poll(() => quote.locator('img.country-flag').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expand(quote);
     await shot('7-quotation-open');
     // The document is held back until the processing overlay has been looked at.

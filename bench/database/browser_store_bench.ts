@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium } from '../../e2e/harness';
 import type { PageResult } from './page/main';
-import { report } from './store_scenarios';
+import { BROWSER_JUDGING, report } from './store_scenarios';
 
 const RESULT_GLOBAL = '__STORE_BENCH__';
 const RUN_TIMEOUT_MS = 1_800_000;
@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     for (const line of report(
       `headless Chromium ${browser.browser()?.version() ?? ''} (SQLite wasm worker, ${storage})`,
       result.figures,
+      BROWSER_JUDGING,
     )) {
       console.log(line);
     }

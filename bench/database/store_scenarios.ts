@@ -17,6 +17,23 @@ export const MESSAGE_PAGES = 50;
 export const MESSAGE_PAGE = 20;
 /** The goal: a list write costs at most this many times the engine's floor for its rows. */
 export const RATIO_GOAL = 2;
+/**
+ * The browser's goal, against the engine committing the same pages one transaction each (durability
+ * needs a commit per page): at most this many times that floor.
+ */
+export const PER_PAGE_RATIO_GOAL = 1.5;
+
+/** What the judged ratios are taken against, and their goal. */
+export interface Judging {
+  readonly goal: number;
+  /** Against the floor of the same pages one transaction each (a list of one page: one transaction). */
+  readonly perPage: boolean;
+}
+
+/** On Node: against the one-transaction floor. */
+export const NODE_JUDGING: Judging = { goal: RATIO_GOAL, perPage: false };
+/** In the browser: against the floor of one transaction per page. */
+export const BROWSER_JUDGING: Judging = { goal: PER_PAGE_RATIO_GOAL, perPage: true };
 
 export interface Figure {
   readonly name: string;
@@ -30,9 +47,15 @@ export interface Figure {
   readonly judged: boolean;
 }
 
-/** The ratio of the medians. */
+/** The ratio of the medians, to the floor in one transaction. */
 export function ratio(figure: Figure): number {
   return median(figure.storeMs) / median(figure.bareMs);
+}
+
+/** The ratio judged: to the per-page floor where `judging` asks for it and the write has pages. */
+export function judgedRatio(figure: Figure, judging: Judging): number {
+  const floor = judging.perPage && figure.barePagesMs ? figure.barePagesMs : figure.bareMs;
+  return median(figure.storeMs) / median(floor);
 }
 
 function contacts(): ContactSync[] {
@@ -225,27 +248,41 @@ const spread = (values: readonly number[]): string =>
   `${Math.min(...values).toFixed(1)}/${median([...values]).toFixed(1)}/${Math.max(...values).toFixed(1)}`;
 
 /** The figures as printed lines; the last says whether every judged ratio met the goal. */
-export function report(engine: string, figures: readonly Figure[]): string[] {
+export function report(
+  engine: string,
+  figures: readonly Figure[],
+  judging: Judging = NODE_JUDGING,
+): string[] {
+  const against = judging.perPage
+    ? 'the per-page floor (a list of one page: the floor in one transaction)'
+    : 'the floor in one transaction';
   const lines = [
     `Local store on ${engine}`,
     '  ms as min/median/max over the rounds; ratio = store median / floor median, with the range of',
     "  the rounds' own ratios; floor = the engine's own prepared insert of the same rows in one",
-    '  transaction; "per page": the floor of the same pages, one transaction each, and store / that',
+    '  transaction; "per page": the floor of the same pages, one transaction each, and store / that;',
+    `  judged against ${against}`,
   ];
+  const judgedOf = (figure: Figure): string => {
+    if (!figure.judged) return 'info';
+    return judgedRatio(figure, judging) <= judging.goal ? 'ok' : 'OVER GOAL';
+  };
   for (const figure of figures) {
-    const mark = figure.judged ? (ratio(figure) <= RATIO_GOAL ? 'ok' : 'OVER GOAL') : 'info';
+    const perPageJudged = judging.perPage && figure.barePagesMs !== undefined;
     const rounds = figure.storeMs.map((store, index) => store / (figure.bareMs[index] ?? Number.NaN));
     const perPage =
       figure.barePagesMs === undefined
         ? ''
-        : `  per page ${spread(figure.barePagesMs)} (${(median(figure.storeMs) / median(figure.barePagesMs)).toFixed(2)})`;
+        : `  per page ${spread(figure.barePagesMs)} (${(median(figure.storeMs) / median(figure.barePagesMs)).toFixed(2)}` +
+          `${perPageJudged ? ` ${judgedOf(figure)}` : ''})`;
     lines.push(`  ${figure.name}`);
     lines.push(
       `      store ${spread(figure.storeMs)}  floor ${spread(figure.bareMs)}  ` +
-        `ratio ${ratio(figure).toFixed(2)} (${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}) ${mark}${perPage}`,
+        `ratio ${ratio(figure).toFixed(2)} (${Math.min(...rounds).toFixed(2)}-${Math.max(...rounds).toFixed(2)}) ` +
+        `${perPageJudged ? 'info' : judgedOf(figure)}${perPage}`,
     );
   }
-  const met = figures.every((figure) => !figure.judged || ratio(figure) <= RATIO_GOAL);
-  lines.push(`  goal ratio <= ${RATIO_GOAL}: ${met ? 'met' : 'NOT met'}`);
+  const met = figures.every((figure) => !figure.judged || judgedRatio(figure, judging) <= judging.goal);
+  lines.push(`  goal ratio <= ${judging.goal} against ${against}: ${met ? 'met' : 'NOT met'}`);
   return lines;
 }

@@ -1,11 +1,16 @@
 // Start-up in headless chromium against the stand-in backend on loopback, served as a production
 // host serves it. (a) a first start (a new profile), (b) a signed-in start with unchanged resources
-// (a profile where the demo student signed in through the login panel) and (c) the floor: a page of
-// the same build with only IonApp and one screen, loaded once before in its profile. (b) and (c) are
-// measured in two modes: a new browser on the profile (an app launch on a phone) and a reload in the
-// same open browser (a returning web user). Each time runs on the page's own clock from the
-// navigation to the first paint of the routed screen's content (Element Timing), with a second
-// figure at the end of the screen's transition. Requests are counted on the wire, at the server
+// (a profile where a demo user signed in through the login panel: the student and the expert, each
+// to their home), (s) the store floor: a page of the same build with only IonApp and one screen that
+// also starts the app's store worker from its head as the app does, opens the same store file in
+// the same profile, reads one row and makes the start's three requests in their order, and (c) the
+// bare floor: that page without the store or the requests, loaded once before in its profile. (b),
+// (s) and (c) are measured in two modes, interleaved round by round: a new browser on the profile (an
+// app launch on a phone) and a reload in the same open browser (a returning web user). Each time runs
+// on the page's own clock from the navigation to the first paint of the home's first contact row (the
+// routed screen's content on a first start, the ready heading on a floor page; Element Timing), with
+// a second figure at the end of the screen's transition. After the reload, the first and the second
+// open of a chat room from the home: the tap to its first message painted. Requests are counted on the wire, at the server
 // (the page's, its worker's and the socket), static files and 304s included; JavaScript and wasm
 // bytes before the first screen as received, and as gzip. Every figure is printed as
 // min/median/max over the rounds, every ratio of medians judged against its goal.
@@ -25,12 +30,21 @@ import { until } from '../until';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const BARE_PAGE = 'bench/startup/page/bare.html';
-const RUNS = 5;
+const STORE_PAGE = 'bench/startup/page/store.html';
+/** What a reload of the store floor page may fetch besides the API calls. */
+const STORE_PAGE_STATIC = [`/${STORE_PAGE}`, '/bench/startup/page/.env'];
+const RUNS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 5);
 /** The goals. */
-const MAX_WARM_RATIO = 2;
+const MAX_STORE_FLOOR_RATIO = 1.3;
+const MAX_ROOM_FIRST_OPEN_RATIO = 1.5;
 const MAX_FIRST_RATIO = 4;
 const MAX_FIRST_SCREEN_JS = 300 * 1024;
 const UP_TO_DATE_REQUESTS = ['app/info/', 'app/theme/', 'dashboard/'];
+/**
+ * What a home asks for itself before its first row is painted, after the splash's three: its own
+ * status once, and its contact pages.
+ */
+const HOME_OWN_REQUESTS = ['dashboard/', 'messages/'];
 /** What a reload may fetch besides the API calls: the two files that can change. */
 const RELOAD_STATIC = ['/', '/.env'];
 /** The splash's fixed wait before it routes a first start. */
@@ -38,9 +52,31 @@ const FIRST_START_WAIT_MS = 400;
 /** What the onboarding stores once it is done, as the browser keeps it. */
 const ON_BOARDING_DONE = ['CapacitorStorage.onBoardingDone', 'b:true'] as const;
 const ROUTED = '.navigator-layer:not([data-screen="SplashView"])';
-/** The user of the signed-in start, and the home it routes to. */
-const SIGNED_IN_EMAIL = 'lucia.student@ardevo.example';
-const HOME = '.navigator-layer[data-screen="HomeStudentView"]';
+/** A signed-in start: its user, the sign-up control that opens the login panel, and its home. */
+interface Home {
+  readonly label: string;
+  readonly email: string;
+  readonly opener: string;
+  readonly layer: string;
+}
+const HOMES: readonly Home[] = [
+  {
+    label: 'student',
+    email: 'lucia.student@ardevo.example',
+    opener: 'already-account',
+    layer: '.navigator-layer[data-screen="HomeStudentView"]',
+  },
+  {
+    label: 'expert',
+    email: 'sofia.expert@ardevo.example',
+    opener: 'expert-button',
+    layer: '.navigator-layer[data-screen="HomeExpertView"]',
+  },
+];
+/** A home's contact rows: the first one painted is the start's end. */
+const CONTACT_ROW = '[data-testid="contact-row"]';
+const ROOM_LAYER = '.navigator-layer[data-screen="ChatRoomView"]';
+const ROOM_LINE = '[data-testid="chat-tile"]';
 const BARE_READY = '[data-testid="bare"]';
 /** How long the signed-in start's socket may take to reach the backend after the home is drawn. */
 const SOCKET_WAIT_MS = 5_000;
@@ -102,7 +138,7 @@ class Wire {
   }
 }
 
-/** The app and the floor page in one build, so that both load the same chunks. */
+/** The app and the floor pages in one build, so that they load the same chunks. */
 async function buildBoth(outDir: string): Promise<void> {
   await build({
     root: ROOT,
@@ -111,7 +147,13 @@ async function buildBoth(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { index: join(ROOT, 'index.html'), bare: join(ROOT, BARE_PAGE) } },
+      rollupOptions: {
+        input: {
+          index: join(ROOT, 'index.html'),
+          bare: join(ROOT, BARE_PAGE),
+          store: join(ROOT, STORE_PAGE),
+        },
+      },
     },
   });
 }
@@ -126,12 +168,13 @@ interface ClockWindow extends Window {
 
 /**
  * Run in the page before its scripts, on the page's own clock (0 is the navigation's start): marks
- * every element of the first one matching `selector` for Element Timing as it is inserted, and notes
- * the first paint of one of them; notes the frame after the insertion (the fallback), and the frame
- * after the element's transition has ended (its data-status "idle"; at once without one). A text, so
- * that no helper of the TypeScript transform leaks in.
+ * every element of the first one matching `selector` (with `within`, only the elements of those
+ * matching `within` inside it) for Element Timing as it is inserted, and notes the first paint of one
+ * of them; notes the frame after the first marking (the fallback), and the frame after the element's
+ * transition has ended (its data-status "idle"; at once without one). A text, so that no helper of
+ * the TypeScript transform leaks in.
  */
-function clock(selector: string): string {
+function clock(selector: string, within: string | null = null): string {
   return `{
     const w = window;
     w.__lines = [];
@@ -143,12 +186,22 @@ function clock(selector: string): string {
       };
     }
     let layer = null;
-    const mark = (node) => {
-      if (node.nodeType !== 1) return;
+    const within = ${JSON.stringify(within)};
+    let marked = false;
+    const markTree = (node) => {
       if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', 'routed');
       node.querySelectorAll('*').forEach((child) => {
         if (!child.hasAttribute('elementtiming')) child.setAttribute('elementtiming', 'routed');
       });
+      if (!marked) {
+        marked = true;
+        afterPaint('__frameAt');
+      }
+    };
+    const mark = (node) => {
+      if (node.nodeType !== 1) return;
+      if (within === null || node.closest(within)) markTree(node);
+      else node.querySelectorAll(within).forEach(markTree);
     };
     const afterPaint = (key) =>
       requestAnimationFrame(() => {
@@ -169,12 +222,11 @@ function clock(selector: string): string {
         layer = document.querySelector(${JSON.stringify(selector)});
         if (!layer) return;
         mark(layer);
-        afterPaint('__frameAt');
       } else {
         for (const record of records) for (const node of record.addedNodes) if (layer.contains(node)) mark(node);
       }
       const status = layer.getAttribute('data-status');
-      if (!settling && (status === null || status === 'idle')) {
+      if (marked && !settling && (status === null || status === 'idle')) {
         settling = true;
         afterPaint('__settledAt');
       }
@@ -252,14 +304,61 @@ async function timed(
   return { ...run, wire: wireOf };
 }
 
-/** The demo student signs in through the login panel of the sign-up screen and reaches the home. */
-async function signIn(page: Page): Promise<void> {
-  await signInThroughLoginPanel(page, {
-    email: SIGNED_IN_EMAIL,
-    password: DEMO_PASSWORD,
-    opener: 'already-account',
+/** The demo user signs in through the login panel of the sign-up screen and reaches the home. */
+async function signIn(page: Page, home: Home): Promise<void> {
+  await signInThroughLoginPanel(page, { email: home.email, password: DEMO_PASSWORD, opener: home.opener });
+  await page.locator(`${home.layer} ${CONTACT_ROW}`).first().waitFor({ timeout: 30_000 });
+}
+
+interface RoomWindow extends Window {
+  __tapAt?: number;
+  __roomAt?: number;
+}
+
+/**
+ * Opens the chat room of the home's first contact row with a tap, and answers the time from the tap
+ * (its pointer-down on the page's clock) to the room's first message painted (Element Timing); then
+ * goes back to the home.
+ */
+async function openRoom(page: Page, home: Home): Promise<number> {
+  // A text, as the clock is, so that no helper of the TypeScript transform leaks in.
+  await page.evaluate(`{
+    const w = window;
+    w.__tapAt = undefined;
+    w.__roomAt = undefined;
+    const lines = ${JSON.stringify(`${ROOM_LAYER} ${ROOM_LINE}, ${ROOM_LAYER} ${ROOM_LINE} *`)};
+    addEventListener('pointerdown', (event) => { if (w.__tapAt === undefined) w.__tapAt = event.timeStamp; },
+      { capture: true, once: true });
+    const marker = new MutationObserver(() =>
+      document.querySelectorAll(lines).forEach((node) => {
+        if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', 'room');
+      }));
+    marker.observe(document, { subtree: true, childList: true });
+    const painted = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'room' || w.__tapAt === undefined || w.__roomAt !== undefined) continue;
+        w.__roomAt = entry.renderTime || entry.startTime;
+        marker.disconnect();
+        painted.disconnect();
+      }
+    });
+    painted.observe({ type: 'element' });
+  }`);
+  await page.locator(`${home.layer} ${CONTACT_ROW}`).first().click();
+  await page.waitForFunction(() => (window as RoomWindow).__roomAt !== undefined, undefined, {
+    timeout: 30_000,
   });
-  await page.locator(HOME).waitFor({ timeout: 30_000 });
+  const ms = await page.evaluate(() => {
+    const w = window as RoomWindow;
+    return (w.__roomAt ?? 0) - (w.__tapAt ?? 0);
+  });
+  await page.evaluate(() => history.back());
+  await page.locator(ROOM_LAYER).waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForFunction(
+    (layer) => document.querySelector(layer)?.getAttribute('data-status') === 'idle',
+    home.layer,
+  );
+  return ms;
 }
 
 const median = (values: readonly number[]): number => {
@@ -280,6 +379,23 @@ function shown(entry: WireEntry): string {
   return entry.status === 304 ? `${path} (304)` : path;
 }
 
+/** The figures of one home's signed-in starts, its store floor's and its chat room's. */
+interface HomeRuns {
+  readonly warmNew: Run[];
+  readonly warmReload: Run[];
+  readonly storeNew: Run[];
+  readonly storeReload: Run[];
+  readonly roomFirst: number[];
+  readonly roomSecond: number[];
+}
+
+interface Runs {
+  readonly first: Run[];
+  readonly bareNew: Run[];
+  readonly bareReload: Run[];
+  readonly homes: ReadonlyMap<Home, HomeRuns>;
+}
+
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'startup-bench-build-'));
   const profiles: string[] = [];
@@ -293,8 +409,12 @@ async function main(): Promise<void> {
   const wire = new Wire(backend);
   const state = new DemoState(backend.url);
   installAllRoutes(backend, state);
-  const userId = state.userByEmail(SIGNED_IN_EMAIL)?.id;
-  if (userId === undefined) throw new Error(`The stand-in has no user ${SIGNED_IN_EMAIL}`);
+  const userIds = new Map<Home, number>();
+  for (const home of HOMES) {
+    const userId = state.userByEmail(home.email)?.id;
+    if (userId === undefined) throw new Error(`The stand-in has no user ${home.email}`);
+    userIds.set(home, userId);
+  }
   /** The gzip size of a served file of the build, as the older figure had it. */
   const gzipOf = (entry: WireEntry): number => {
     try {
@@ -303,12 +423,16 @@ async function main(): Promise<void> {
       return entry.bytes;
     }
   };
-  const runs = {
-    first: [] as Run[],
-    warmNew: [] as Run[],
-    warmReload: [] as Run[],
-    bareNew: [] as Run[],
-    bareReload: [] as Run[],
+  const runs: Runs = {
+    first: [],
+    bareNew: [],
+    bareReload: [],
+    homes: new Map(
+      HOMES.map((home) => [
+        home,
+        { warmNew: [], warmReload: [], storeNew: [], storeReload: [], roomFirst: [], roomSecond: [] },
+      ]),
+    ),
   };
   const launch = (dir: string): Promise<AppPage> => launchPersistent(dir, { backend });
   const goto = (path: string) => (page: Page) => page.goto(new URL(path, `${backend.url}/`).href);
@@ -320,23 +444,42 @@ async function main(): Promise<void> {
       runs.first.push(await timed(app, wire, goto('/'), false));
       await app.close();
 
-      // A profile that has started once, finished its onboarding and signed in; then new starts.
-      const warmProfile = profile();
-      app = await launch(warmProfile);
-      await app.open('/');
-      await app.page.locator(ROUTED).first().waitFor({ timeout: 30_000 });
-      await app.page.evaluate(([key, value]) => localStorage.setItem(key, value), ON_BOARDING_DONE);
-      await app.page.reload();
-      await signIn(app.page);
-      await app.close();
-      await until(() => !backend.sockets.connected(userId), SOCKET_WAIT_MS);
-      app = await launch(warmProfile);
-      await app.page.addInitScript({ content: clock(HOME) });
-      runs.warmNew.push(await timed(app, wire, goto('/'), true));
-      runs.warmReload.push(await timed(app, wire, reload, true));
-      await app.close();
+      for (const home of HOMES) {
+        const figures = runs.homes.get(home)!;
+        const userId = userIds.get(home)!;
+        // A profile that has started once, finished its onboarding, signed in and opened the chat room
+        // once (its messages are stored); and the store floor page loaded once in it.
+        const warmProfile = profile();
+        app = await launch(warmProfile);
+        await app.open('/');
+        await app.page.locator(ROUTED).first().waitFor({ timeout: 30_000 });
+        await app.page.evaluate(([key, value]) => localStorage.setItem(key, value), ON_BOARDING_DONE);
+        await app.page.reload();
+        await signIn(app.page, home);
+        await openRoom(app.page, home);
+        await app.open(`/${STORE_PAGE}`);
+        await app.page.locator(BARE_READY).waitFor({ timeout: 30_000 });
+        await app.close();
+        await until(() => !backend.sockets.connected(userId), SOCKET_WAIT_MS);
 
-      // The floor page, loaded once before in its profile.
+        app = await launch(warmProfile);
+        await app.page.addInitScript({ content: clock(home.layer, CONTACT_ROW) });
+        figures.warmNew.push(await timed(app, wire, goto('/'), true));
+        figures.warmReload.push(await timed(app, wire, reload, true));
+        figures.roomFirst.push(await openRoom(app.page, home));
+        figures.roomSecond.push(await openRoom(app.page, home));
+        await app.close();
+        await until(() => !backend.sockets.connected(userId), SOCKET_WAIT_MS);
+
+        // The store floor on the same profile, right after the app.
+        app = await launch(warmProfile);
+        await app.page.addInitScript({ content: clock(BARE_READY) });
+        figures.storeNew.push(await timed(app, wire, goto(`/${STORE_PAGE}`), false));
+        figures.storeReload.push(await timed(app, wire, reload, false));
+        await app.close();
+      }
+
+      // The bare floor page, loaded once before in its profile.
       const bareProfile = profile();
       app = await launch(bareProfile);
       await app.open(`/${BARE_PAGE}`);
@@ -356,17 +499,14 @@ async function main(): Promise<void> {
   }
 }
 
-function report(
-  runs: Record<'first' | 'warmNew' | 'warmReload' | 'bareNew' | 'bareReload', Run[]>,
-  gzipOf: (entry: WireEntry) => number,
-): void {
+function report(runs: Runs, gzipOf: (entry: WireEntry) => number): void {
   const failures: string[] = [];
   const paint = (list: Run[]) => list.map((run) => run.paintMs);
   const settled = (list: Run[]) => list.map((run) => run.settledMs);
   const line = (label: string, list: Run[]): void => {
     const fallback = list.filter((run) => !run.elementTiming).length;
     console.log(
-      `${label.padEnd(34)} paint ${spread(paint(list))} ms   settled ${spread(settled(list))} ms` +
+      `${label.padEnd(40)} paint ${spread(paint(list))} ms   settled ${spread(settled(list))} ms` +
         (fallback > 0 ? `   (${fallback} without Element Timing: frame after insertion)` : ''),
     );
   };
@@ -374,40 +514,55 @@ function report(
   line('(a) first start, new browser', runs.first);
   const firstNet = paint(runs.first).map((ms) => ms - FIRST_START_WAIT_MS);
   console.log(`    without the splash's fixed ${FIRST_START_WAIT_MS} ms wait: paint ${spread(firstNet)} ms`);
-  line('(b) signed in, new browser', runs.warmNew);
-  line('(b) signed in, reload', runs.warmReload);
-  line('(c) floor, new browser', runs.bareNew);
-  line('(c) floor, reload', runs.bareReload);
+  for (const [home, figures] of runs.homes) {
+    line(`(b) ${home.label}, signed in, new browser`, figures.warmNew);
+    line(`(b) ${home.label}, signed in, reload`, figures.warmReload);
+    line(`(s) ${home.label}, store floor, new browser`, figures.storeNew);
+    line(`(s) ${home.label}, store floor, reload`, figures.storeReload);
+    console.log(
+      `${`    ${home.label}'s chat room, tap to first message`.padEnd(40)} first open ${spread(figures.roomFirst)} ms` +
+        `   second open ${spread(figures.roomSecond)} ms`,
+    );
+  }
+  line('(c) bare floor, new browser', runs.bareNew);
+  line('(c) bare floor, reload', runs.bareReload);
 
   const judge = (label: string, value: number, goal: number | undefined): void => {
     const mark = goal === undefined ? 'info' : value <= goal ? 'ok' : 'OVER GOAL';
     console.log(
-      `  ${label.padEnd(52)} ${value.toFixed(2).padStart(5)}  ${goal === undefined ? '' : `goal <= ${goal} `}${mark}`,
+      `  ${label.padEnd(60)} ${value.toFixed(2).padStart(5)}  ${goal === undefined ? '' : `goal <= ${goal} `}${mark}`,
     );
     if (goal !== undefined && value > goal) failures.push(`${label} is ${value.toFixed(2)}`);
   };
   const ratio = (a: readonly number[], b: readonly number[]) => median(a) / median(b);
   console.log('Ratios');
-  judge(
-    '(b)/(c) new browser, to the first paint',
-    ratio(paint(runs.warmNew), paint(runs.bareNew)),
-    MAX_WARM_RATIO,
-  );
-  judge(
-    '(b)/(c) reload, to the first paint',
-    ratio(paint(runs.warmReload), paint(runs.bareReload)),
-    MAX_WARM_RATIO,
-  );
-  judge(
-    '(b)/(c) new browser, to the end of the transition',
-    ratio(settled(runs.warmNew), settled(runs.bareNew)),
-    undefined,
-  );
-  judge(
-    '(b)/(c) reload, to the end of the transition',
-    ratio(settled(runs.warmReload), settled(runs.bareReload)),
-    undefined,
-  );
+  for (const [home, figures] of runs.homes) {
+    for (const [mode, warm, store, bare] of [
+      ['new browser', figures.warmNew, figures.storeNew, runs.bareNew],
+      ['reload', figures.warmReload, figures.storeReload, runs.bareReload],
+    ] as const) {
+      judge(
+        `${home.label} (b)/(s) ${mode}, to the first row painted`,
+        ratio(paint(warm), paint(store)),
+        MAX_STORE_FLOOR_RATIO,
+      );
+      judge(
+        `${home.label} (b)/(c) ${mode}, to the first row painted`,
+        ratio(paint(warm), paint(bare)),
+        undefined,
+      );
+      judge(
+        `${home.label} (b)/(c) ${mode}, to the end of the transition`,
+        ratio(settled(warm), settled(bare)),
+        undefined,
+      );
+    }
+    judge(
+      `${home.label} chat room, first open / second open`,
+      ratio(figures.roomFirst, figures.roomSecond),
+      MAX_ROOM_FIRST_OPEN_RATIO,
+    );
+  }
   judge(
     `(a - ${FIRST_START_WAIT_MS} ms)/(c) new browser, to the first paint`,
     ratio(firstNet, paint(runs.bareNew)),
@@ -420,43 +575,63 @@ function report(
   );
 
   console.log('Requests on the wire until the screen was painted (first round), and the socket');
-  for (const [label, list] of [
-    ['(a) first start', runs.first],
-    ['(b) new browser', runs.warmNew],
-    ['(b) reload', runs.warmReload],
-    ['(c) new browser', runs.bareNew],
-    ['(c) reload', runs.bareReload],
-  ] as const) {
+  const listed: [string, Run[]][] = [['(a) first start', runs.first]];
+  for (const [home, figures] of runs.homes) {
+    listed.push([`(b) ${home.label} new browser`, figures.warmNew]);
+    listed.push([`(b) ${home.label} reload`, figures.warmReload]);
+    listed.push([`(s) ${home.label} new browser`, figures.storeNew]);
+    listed.push([`(s) ${home.label} reload`, figures.storeReload]);
+  }
+  listed.push(['(c) new browser', runs.bareNew], ['(c) reload', runs.bareReload]);
+  for (const [label, list] of listed) {
     const counts = list.map((run) => run.wire.length);
     console.log(`  ${label}: ${spread(counts)} requests: ${(list[0]?.wire ?? []).map(shown).join(', ')}`);
   }
-  for (const [mode, list] of [
-    ['new browser', runs.warmNew],
-    ['reload', runs.warmReload],
-  ] as const) {
-    for (const run of list) {
-      const api = run.wire
-        .filter((e) => e.path.startsWith(API_PATH))
-        .map((e) => e.path.slice(API_PATH.length));
-      const sockets = run.wire.filter((e) => e.socket).length;
-      const other = run.wire.filter((e) => !e.socket && !e.path.startsWith(API_PATH)).map((e) => e.path);
-      const apiOk =
-        api.length === UP_TO_DATE_REQUESTS.length && api.every((p, i) => p === UP_TO_DATE_REQUESTS[i]);
-      const staticOk = other.every((path) => RELOAD_STATIC.includes(path));
-      if (!apiOk || sockets !== 1 || !staticOk) {
-        failures.push(`(b) ${mode} made ${run.wire.map(shown).join(', ')}`);
-        break;
+  for (const [home, figures] of runs.homes) {
+    for (const [mode, list, socketWanted] of [
+      ['new browser', figures.warmNew, true],
+      ['reload', figures.warmReload, true],
+      ['store floor, new browser', figures.storeNew, false],
+      ['store floor, reload', figures.storeReload, false],
+    ] as const) {
+      for (const run of list) {
+        const api = run.wire
+          .filter((e) => e.path.startsWith(API_PATH))
+          .map((e) => e.path.slice(API_PATH.length));
+        const sockets = run.wire.filter((e) => e.socket).length;
+        const other = run.wire.filter((e) => !e.socket && !e.path.startsWith(API_PATH)).map((e) => e.path);
+        const splash = api.slice(0, UP_TO_DATE_REQUESTS.length);
+        const own = api.slice(UP_TO_DATE_REQUESTS.length);
+        const ownOk = socketWanted
+          ? own.every((p) => HOME_OWN_REQUESTS.includes(p)) &&
+            own.filter((p) => p === 'dashboard/').length <= 1
+          : own.length === 0;
+        const apiOk =
+          splash.length === UP_TO_DATE_REQUESTS.length &&
+          splash.every((p, i) => p === UP_TO_DATE_REQUESTS[i]) &&
+          ownOk;
+        const staticOk = other.every(
+          (path) => RELOAD_STATIC.includes(path) || STORE_PAGE_STATIC.includes(path),
+        );
+        if (!apiOk || sockets !== (socketWanted ? 1 : 0) || !staticOk) {
+          failures.push(
+            `(${socketWanted ? 'b' : 's'}) ${home.label} ${mode} made ${run.wire.map(shown).join(', ')}`,
+          );
+          break;
+        }
       }
     }
   }
 
   console.log("Where the time goes: the page's loads in the median round (ms on the page's clock)");
-  for (const [label, list] of [
-    ['(a) first start', runs.first],
-    ['(b) new browser', runs.warmNew],
-    ['(b) reload', runs.warmReload],
-    ['(c) reload', runs.bareReload],
-  ] as const) {
+  const timelines: [string, Run[]][] = [['(a) first start', runs.first]];
+  for (const [home, figures] of runs.homes) {
+    timelines.push([`(b) ${home.label} new browser`, figures.warmNew]);
+    timelines.push([`(b) ${home.label} reload`, figures.warmReload]);
+    timelines.push([`(s) ${home.label} reload`, figures.storeReload]);
+  }
+  timelines.push(['(c) reload', runs.bareReload]);
+  for (const [label, list] of timelines) {
     const middle = [...list].sort((x, y) => x.paintMs - y.paintMs)[Math.floor(list.length / 2)];
     console.log(`  ${label}: ${(middle?.timeline ?? []).join('; ')}`);
   }

@@ -378,12 +378,14 @@ export class ApplicationsWorld {
   /** Seeds the applications and quotations of the first three students; `expertId` made them. */
   constructor(students: readonly DemoPerson[], expertId: number | null = null) {
     const [first, second, third] = students;
-    if (first) this.seedRich(first.id, expertId);
+    if (first) this.seedRich(first, expertId);
     if (second) this.seedStarted(second.id, expertId);
     if (third) this.seedQuotes(third.id, 1);
   }
 
-  private seedRich(studentId: number, expertId: number | null): void {
+  private seedRich(student: DemoPerson, expertId: number | null): void {
+    const studentId = student.id;
+    const fullName = `${student.firstName} ${student.lastName}`;
     const done = this.create({
       studentId,
       expertId,
@@ -391,7 +393,7 @@ export class ApplicationsWorld {
       providerTypeId: 1,
       universityId: 101,
       course: 'Master of Data Science',
-      commencementDate: '2025-07-14',
+      commencementDate: '2025-07-14T00:00:00',
       fee: 38500.5,
     });
     this.addStep(done, 1, 'Welcome! Your application is open.', true, '2025-01-10 09:12:00');
@@ -399,12 +401,15 @@ export class ApplicationsWorld {
     this.addStep(done, 2, 'All documents were sent to the university.', true, '2025-01-20 11:05:00');
     this.addStep(done, 4, 'Conditional offer: English test pending.', false, '2025-02-03 08:30:00');
     this.addUpdate(done, 'The university asked for the IELTS certificate.', '2025-02-05 10:00:00');
-    done.answers.gte.set(1, 'Ana María López').set(2, '07 / 04 / 1999').set(3, 'ana@example.com');
+    // Every compulsory question answered: the expert can view and share this questionnaire's answers.
+    done.answers.gte.set(1, fullName).set(2, '17 / 04 / 2001').set(3, student.email).set(4, '205');
     done.answers.gte.set(5, '2,4').set(6, 'Savings').set(7, '18');
+    done.answers.gte.set(8, 'Its universities are strong in data science, and I have family there.');
+    done.answers.gte.set(9, 'checked');
     done.answers.sop.set(21, 'BSc in Statistics, 2021.').set(22, 'It joins statistics and software.');
     const passport = done.documents[0];
     if (passport) {
-      const scan = simplePdf('Passport', ['Ana Maria Lopez', 'Passport number X1234567']);
+      const scan = simplePdf('Passport', [fullName, 'Passport number X1234567']);
       storeDocumentFile(done.id, passport, 'document_11.pdf', new TextEncoder().encode(scan));
     }
 
@@ -415,7 +420,7 @@ export class ApplicationsWorld {
       providerTypeId: 1,
       universityId: 201,
       course: 'Bachelor of Environmental Engineering',
-      commencementDate: '2025-09-01',
+      commencementDate: '2025-09-01T00:00:00',
       fee: 29900,
     });
     this.addStep(second, 1, '', true, '2025-02-11 12:00:00');

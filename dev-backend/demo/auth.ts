@@ -50,7 +50,6 @@ export interface DemoProfileData {
   languagesIds: string;
   highestLevelStudyId: number | null;
   targetCountries: DemoTargetCountry[];
-  notifications: boolean;
   /** The last location the app sent with a profile save. */
   latitude: string;
   longitude: string;
@@ -94,6 +93,19 @@ function targetCountries(currentCodes: readonly string[]): DemoTargetCountry[] {
   }));
 }
 
+/** A date answer of the bot ("dd-MM-yyyy") as the profile keeps it ("yyyy-MM-dd"); none for another text. */
+export function isoBirthDate(answer: string): string | null {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(answer.trim());
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : null;
+}
+
+/** The seeded birth date of the account of `email` as the bot's answer writes it, or none. */
+export function seededBotBirthDate(email: string): string | null {
+  const iso = PROFILE_SEEDS[email]?.dateOfBirth ?? '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : null;
+}
+
 function emptyProfile(): DemoProfileData {
   return {
     genderId: null,
@@ -106,7 +118,6 @@ function emptyProfile(): DemoProfileData {
     languagesIds: '',
     highestLevelStudyId: null,
     targetCountries: targetCountries([]),
-    notifications: true,
     latitude: '',
     longitude: '',
     localTimezone: '',
@@ -202,6 +213,21 @@ const PROFILE_SEEDS: Readonly<Record<string, Partial<DemoProfileData>>> = {
   },
 };
 
+/** The notifications setting each account chose (on until it switches them off). */
+const notificationSettings = new WeakMap<DemoUser, boolean>();
+
+/** Whether `user` gets notifications: what the switch last set, on for an account that never used it. */
+export function notificationsOn(user: DemoUser): boolean {
+  return notificationSettings.get(user) ?? true;
+}
+
+/** Stores the switch's value; answers whether it changed. */
+export function setNotifications(user: DemoUser, on: boolean): boolean {
+  const changed = notificationsOn(user) !== on;
+  notificationSettings.set(user, on);
+  return changed;
+}
+
 /** The accounts world of the stand-in backend. */
 export class AuthDemo {
   private readonly profiles = new Map<number, DemoProfileData>();
@@ -212,6 +238,12 @@ export class AuthDemo {
   readonly contactMessages: DemoContactMessage[] = [];
 
   constructor(readonly state: DemoState) {}
+
+  /** A birth date the bot questionnaire collected ("07-04-1999") becomes the profile's ("1999-04-07"). */
+  takeBotBirthDate(user: DemoUser, answer: string): void {
+    const iso = isoBirthDate(answer);
+    if (iso !== null) this.profileOf(user).dateOfBirth = iso;
+  }
 
   /** The profile sections of `user`, made on first use (seeded for some demo accounts). */
   profileOf(user: DemoUser): DemoProfileData {

@@ -3,6 +3,7 @@
 // the expert search, and the gate of a student who does not qualify yet. Kept in memory; the routes in
 // ../routes/chat.ts read and change it.
 import { DESTINATION_COUNTRIES } from './applications';
+import { seededBotBirthDate } from './auth';
 import { earlierLines } from './chat_long_history';
 import { DemoProfile, type DemoState, type DemoUser } from './state';
 
@@ -19,6 +20,8 @@ export const BOT_BACK = 'back';
 
 /** Each seeded student's expert; a student missing here has none yet. */
 export const DEMO_EXPERT_OF: Readonly<Record<number, number>> = { 1001: 2001, 1002: 2001, 1003: 2002 };
+/** The students the backend offers a new expert (the home's expert-change dialog), and that expert. */
+export const DEMO_EXPERT_CHANGE_OF: Readonly<Record<number, number>> = { 1003: 2003 };
 
 /** A date as the backend writes it: UTC, without a zone letter ("2025-03-01T10:00:00"). */
 export function utcText(date: Date): string {
@@ -61,6 +64,8 @@ export interface BotQuestion {
   readonly sample: string;
   /** The answer names the student's destination country. */
   readonly destination?: boolean;
+  /** The part of the student's profile the answer fills. */
+  readonly profileField?: 'firstName' | 'dateOfBirth';
 }
 
 const picklist = (title: string, options: readonly string[]): unknown => ({
@@ -83,6 +88,7 @@ export const BOT_QUESTIONS: readonly BotQuestion[] = [
     text: "Hi! I'm the Ardevo assistant. I will ask you a few questions to find the right expert for you. What is your first name?",
     objects: [],
     sample: '',
+    profileField: 'firstName',
   },
   {
     text: 'Where would you like to study?',
@@ -101,6 +107,7 @@ export const BOT_QUESTIONS: readonly BotQuestion[] = [
       { render: 'datepicker', title: 'Choose your date of birth', type: 'date', value: [1950, 2008] },
     ],
     sample: '07-04-1999',
+    profileField: 'dateOfBirth',
   },
   {
     text: 'Which language do you speak best?',
@@ -357,6 +364,8 @@ export class ChatWorld {
     const daysAgo = (days: number): number => start - days * 24 * 3600_000;
     for (const student of this.state.students) {
       this.expertOf.set(student.id, DEMO_EXPERT_OF[student.id] ?? null);
+      const proposed = DEMO_EXPERT_CHANGE_OF[student.id];
+      if (proposed !== undefined) this.proposedExpert.set(student.id, proposed);
       this.gate.set(student.id, student.unqualified ? GateStatus.citizenship : GateStatus.qualified);
       this.seedBotChat(student, daysAgo(30));
     }
@@ -386,9 +395,12 @@ export class ChatWorld {
       chat.botStep = 0;
       return;
     }
-    for (const [index, question] of BOT_QUESTIONS.entries()) {
+    for (const question of BOT_QUESTIONS) {
       say(bot.id, question.text, question.objects);
-      say(student.id, index === 0 ? student.firstName : question.sample);
+      if (question.profileField === 'firstName') say(student.id, student.firstName);
+      else if (question.profileField === 'dateOfBirth')
+        say(student.id, seededBotBirthDate(student.email) ?? question.sample);
+      else say(student.id, question.sample);
     }
     const closing = botClosing(this.redirectAfterQuestionnaire(student.id));
     say(bot.id, closing.message, closing.objects);
@@ -538,7 +550,9 @@ export class ChatWorld {
     const asked = BOT_QUESTIONS[chat.botStep];
     const country = DESTINATION_COUNTRIES.find((c) => c.name === text.trim());
     if (asked?.destination && country) this.destinationOf.set(chat.studentId, country.id);
-    if (text.trim().toLowerCase() === BOT_BACK) chat.botStep = Math.max(0, chat.botStep - 1);
+    const back = text.trim().toLowerCase() === BOT_BACK;
+    if (!back && asked?.profileField) this.storeProfileAnswer(chat.studentId, asked.profileField, text.trim());
+    if (back) chat.botStep = Math.max(0, chat.botStep - 1);
     else chat.botStep = Math.min(BOT_QUESTIONS.length, chat.botStep + 1);
     const question = BOT_QUESTIONS[chat.botStep];
     if (question) return { message: question.text, objects: question.objects };
@@ -547,10 +561,29 @@ export class ChatWorld {
     return botClosing(this.redirectAfterQuestionnaire(chat.studentId));
   }
 
+  /** Takes a birth date the bot collected into the student's profile (set by whoever keeps profiles). */
+  onBirthDate: ((student: DemoUser, answer: string) => void) | null = null;
+
+  /** An answer the bot collected goes into the student's profile, as the backend keeps it. */
+  private storeProfileAnswer(studentId: number, field: 'firstName' | 'dateOfBirth', answer: string): void {
+    const student = this.state.userById(studentId);
+    if (!student || answer === '') return;
+    if (field === 'firstName') student.firstName = answer;
+    else this.onBirthDate?.(student, answer);
+  }
+
   /** Where the questionnaire leads: the gate for a student who does not qualify, else the experts. */
   redirectAfterQuestionnaire(studentId: number): unknown {
     if (this.gate.get(studentId) !== GateStatus.qualified) return { _action: 'unqualified_check' };
     return this.expertsRedirect(studentId, 'These experts match your answers');
+  }
+
+  /** The student's latest answer to the bot's birth-date question, or none. */
+  botBirthDateOf(studentId: number): string | null {
+    const question = BOT_QUESTIONS.find((q) => q.profileField === 'dateOfBirth');
+    const text = question?.text.split('|')[0];
+    const pairs = this.botAnswersOf(studentId).filter((pair) => pair.bot_question === text);
+    return pairs.at(-1)?.user_answer ?? null;
   }
 
   /** The bot's questions with the student's answers, oldest first. */

@@ -30,19 +30,24 @@ export const FULL_MENU: readonly DemoMenuItem[] = [
 /** The menus of the seeded students, by user id; any other student gets the full menu. */
 export const DEMO_MENUS: Readonly<Record<number, readonly DemoMenuItem[]>> = {
   1001: FULL_MENU,
-  // A student early on: the messages alone, and the way to an expert.
+  // A student early on: his one application and quotation, and the way to another expert.
   1002: [
     item('tab', 'messages'),
+    item('tab', 'applications'),
+    item('tab', 'quotations'),
+    item('button', 'applications'),
+    item('button', 'quotations'),
     item('button', 'find_expert', { alerts: true }),
     item('button', 'apply_now'),
   ],
-  // A student whose quotations are not open yet.
+  // A student with quotations and no application yet, who can start one.
   1003: [
     item('tab', 'messages'),
     item('tab', 'applications'),
-    item('tab', 'quotations', { enabled: false, alerts: true }),
+    item('tab', 'quotations', { alerts: true }),
     item('button', 'applications'),
-    item('button', 'quotations', { enabled: false }),
+    item('button', 'quotations'),
+    item('button', 'apply_now'),
   ],
 };
 

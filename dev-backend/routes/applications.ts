@@ -305,6 +305,26 @@ function applyForm(call: Call): ApiAnswer {
   return badRequest(`Unknown apply-form field "${fieldId}"`);
 }
 
+/**
+ * The start date as the backend keeps it: the day the app sends ("15 / 09 / 2027") becomes a date-time
+ * text without a zone ("2027-09-15T00:00:00"); blank stays blank; anything else is refused (null).
+ */
+export function commencementDateOf(sent: string): string | null {
+  const trimmed = sent.trim();
+  if (trimmed === '') return '';
+  const dayFirst = /^(\d{2}) \/ (\d{2}) \/ (\d{4})$/.exec(trimmed);
+  const isoDay = /^(\d{4})-(\d{2})-(\d{2})/.exec(trimmed);
+  const [year, month, day] = dayFirst
+    ? [dayFirst[3], dayFirst[2], dayFirst[1]]
+    : isoDay
+      ? [isoDay[1], isoDay[2], isoDay[3]]
+      : [];
+  if (year === undefined || month === undefined || day === undefined) return null;
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  if (date.getUTCDate() !== Number(day) || date.getUTCMonth() !== Number(month) - 1) return null;
+  return `${year}-${month}-${day}T00:00:00`;
+}
+
 /** The values of a create or update body, or the reason they are refused. */
 function applicationValues(call: Call): ApplicationValues | string {
   const countryId = int(call.params, 'target_country_id');
@@ -321,12 +341,14 @@ function applicationValues(call: Call): ApplicationValues | string {
   if (typeof feeValue === 'number' && Number.isFinite(feeValue) && feeValue >= 0) fee = feeValue;
   else if (feeValue !== '' && feeValue !== null && feeValue !== undefined) return 'The fee must be a number.';
   if (fee === null && call.isExpert) return 'Write the application fee.';
+  const commencementDate = commencementDateOf(text(call.params, 'commencement_date'));
+  if (commencementDate === null) return 'The start date must be a day written as dd / mm / yyyy.';
   return {
     countryId: university.countryId,
     providerTypeId: university.providerTypeId,
     universityId: university.id,
     course,
-    commencementDate: text(call.params, 'commencement_date'),
+    commencementDate,
     fee,
   };
 }
@@ -533,7 +555,7 @@ function applicationsList(routes: ApplicationsRoutes, call: Call): ApiAnswer {
   const full = own.length >= APPLICATION_LIMIT;
   return ok({
     tabs: own,
-    message: own.length === 0 ? 'You have no applications yet: create your first one with the + button.' : '',
+    message: own.length === 0 ? 'You have no applications yet: start your first one with "Apply now" in the menu.' : '',
     create_enabled: !full,
     limit_message: full ? `You can hold up to ${APPLICATION_LIMIT} applications.` : '',
   });

@@ -9,6 +9,7 @@ import {
   CONTACT_HEADER,
   CONTACT_SUBJECTS,
   MIN_PASSWORD_LENGTH,
+  setNotifications,
   type DemoProfileData,
   type DemoUpload,
 } from '../demo/auth';
@@ -387,8 +388,11 @@ function saveAddress(demo: AuthDemo, user: DemoUser, body: Params): ApiAnswer {
 
 function saveSection(demo: AuthDemo, user: DemoUser, body: Params): ApiAnswer {
   const profile = demo.profileOf(user);
-  profile.latitude = text(body, 'latitude');
-  profile.longitude = text(body, 'longitude');
+  // An update without a position or time zone keeps the stored ones.
+  if (text(body, 'latitude') !== '' && text(body, 'longitude') !== '') {
+    profile.latitude = text(body, 'latitude');
+    profile.longitude = text(body, 'longitude');
+  }
   const zone = text(body, 'local_timezone');
   if (zone !== '') {
     profile.localTimezone = zone;
@@ -430,14 +434,11 @@ function saveAboutYou(call: Call): ApiAnswer {
   });
 }
 
-function notificationsSwitch(demo: AuthDemo, user: DemoUser, params: Params): ApiAnswer {
+function notificationsSwitch(user: DemoUser, params: Params): ApiAnswer {
   const wanted = text(params, 'switch');
   if (wanted !== 'enabled' && wanted !== 'disabled')
     return badRequest('The switch is "enabled" or "disabled"');
-  const profile = demo.profileOf(user);
-  const on = wanted === 'enabled';
-  const changed = profile.notifications !== on;
-  profile.notifications = on;
+  const changed = setNotifications(user, wanted === 'enabled');
   return ok({ notification: { updated: changed ? 1 : 0, status: wanted } });
 }
 
@@ -492,7 +493,7 @@ function signedIn(demo: AuthDemo, routes: RouteRegistry) {
 
 const GET_PROFILE: Actions = {
   get_profile: ({ demo, user }) => ok(profileAnswer(demo, user)),
-  notifications: ({ demo, user, request }) => notificationsSwitch(demo, user, paramsOf(request)),
+  notifications: ({ user, request }) => notificationsSwitch(user, paramsOf(request)),
   contact_form: () => contactForm(),
 };
 const POST_PROFILE: Actions = {

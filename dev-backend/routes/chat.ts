@@ -15,6 +15,7 @@ import {
 } from '../demo/chat';
 import { DESTINATION_COUNTRIES } from '../demo/applications';
 import { DemoProfile, type DemoState, type DemoUser } from '../demo/state';
+import type { AuthDemo } from '../demo/auth';
 import type { ApiAnswer, ApiRequest, HandlerKind } from '../route_registry';
 import type { DevBackend } from '../server';
 import {
@@ -97,6 +98,8 @@ function lastDate(chat: DemoChat): string {
 /** The chat world with the server it answers on. */
 export class ChatRoutes {
   readonly world: ChatWorld;
+  /** The students' profiles, when the profile routes run on the same server. */
+  profiles: Pick<AuthDemo, 'profileOf'> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -427,7 +430,7 @@ function studentInfo(routes: ChatRoutes, call: Call): ApiAnswer {
       contact_details: {
         citizenship: '',
         current_location: destination ? `Wants to study in ${destination.name}` : '',
-        date_of_birth: '',
+        date_of_birth: routes.profiles?.profileOf(student).dateOfBirth ?? '',
         gender: '',
         languages: '',
         local_timezone: student.timezone,

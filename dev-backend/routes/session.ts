@@ -3,6 +3,7 @@
 // dashboard routes are shared with other groups: these handlers answer their own calls and pass every
 // other call to the handler installed before them.
 
+import { notificationsOn } from '../demo/auth';
 import { appTextsIn } from '../demo/texts_es';
 import { appInfo, appTheme, botWidgetFormData, profileFormData } from '../demo/resources';
 import { DemoProfile, type DemoState, type DemoUser } from '../demo/state';
@@ -60,7 +61,7 @@ export function userStatus(user: DemoUser): Json {
       picture_link: user.picture,
       changeExpert: false,
       landing: user.landing,
-      notifications: true,
+      notifications: notificationsOn(user),
       unqualified: user.unqualified,
     },
     menu_state: menuState(user),

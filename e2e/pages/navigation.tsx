@@ -7,7 +7,7 @@ import '@ionic/react/css/padding.css';
 import { setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { NavigatorHost } from '../../src/utils/navigator/navigator_host';
-import { IonButton, IonCheckbox, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../src/utils/navigator/screen_entry';
 import { TransitionHelper } from '../../src/utils/transition_helper';
@@ -109,6 +109,9 @@ function DemoView({ context, depth }: { context: ScreenContext; depth: number })
         </IonButton>
         {LoadingFlare.build(context, 120)}
       </IonContent>
+      <IonFooter className="ion-padding">
+        <IonButton expand="block">Next step</IonButton>
+      </IonFooter>
     </div>
   );
 }

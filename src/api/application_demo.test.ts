@@ -99,12 +99,12 @@ describe('applications', () => {
 
     const id = card?.applicationId ?? -1;
     expect(
-      await ops().updateApplication(kit.retry, kit.context, 1750.5, id, '2026-03-01', 'MBA', 1, 14, 102),
+      await ops().updateApplication(kit.retry, kit.context, 1750.5, id, '01 / 03 / 2026', 'MBA', 1, 14, 102),
     ).toBe(true);
     const edited = (await applicationsOf(expert.token, studentId)).applicationSearchResult?.[0]?.applications;
     expect(edited?.find((c) => c.applicationId === id)).toMatchObject({
       fee: '1750.5',
-      commencementDate: '2026-03-01',
+      commencementDate: '2026-03-01T00:00:00',
     });
 
     expect(await ops().postNewApply(kit.retry, kit.context, 900, '', 'MBA', 1, 38, 101, { studentId })).toBe(
@@ -126,18 +126,21 @@ describe('questionnaires', () => {
     expect(gte?.formHeader).toBe('Genuine Temporary Entrant');
     const byId = new Map(gte?.formFields.map((f) => [f.id, f]));
     expect(byId.get(5)?.answer).toBe('[2, 4]');
-    expect(byId.get(1)?.answer).toBe('Ana María López');
-    expect(gte?.answersUrl).toBeNull();
+    // The student's own answers, every compulsory one given: the answers are a PDF.
+    expect(byId.get(1)?.answer).toBe('Lucía Fernández');
+    expect(await isPdf(gte?.answersUrl ?? '')).toBe(true);
 
-    const fields = gte?.formFields ?? [];
-    for (const f of fields) if (f.answer === '') f.answer = f.fieldType === 'checkbox' ? 'checked' : '12';
-    const saved = await ops().postApplyLegalForm(kit.retry, kit.context, SEEDED, 'gte', fields);
-    expect(saved?.formFields.find((f) => f.id === 9)?.answer).toBe('checked');
+    const sop = await ops().getApplicationLegalFormData(kit.retry, kit.context, SEEDED, 'sop');
+    expect(sop?.answersUrl).toBeNull();
+    const fields = sop?.formFields ?? [];
+    for (const f of fields) if (f.answer === '') f.answer = f.fieldType === 'multiselect' ? '1' : '12';
+    const saved = await ops().postApplyLegalForm(kit.retry, kit.context, SEEDED, 'sop', fields);
+    expect(saved?.formFields.find((f) => f.id === 23)?.answer).toBe('12');
     expect(saved?.answersUrl).toMatch(/answers/);
     expect(await isPdf(saved?.answersUrl ?? '')).toBe(true);
 
-    const again = await ops().getApplicationLegalFormData(kit.retry, kit.context, SEEDED, 'gte');
-    expect(again?.formFields.find((f) => f.id === 8)?.answer).toBe('12');
+    const again = await ops().getApplicationLegalFormData(kit.retry, kit.context, SEEDED, 'sop');
+    expect(again?.formFields.find((f) => f.id === 24)?.answer).toBe('12');
   });
 
   it("an expert cannot save a student's answers: none, nothing shown", async () => {

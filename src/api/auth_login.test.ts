@@ -226,7 +226,7 @@ describe('the log-in ladder', () => {
     await kit.settle();
     expect(kit.top()).toMatchObject({
       name: 'DisconnectedView',
-      props: { screen: kit.retry, deleteBD: false },
+      props: { screen: kit.calling, deleteBD: false },
     });
     expect(kit.log.has('* SOCKET EXCEPTION (postUserLogin): ')).toBe(true);
   });
@@ -365,6 +365,11 @@ describe('the social adapters', () => {
         source: 'google_signup_mobile',
         picture_link: '',
         language: 'en',
+      });
+      // The backend keeps the provider's name as the new student's.
+      expect(kit.state.userByEmail(`g${index}@ardevo.example`)).toMatchObject({
+        firstName: first,
+        lastName: last,
       });
     }
   });

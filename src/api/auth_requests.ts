@@ -335,12 +335,29 @@ interface Location {
   readonly timeZone: string;
 }
 
+/** The location of a profile update that sends none: the backend keeps what it holds. */
+const NO_LOCATION: Location = { latitude: '', longitude: '', timeZone: '' };
+
+/** The location the stored user gives: none (empty) when no user or no current location is stored. */
+async function storedLocation(api: ApiHelperBase): Promise<string> {
+  try {
+    return (await api.databaseHelper.getUser())?.basicProfile.currentLocation?.trim() ?? '';
+  } catch (error) {
+    log(api.redact(`* postUpdateMyProfile: the stored user was not read (${failureText(error)})`));
+    return '';
+  }
+}
+
 /**
- * The location of a profile update. When the lookup gives an answer: its time zone, its "loc" split at
- * "," and the user's current country set to the stored country of its code. Without one (or without a
- * usable "loc"), the device's time zone and empty coordinates, and the user's country stays.
+ * The location of a profile update. The IP lookup stands in for the user's own location only while
+ * no current location is stored: then its time zone, its "loc" split at "," and the user's current
+ * country set to the stored country of its code. Without a lookup answer (or without a usable "loc"),
+ * the device's time zone and empty coordinates, and the user's country stays. Once a location is
+ * stored, the update sends no time zone or coordinates and keeps the user's current country: a lookup
+ * tells where the connection is, not where the user lives.
  */
 async function profileLocation(api: ApiHelperBase, user: FullUser): Promise<Location> {
+  if ((await storedLocation(api)) !== '') return NO_LOCATION;
   const info = await lookUpLocation(api, 'postUpdateMyProfile');
   const [latitude = '', longitude = ''] = info?.loc?.includes(',') ? info.loc.split(',') : [];
   if (info?.country) {
@@ -635,10 +652,10 @@ export const authRequests = {
             user.yourLocation = UserYourLocation.fromMap(yourLocation);
         }
         if (hasKey(basicMap, 'first_name')) user.basicProfile = basic;
-        // The caller reads the stored user next: a refresh that did not land is not a refresh.
+        // A refresh that cannot be written was reported by the store (and told to the user once); the
+        // caller goes on with the user it reads, so that the profile stays reachable.
         const changed = await this.databaseHelper.updateUser(user);
-        if (changed === null || changed === 0)
-          throw new ProgramError('The refreshed user could not be stored');
+        if (changed === null || changed === 0) log('* GetProfile: the refreshed user was not stored');
         return false;
       },
     });

@@ -210,7 +210,7 @@ describe('messages', () => {
     expect(kit.log.has('* TIMEOUT EXCEPTION (getChatMessages): ')).toBe(true);
     expect(kit.top()).toMatchObject({
       name: 'DisconnectedView',
-      props: { screen: kit.retry, deleteBD: false },
+      props: { screen: kit.calling, deleteBD: false },
     });
   });
 });

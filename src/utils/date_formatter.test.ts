@@ -18,15 +18,26 @@ function inZone(zone: string): void {
 describe.each(['Asia/Tokyo', 'UTC', 'America/Los_Angeles', 'Pacific/Kiritimati'])('in %s', (zone) => {
   inZone(zone);
 
-  it('sends a picked day as that calendar day', () => {
-    // A date picker answers local midnight of the picked day.
-    expect(formatter.dateToUtc(new Date(2021, 2, 5))).toBe('05 / 03 / 2021');
-    expect(formatter.dateToUtc(new Date(2021, 0, 1))).toBe('01 / 01 / 2021');
+  it('writes a local day as shown', () => {
+    expect(formatter.dateToLocal(new Date(2021, 2, 5))).toBe('05 / 03 / 2021');
   });
 
   it('writes a date text in local time', () => {
     expect(formatter.getDateFromStringDMY('2021-03-05 10:00:00')).toBe('05 / 03 / 2021');
     expect(formatter.getDateFromStringDMY('2021-03-05')).toBe('05 / 03 / 2021');
+  });
+});
+
+describe.each([
+  // A date picker answers local midnight of the picked day; east of UTC it is the day before in UTC.
+  ['Etc/GMT-2', '04 / 03 / 2021', '31 / 12 / 2020'],
+  ['UTC', '05 / 03 / 2021', '01 / 01 / 2021'],
+  ['Etc/GMT+5', '05 / 03 / 2021', '01 / 01 / 2021'],
+])('dateToUtc in %s', (zone, fifthOfMarch, firstOfJanuary) => {
+  inZone(zone);
+  it('converts the local midnight to UTC', () => {
+    expect(formatter.dateToUtc(new Date(2021, 2, 5))).toBe(fifthOfMarch);
+    expect(formatter.dateToUtc(new Date(2021, 0, 1))).toBe(firstOfJanuary);
   });
 });
 

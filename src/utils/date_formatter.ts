@@ -30,10 +30,19 @@ function hoursFromNow(date: Date): number {
 /** Turns dates into the texts that lists and chats show. Holds no state. */
 export class DateFormatter {
   /**
-   * The picked calendar day of `date` as "05 / 03 / 2021", to send to the backend. A picked day is local
-   * midnight; its day is written as it is, so that no time zone moves it to the day before or after.
+   * `date` converted to UTC and written as "05 / 03 / 2021", to send to the backend. A picked day is local
+   * midnight: east of UTC that moment falls on the day before in UTC, at UTC or west of it on the same day.
    */
   dateToUtc(date: Date): string {
+    if (!isValid(date)) throw new RangeError('Not a date');
+    const pad = (n: number): string => String(n).padStart(2, '0');
+    return [pad(date.getUTCDate()), pad(date.getUTCMonth() + 1), String(date.getUTCFullYear())].join(
+      DMY_SEPARATOR,
+    );
+  }
+
+  /** The calendar day of `date` in local time as "05 / 03 / 2021", as a date field shows it. */
+  dateToLocal(date: Date): string {
     if (!isValid(date)) throw new RangeError('Not a date');
     return dayMonthYear(date);
   }

@@ -13,9 +13,23 @@ import {
 const SNACK_BAR_GAP = 10;
 
 /**
- * Keeps the snack bar above every part of its screen marked with SNACK_BAR_CLEAR_ATTRIBUTE, following
- * them while it shows (a sheet sliding up, a form changing step); without such parts it stays at the
- * bottom. When there is no room above them, it goes to the top of the screen.
+ * The controls a snack bar never covers: a bar whose place at the bottom would hide one of them (a
+ * save button, a message field) shows above it, so the message never stands over what the user
+ * taps next.
+ */
+const CONTROLS = 'button, ion-button, ion-fab-button, input, textarea, ion-input, ion-textarea, [role="button"]';
+
+/** The part of the screen a bar of this height covers at its place at the bottom. */
+function defaultBand(screen: DOMRect, bar: HTMLElement): { top: number; bottom: number } {
+  const bottom = screen.bottom - SNACK_BAR_GAP;
+  return { top: bottom - bar.offsetHeight, bottom };
+}
+
+/**
+ * Keeps the snack bar above every part of its screen marked with SNACK_BAR_CLEAR_ATTRIBUTE, and above
+ * every control its place at the bottom would cover, following them while it shows (a sheet sliding
+ * up, a form changing step); without such parts it stays at the bottom. When there is no room above
+ * them, it goes to the top of the screen.
  */
 function useClearPlacement(ref: RefObject<HTMLDivElement | null>): void {
   useLayoutEffect(() => {
@@ -25,12 +39,20 @@ function useClearPlacement(ref: RefObject<HTMLDivElement | null>): void {
     let frame = 0;
     let placed = '';
     const place = () => {
+      const screen = layer.getBoundingClientRect();
       let top = Infinity;
       for (const part of layer.querySelectorAll(`[${SNACK_BAR_CLEAR_ATTRIBUTE}]`)) {
         const box = part.getBoundingClientRect();
         if (box.width > 0 && box.height > 0) top = Math.min(top, box.top);
       }
-      const screen = layer.getBoundingClientRect();
+      const band = defaultBand(screen, bar);
+      for (const control of layer.querySelectorAll(CONTROLS)) {
+        if (bar.contains(control)) continue;
+        const box = control.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && box.top < band.bottom && box.bottom > band.top) {
+          top = Math.min(top, box.top);
+        }
+      }
       let bottom = '';
       if (top < screen.bottom) {
         const above = screen.bottom - top + SNACK_BAR_GAP;

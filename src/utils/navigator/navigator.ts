@@ -1,6 +1,10 @@
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { LifecycleService } from '../../platform/types';
 import type { ScreenEntry } from './screen_entry';
+import { ScreenName } from './screen_names';
+import { createScreen } from './screen_registry';
 import { RouteStatus, ScreenRoute } from './screen_route';
 import { DEFAULT_SCREEN_THEME, type ScreenTheme } from './screen_theme';
 import { SnackBarController } from './snack_bar_controller';
@@ -110,24 +114,29 @@ export class Navigator {
     return route;
   }
 
-  /** Opens `entry` on top; answers the value it closes with. */
+  /**
+   * Opens `entry` on top; answers the value it closes with. A screen whose code is not there yet opens
+   * once it has arrived (the screens stay as they are meanwhile); these three openings wait so.
+   */
   push<T = unknown>(entry: ScreenEntry, options: PushOptions = {}): Promise<T | undefined> {
-    const route = this.addRoute(entry, options, RouteStatus.entering);
-    this.emit();
-    return route.result as Promise<T | undefined>;
+    return this.whenDrawable<T>(entry, this.current, (drawable) => this.open<T>(drawable, options));
   }
 
   /** Opens `entry` in place of the top screen, whose push then answers none. */
   pushReplacement<T = unknown>(entry: ScreenEntry, options: PushOptions = {}): Promise<T | undefined> {
     const top = this.current;
-    if (top) this.retire(top, RouteStatus.removing, undefined);
-    return this.push<T>(entry, options);
+    return this.whenDrawable<T>(entry, top, (drawable) => {
+      if (top?.isActive) this.retire(top, RouteStatus.removing, undefined);
+      return this.open<T>(drawable, options);
+    });
   }
 
   /** Opens `entry` and removes every other screen: it is then the only one. */
   pushAndRemoveUntil<T = unknown>(entry: ScreenEntry, options: PushOptions = {}): Promise<T | undefined> {
-    for (const route of this.routes) this.retire(route, RouteStatus.removing, undefined);
-    return this.push<T>(entry, options);
+    return this.whenDrawable<T>(entry, this.current, (drawable) => {
+      for (const route of this.routes) this.retire(route, RouteStatus.removing, undefined);
+      return this.open<T>(drawable, options);
+    });
   }
 
   /** Closes the top screen with `value`; false when it is the only one. */
@@ -212,6 +221,45 @@ export class Navigator {
     this.messages.dispose();
     this.swipe.cancel();
     this.emit();
+  }
+
+  private open<T>(entry: ScreenEntry, options: PushOptions): Promise<T | undefined> {
+    const route = this.addRoute(entry, options, RouteStatus.entering);
+    this.emit();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Runs `opening` with `entry` at once when its code is there, else once it has arrived, unless the
+   * screen it was opened from (`asker`, the top at the call) has left the stack meanwhile. Code
+   * that cannot be fetched (the static files unreachable) opens the no-connection screen the same way
+   * in its place, whose retry opens `entry` again in its own place: the stack below stays.
+   */
+  private whenDrawable<T>(
+    entry: ScreenEntry,
+    asker: ScreenRoute | undefined,
+    opening: (entry: ScreenEntry) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const loading = entry.loadCode?.() ?? null;
+    if (loading === null) return opening(entry);
+    const stillAsked = (): boolean => {
+      if (asker === undefined || asker.isActive) return true;
+      log(`* ${entry.name} not opened: ${asker.name} has closed meanwhile`);
+      return false;
+    };
+    return loading.then(
+      () => (stillAsked() ? opening(entry) : undefined),
+      (error: unknown) => {
+        log(`* ${entry.name} not loaded: ${errorText(error)}`);
+        if (!stillAsked()) return undefined;
+        try {
+          return opening(createScreen(ScreenName.disconnected, { screen: entry, deleteBD: false }));
+        } catch (failure) {
+          log(`* No-connection screen not opened: ${errorText(failure)}`);
+          return undefined;
+        }
+      },
+    );
   }
 
   private async requestPop(route: ScreenRoute, value: unknown): Promise<boolean> {

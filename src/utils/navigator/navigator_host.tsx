@@ -75,6 +75,7 @@ const RouteLayer = memo(function RouteLayer({
       data-screen={route.name}
       data-status={status}
       data-hidden={hidden || undefined}
+      data-dialog={route.options.opaque ? undefined : true}
       aria-hidden={hidden || undefined}
       inert={!interactive}
     >

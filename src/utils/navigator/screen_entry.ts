@@ -36,6 +36,12 @@ export interface ScreenContext {
 export type ScreenRender<P> = (context: ScreenContext, props: P) => ReactNode;
 
 /**
+ * Fetches the code a screen draws with: null when it is there already, else a promise that settles
+ * once it is (rejected when it cannot be fetched).
+ */
+export type ScreenCodeLoad = () => Promise<void> | null;
+
+/**
  * A screen to open: its name (the kind, compared by the failure screens), how
  * to render it and its props. A value: opening the same entry twice gives two
  * independent screens.
@@ -43,13 +49,27 @@ export type ScreenRender<P> = (context: ScreenContext, props: P) => ReactNode;
 export interface ScreenEntry<P = unknown> {
   readonly name: string;
   readonly props: P;
+  /** A screen whose code loads on demand: the navigator opens it once this has settled. */
+  readonly loadCode?: ScreenCodeLoad;
   // A method signature, so that an entry of any props is a `ScreenEntry`.
   render(context: ScreenContext, props: P): ReactNode;
 }
 
 /** Makes a screen entry. */
 export function screenEntry(name: string, render: ScreenRender<undefined>): ScreenEntry<undefined>;
-export function screenEntry<P>(name: string, render: ScreenRender<P>, props: P): ScreenEntry<P>;
-export function screenEntry<P>(name: string, render: ScreenRender<P>, props?: P): ScreenEntry<P> {
-  return Object.freeze({ name, render, props: props as P });
+export function screenEntry<P>(
+  name: string,
+  render: ScreenRender<P>,
+  props: P,
+  loadCode?: ScreenCodeLoad,
+): ScreenEntry<P>;
+export function screenEntry<P>(
+  name: string,
+  render: ScreenRender<P>,
+  props?: P,
+  loadCode?: ScreenCodeLoad,
+): ScreenEntry<P> {
+  return Object.freeze(
+    loadCode ? { name, render, props: props as P, loadCode } : { name, render, props: props as P },
+  );
 }

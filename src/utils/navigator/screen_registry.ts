@@ -1,6 +1,14 @@
 import { createElement } from 'react';
+import { errorText } from '../../platform/errors';
+import { whenIdle } from '../../platform/idle';
+import { log } from '../../platform/logger';
 import { PlaceholderView } from './placeholder_view';
-import { screenEntry, type ScreenEntry, type ScreenRender } from './screen_entry';
+import { screenEntry, type ScreenCodeLoad, type ScreenEntry, type ScreenRender } from './screen_entry';
+
+interface Registration {
+  readonly render: ScreenRender<never>;
+  readonly loadCode?: ScreenCodeLoad;
+}
 
 /**
  * Screens opened by name, so that the layers below the views (the API
@@ -9,7 +17,7 @@ import { screenEntry, type ScreenEntry, type ScreenRender } from './screen_entry
  */
 export class ScreenRegistry {
   private static _instance: ScreenRegistry | undefined;
-  private readonly renders = new Map<string, ScreenRender<never>>();
+  private readonly renders = new Map<string, Registration>();
 
   static instance(): ScreenRegistry {
     return (ScreenRegistry._instance ??= new ScreenRegistry());
@@ -19,9 +27,12 @@ export class ScreenRegistry {
     ScreenRegistry._instance = undefined;
   }
 
-  /** Registers (or replaces) the screen `name`. */
-  register<P>(name: string, render: ScreenRender<P>): void {
-    this.renders.set(name, render as ScreenRender<never>);
+  /**
+   * Registers (or replaces) the screen `name`; `loadCode` fetches the code it draws with, for a screen
+   * whose code loads on demand.
+   */
+  register<P>(name: string, render: ScreenRender<P>, loadCode?: ScreenCodeLoad): void {
+    this.renders.set(name, { render: render as ScreenRender<never>, loadCode });
   }
 
   has(name: string): boolean {
@@ -30,14 +41,38 @@ export class ScreenRegistry {
 
   /** A new entry of the screen `name`; throws when no screen has that name. */
   create<P>(name: string, props: P): ScreenEntry<P> {
-    const render = this.renders.get(name) as ScreenRender<P> | undefined;
-    if (!render) throw new Error(`No screen is registered under the name ${name}`);
-    return screenEntry(name, render, props);
+    const registration = this.renders.get(name);
+    if (!registration) throw new Error(`No screen is registered under the name ${name}`);
+    return screenEntry(name, registration.render as ScreenRender<P>, props, registration.loadCode);
+  }
+
+  /**
+   * Fetches the code of the screen `name` ahead of its first use; answers when it is there, or when it
+   * could not be fetched (logged: the screen's opening fetches it again).
+   */
+  async preload(name: string): Promise<void> {
+    const loading = this.renders.get(name)?.loadCode?.() ?? null;
+    if (loading === null) return;
+    try {
+      await loading;
+    } catch (error) {
+      log(`* ${name} not loaded ahead: ${errorText(error)}`);
+    }
   }
 }
 
-export function registerScreen<P>(name: string, render: ScreenRender<P>): void {
-  ScreenRegistry.instance().register(name, render);
+export function registerScreen<P>(name: string, render: ScreenRender<P>, loadCode?: ScreenCodeLoad): void {
+  ScreenRegistry.instance().register(name, render, loadCode);
+}
+
+/** Fetches the code of the screen `name` ahead of its first use (see `ScreenRegistry.preload`). */
+export function preloadScreen(name: string): Promise<void> {
+  return ScreenRegistry.instance().preload(name);
+}
+
+/** Fetches the code of the screen `name` once the page is idle; answers a cancel. */
+export function preloadScreenWhenIdle(name: string): () => void {
+  return whenIdle(() => void preloadScreen(name));
 }
 
 export function createScreen<P = undefined>(name: string, props?: P): ScreenEntry<P> {

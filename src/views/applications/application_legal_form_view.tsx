@@ -1,5 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, checkmarkCircleOutline, removeCircleOutline, saveOutline } from 'ionicons/icons';
+import {
+  alertCircle,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  removeCircleOutline,
+  saveOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { log } from '../../platform/logger';
 import { hideKeyboard } from '../../utils/hide_keyboard';
@@ -84,27 +90,43 @@ function QuestionCard({ state, index }: { state: ApplicationLegalFormViewState; 
   if (!field) return null;
   const valid = s.fieldValidity[index] === true;
   const compulsory = field.compulsory === true;
-  const mark = valid ? (
-    <IonIcon
-      className="apps-question-mark"
-      icon={checkmarkCircle}
-      style={{ color: '#2E7D32' }}
-      data-testid="mark-valid"
-    />
-  ) : (
-    <IonIcon
-      className="apps-question-mark"
-      icon={compulsory ? checkmarkCircleOutline : removeCircleOutline}
-      style={{ color: '#9E9E9E' }}
-    />
-  );
+  const error = s.fieldErrors[index] ?? '';
+  const mark =
+    error !== '' ? (
+      <IonIcon
+        className="apps-question-mark"
+        icon={alertCircle}
+        style={{ color: '#D32F2F' }}
+        data-testid="mark-invalid"
+      />
+    ) : valid ? (
+      <IonIcon
+        className="apps-question-mark"
+        icon={checkmarkCircle}
+        style={{ color: '#2E7D32' }}
+        data-testid="mark-valid"
+      />
+    ) : (
+      <IonIcon
+        className="apps-question-mark"
+        icon={compulsory ? checkmarkCircleOutline : removeCircleOutline}
+        style={{ color: '#9E9E9E' }}
+      />
+    );
   return (
     <ExpandableCard
       testId={`question-${field.id ?? index}`}
       head={
         <div className="apps-row">
           {mark}
-          <span>{`${field.fieldLabel ?? ''}${compulsory ? ' *' : ''}`}</span>
+          <span>
+            {`${field.fieldLabel ?? ''}${compulsory ? ' *' : ''}`}
+            {error !== '' && (
+              <span className="apps-field-error" role="alert" data-testid={`error-${field.id ?? index}`}>
+                {error}
+              </span>
+            )}
+          </span>
         </div>
       }
     >

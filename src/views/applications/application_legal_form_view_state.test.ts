@@ -23,6 +23,7 @@ describe('validity per field type', () => {
     ['email', 'an a@mail.com', false],
     ['multiselect', '', false],
     ['multiselect', ' ', true],
+    ['multiselect', '[]', true],
     ['checkbox', '', false],
     ['checkbox', 'checked', true],
     ['select_countries', '999', true],
@@ -52,6 +53,29 @@ async function questionnaire(type = 'gte') {
   state.getData();
   await until(() => !state.snapshot.isLoading);
   return state;
+}
+
+/** The next questionnaire read answers these fields. */
+function formOf(fields: readonly Record<string, unknown>[]): void {
+  const form_fields = fields.map((f) => ({ compulsory: false, answer: null, additional_data: [], ...f }));
+  kit.api.answer(
+    'GET',
+    APPS,
+    200,
+    { app_form: { form_header: 'H', form_subheader: 'S', form_fields } },
+    'get_form',
+  );
+}
+
+/** The snack bars' messages from now on, in order. */
+function snackMessages(): { messages: string[]; stop: () => void } {
+  const messages: string[] = [];
+  const controller = kit.api.navigator.messages;
+  const stop = controller.subscribe(() => {
+    const bar = controller.getSnapshot().snackBar;
+    if (bar && messages.at(-1) !== bar.message) messages.push(bar.message);
+  });
+  return { messages, stop };
 }
 
 describe('the questionnaire', () => {
@@ -104,8 +128,10 @@ describe('the questionnaire', () => {
     );
     const state = await questionnaire();
     expect(state.snapshot.answers[0]).toBe('');
-    expect(state.snapshot.fieldValidity).toEqual([false, true, true, false]);
-    expect(state.snapshot.answers[3]).toBe('');
+    // A stored empty list is an answer that is not empty: a multiselect is valid once it is not empty.
+    expect(state.snapshot.fieldValidity).toEqual([false, true, true, true]);
+    expect(state.snapshot.answers[3]).toBe('[]');
+    expect(state.selectedPositions(3)).toEqual([]);
     expect(state.selectedPositions(1)).toEqual([1, 4]);
     expect(state.selectedPositions(2)).toEqual([]);
     state.setSelection(1, [0, 2]);
@@ -116,16 +142,13 @@ describe('the questionnaire', () => {
 
   it('refuses a save with a compulsory answer missing, and sends every answer encoded once it is valid', async () => {
     const state = await questionnaire();
-    const messages: string[] = [];
-    const controller = kit.api.navigator.messages;
-    const stop = controller.subscribe(() => {
-      const bar = controller.getSnapshot().snackBar;
-      if (bar && messages.at(-1) !== bar.message) messages.push(bar.message);
-    });
-    await state.onSave();
-    expect(messages).toEqual(['Please answer the compulsory questions.']);
     const fields = state.snapshot.formFields;
     const at = (id: number) => fields.findIndex((f) => f.id === id);
+    for (const id of [4, 8]) state.setAnswer(at(id), '');
+    state.setChecked(at(9), false);
+    const { messages, stop } = snackMessages();
+    await state.onSave();
+    expect(messages).toEqual(['Please answer the compulsory questions.']);
     state.chooseCountry(at(4), null);
     state.setAnswer(at(4), '14');
     state.setAnswer(at(8), 'The quality of the teaching, "quotes" and\nlines.');
@@ -145,6 +168,26 @@ describe('the questionnaire', () => {
     stop();
     expect([messages[1], state.snapshot.isSaving]).toEqual(['Saved successfully', false]);
     expect(state.snapshot.fieldValidity.every((v, i) => v || fields[i]?.compulsory !== true)).toBe(true);
+  });
+
+  it.each([
+    ['email', 'ana@localhost', 'Please enter a valid e-mail address.'],
+    ['number', '1.5', 'Please use digits only.'],
+  ])('an invalid %s answer is named and its field marked, not called missing', async (type, answer, said) => {
+    formOf([
+      { id: 1, field_label: 'Name', field_type: 'text', compulsory: true, answer: 'Ana' },
+      { id: 2, field_label: 'Q', field_type: type, compulsory: true },
+    ]);
+    const state = await questionnaire();
+    const { messages, stop } = snackMessages();
+    state.setAnswer(1, answer);
+    await state.onSave();
+    stop();
+    expect(messages).toEqual([said]);
+    expect(state.snapshot.fieldErrors).toEqual(['', said]);
+    expect(kit.api.requests(APPS).filter((r) => r.method === 'POST')).toEqual([]);
+    state.setAnswer(1, type === 'email' ? 'ana@mail.example.com' : '15');
+    expect(state.snapshot.fieldErrors).toEqual(['', '']);
   });
 
   it('another form type keeps loading and asks for nothing', async () => {

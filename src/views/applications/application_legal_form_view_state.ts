@@ -15,6 +15,7 @@ import { ObservableState } from '../../utils/observable_state';
 import { RegexHelper } from '../../utils/regex_helper';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
+import { DIGITS_ONLY_MESSAGE, EMAIL_FORMAT_MESSAGE } from '../../utils/number_answer';
 import { homeRetryScreen, textOf } from './application_screens';
 import { LegalFormType } from './applications_view_state';
 
@@ -42,11 +43,23 @@ export const COUNTRIES_TABLE = 'countries_table';
 export const CHECKED = 'checked';
 const DIGITS_ONLY = /^[0-9]*$/;
 
-/** The answer as a field arrives: an absent (null) answer is empty, and so is a multiselect's empty list. */
+/** The answer as a field arrives: an absent (null) answer is empty; any other text is kept as it is. */
 function arrivedAnswer(field: ApplicationFormField): string {
   if (field.answer === 'null') return '';
-  if (field.fieldType === FieldType.multiselect && readIntList(field.answer)?.length === 0) return '';
   return field.answer;
+}
+
+/**
+ * What is wrong with an answer that is given but not valid for its kind (an e-mail or a number), or
+ * none: a blank answer is only missing, and the other kinds are valid once given.
+ */
+export function invalidAnswerMessage(fieldType: string | null, answer: string): string | null {
+  if (answer.trim() === '' || fieldIsValid(fieldType, answer)) return null;
+  if (fieldType === FieldType.email) {
+    return AppTextsSingleton.instance().loginTexts?.errorEmailFormat ?? EMAIL_FORMAT_MESSAGE;
+  }
+  if (fieldType === FieldType.number) return DIGITS_ONLY_MESSAGE;
+  return null;
 }
 
 /** Whether `answer` is valid for `fieldType`; blank means absent or empty after trimming. */
@@ -120,6 +133,8 @@ export interface LegalFormSnapshot {
   readonly answers: readonly string[];
   readonly selectedItems: readonly (readonly number[])[];
   readonly fieldValidity: readonly boolean[];
+  /** Per question, what is wrong with its answer since the last save was refused; "" when nothing. */
+  readonly fieldErrors: readonly string[];
 }
 
 export class ApplicationLegalFormViewState extends ObservableState<LegalFormSnapshot> {
@@ -143,6 +158,7 @@ export class ApplicationLegalFormViewState extends ObservableState<LegalFormSnap
       answers: [],
       selectedItems: [],
       fieldValidity: [],
+      fieldErrors: [],
     });
     this.snackBar = new CustomSnackBar(context);
   }
@@ -187,6 +203,7 @@ export class ApplicationLegalFormViewState extends ObservableState<LegalFormSnap
       answers: fields.map(arrivedAnswer),
       selectedItems: fields.map(() => []),
       fieldValidity: fields.map((field) => fieldIsValid(field.fieldType, arrivedAnswer(field))),
+      fieldErrors: fields.map(() => ''),
     });
   }
 
@@ -211,7 +228,10 @@ export class ApplicationLegalFormViewState extends ObservableState<LegalFormSnap
     answers[index] = answer;
     const validity = [...this.snapshot.fieldValidity];
     validity[index] = fieldIsValid(field.fieldType, answer);
-    this.update({ answers, fieldValidity: validity });
+    const errors = [...this.snapshot.fieldErrors];
+    // A mark set by a refused save stays until the answer is put right.
+    if (errors[index] && invalidAnswerMessage(field.fieldType, answer) === null) errors[index] = '';
+    this.update({ answers, fieldValidity: validity, fieldErrors: errors });
   }
 
   setDate(index: number, date: Date): void {
@@ -288,9 +308,19 @@ export class ApplicationLegalFormViewState extends ObservableState<LegalFormSnap
       field.answer = field.fieldType === FieldType.multiselect ? multiselectSent(answer) : answer;
     });
     if (!this.validateFields(fields)) {
-      this.snackBar.showError(textOf(this.texts?.fillCompulsory));
+      const errors = fields.map((field) => invalidAnswerMessage(field.fieldType, field.answer) ?? '');
+      this.update({ fieldErrors: errors });
+      // A compulsory answer given in a wrong form is named as such; a missing one asks for the answers.
+      const wrong = fields.findIndex((field, i) => field.compulsory === true && errors[i] !== '');
+      const missing = fields.some(
+        (field, i) => field.compulsory === true && errors[i] === '' && this.snapshot.fieldValidity[i] !== true,
+      );
+      this.snackBar.showError(
+        !missing && wrong >= 0 ? (errors[wrong] ?? '') : textOf(this.texts?.fillCompulsory),
+      );
       return;
     }
+    this.update({ fieldErrors: fields.map(() => '') });
     this.update({ isSaving: true });
     let form: ApplicationForm | null = null;
     try {

@@ -15,15 +15,17 @@ import {
   useLightStatusBar,
   pageStyle,
   IconTextButton,
+  LogoPicture,
 } from './application_widgets';
 import {
   ApplicationProgressViewState,
   type ApplicationProgressViewProps,
 } from './application_progress_view_state';
 
-/** The logo in the app bar: the placeholder picture for a link under 5 characters. */
+/** The logo in the app bar: the placeholder picture for a link under 5 characters, else the shimmer until it is drawn. */
 function BarLogo({ link }: { link: string }) {
-  return <img className="apps-bar__logo" src={link.length < 5 ? 'assets/no_image.jpg' : link} alt="" />;
+  if (link.length < 5) return <img className="apps-bar__logo" src="assets/no_image.jpg" alt="" />;
+  return <LogoPicture link={link} className="apps-bar__logo" />;
 }
 
 /** One application's steps, each with its updates. */

@@ -117,7 +117,15 @@ describe('the timeline', () => {
     const update = step?.updates[0];
     if (!step || !update) throw new Error('No step or update');
 
+    // Each question says what its yes does to the entry it was asked for.
+    timeline.showCheckDialog(update.id ?? 0, update.comments, update.type);
+    expect(timeline.snapshot.confirm?.text).toBe('Mark this update as completed?');
+    timeline.snapshot.confirm?.buttons[1]?.run();
+    timeline.showDeleteDialog(step.id ?? 0, step.type);
+    expect(timeline.snapshot.confirm?.text).toBe('Delete this step?');
+    timeline.snapshot.confirm?.buttons[1]?.run();
     timeline.showDeleteDialog(update.id ?? 0, update.type);
+    expect(timeline.snapshot.confirm?.text).toBe('Delete this update?');
     timeline.snapshot.confirm?.buttons[1]?.run();
     expect(step.updates).toHaveLength(1);
 
@@ -133,6 +141,7 @@ describe('the timeline', () => {
     await until(() => step.updates.length === 1);
 
     timeline.showCheckDialog(step.id ?? 0, step.comments, step.type);
+    expect(timeline.snapshot.confirm?.text).toBe('Mark this step as completed?');
     timeline.snapshot.confirm?.buttons[0]?.run();
     await until(() => card.table[0]?.completed === true);
     expect(card.table[0]?.updates.map((u) => u.completed)).toEqual([true]);

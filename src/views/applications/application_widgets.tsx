@@ -11,12 +11,14 @@ import {
   closeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { DateWheelPicker } from '../../utils/widgets/date_wheel_picker';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { IconButton } from '../../utils/widgets/icon_button';
+import { Shimmer } from '../../utils/widgets/shimmer';
 import {
   isIosLook,
   lightStatusBar,
@@ -67,35 +69,24 @@ export function AppBar({
   );
 }
 
-/** A card collapsed at first; its head opens and closes it in 200 ms. */
-export function ExpandableCard({
-  head,
-  children,
-  className = '',
-  testId,
-  flat = false,
-}: {
-  head: ReactNode;
-  children: ReactNode;
-  className?: string;
-  testId?: string;
-  flat?: boolean;
-}) {
-  const [open, setOpen] = useState(false);
+/** The app's expandable card, which the application screens use throughout. */
+export { ExpandableCard } from '../../utils/widgets/expandable_card';
+
+/** A round network picture with the shimmer in its place until it is drawn. */
+export function LogoPicture({ link, className }: { link: string; className: string }) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const shown = loaded === link;
   return (
-    <section
-      className={`apps-card${flat ? ' apps-card--flat' : ''}${open ? ' apps-card--open' : ''} ${className}`}
-      data-testid={testId}
-      data-open={open || undefined}
-    >
-      <button type="button" className="apps-card__head" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <div className="apps-card__head-content">{head}</div>
-        <IonIcon className="apps-card__chevron" icon={chevronDown} />
-      </button>
-      <div className="apps-card__body">
-        <div className="apps-card__inner">{open && children}</div>
-      </div>
-    </section>
+    <span className={`${className} apps-logo-frame`} data-loaded={shown || undefined}>
+      {!shown && <Shimmer cover testId="logo-shimmer" />}
+      <img
+        className="apps-logo-frame__picture"
+        src={link}
+        alt=""
+        onLoad={() => setLoaded(link)}
+        style={{ opacity: shown ? 1 : 0 }}
+      />
+    </span>
   );
 }
 
@@ -358,6 +349,57 @@ export function Detail({ label, value, testId }: { label: string; value: string;
  * A list that can be pulled down (only down) to refresh: the header behind it shows an arrow whose
  * size and opacity follow the pulled distance over 80, and the loading animation while refreshing.
  */
+/** The scrolling element of the list page a card list is drawn in. */
+const ListScroller = createContext<HTMLDivElement | null>(null);
+
+/** A card's height before it is measured. */
+const ESTIMATED_CARD_PX = 76;
+
+/**
+ * The cards of a list page, each built only while it is in view (or near it) and measured as drawn, so
+ * that an opened card moves the ones below it.
+ */
+export function VirtualCards<T>({
+  items,
+  itemKey,
+  render,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  render: (item: T, index: number) => ReactNode;
+}) {
+  const scroller = useContext(ListScroller);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    overscan: 3,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+  });
+  return (
+    <div className="apps-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="apps-virtual__row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {render(item, row.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 export function PullToRefresh({
   context,
   refreshing,
@@ -373,9 +415,12 @@ export function PullToRefresh({
 }) {
   const [pulled, setPulled] = useState(0);
   const [start, setStart] = useState<number | null>(null);
+  // Kept as state: the cards' list is drawn again once the element is there to measure.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const progress = Math.min(pulled / 80, 1);
   return (
     <div
+      ref={setScroller}
       className="apps-scroll"
       data-testid={testId}
       onTouchStart={(event) => {
@@ -400,7 +445,7 @@ export function PullToRefresh({
           )}
         </div>
       )}
-      {children}
+      <ListScroller.Provider value={scroller}>{children}</ListScroller.Provider>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, chevronForward, eyeOutline, pencil, shareSocialOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import type { ApplicationCard } from '../../data/entities/application_card';
 import { log } from '../../platform/logger';
 import { DateFormatter } from '../../utils/date_formatter';
@@ -9,8 +9,16 @@ import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { useStateClass } from '../../utils/use_state_class';
 import { IconButton } from '../../utils/widgets/icon_button';
+import { orNotAvailable } from '../chat/info_fields';
 import { ApplicationScreen, textOf } from './application_screens';
-import { Detail, ExpandableCard, IconTextButton, StudentListPage } from './application_widgets';
+import {
+  Detail,
+  ExpandableCard,
+  IconTextButton,
+  LogoPicture,
+  StudentListPage,
+  VirtualCards,
+} from './application_widgets';
 import {
   ApplicationsViewState,
   LegalFormType,
@@ -32,19 +40,10 @@ export function cardDate(text: string | null): string {
   }
 }
 
-/** A provider logo: a grey circle for a link under 5 characters, else the picture (grey while it loads). */
+/** A provider logo: a grey circle for a link under 5 characters, else the picture (the shimmer while it loads). */
 export function ProviderLogo({ link, className = 'apps-logo' }: { link: string | null; className?: string }) {
-  const [loaded, setLoaded] = useState(false);
   if ((link ?? '').length < 5) return <span className={className} data-testid="logo-placeholder" />;
-  return (
-    <img
-      className={className}
-      src={link ?? ''}
-      alt=""
-      onLoad={() => setLoaded(true)}
-      style={{ backgroundColor: loaded ? 'transparent' : '#bdbdbd' }}
-    />
-  );
+  return <LogoPicture link={link ?? ''} className={className} />;
 }
 
 /** A student's applications (a tab or a page), or one student's for an expert. */
@@ -91,15 +90,13 @@ export function ApplicationsView({
         )
       }
     >
-      {snapshot.cards.map((card, index) => (
-        <ApplicationCardView
-          key={`${card.applicationId ?? index}-${index}`}
-          state={state}
-          snapshot={snapshot}
-          card={card}
-          index={index}
-        />
-      ))}
+      <VirtualCards
+        items={snapshot.cards}
+        itemKey={(card, index) => `${card.applicationId ?? index}-${index}`}
+        render={(card, index) => (
+          <ApplicationCardView state={state} snapshot={snapshot} card={card} index={index} />
+        )}
+      />
     </StudentListPage>
   );
 }
@@ -143,11 +140,11 @@ function ApplicationCardView({
       <Detail label={textOf(texts?.courseName)} value={card.course ?? ''} />
       <p className="apps-detail">
         <strong>{`${textOf(texts?.courseFee)} (${card.countryCurrency ?? ''})`}</strong>
-        {` : ${card.fee ?? ''}`}
+        {` : ${orNotAvailable(card.fee)}`}
       </p>
       <Detail label={textOf(texts?.applicationId)} value={String(card.applicationId ?? '')} />
       <div className="apps-row" style={{ justifyContent: 'space-between' }}>
-        <Detail label={textOf(texts?.startDate)} value={cardDate(card.commencementDate)} />
+        <Detail label={textOf(texts?.startDate)} value={orNotAvailable(cardDate(card.commencementDate))} />
         {state.isExpert && !finished && (
           <IconButton
             className="apps-icon-button"

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationCard } from '../../data/entities/application_card';
 import { ApplicationProvider } from '../../data/entities/application_provider';
 import { applicationsPerTest, until } from '../../../test/kits/views/applications/applications_test_kit';
@@ -148,5 +148,63 @@ describe('the checks', () => {
       '05 / 03 / 2026',
       '05 / 03 / 2026',
     ]);
+  });
+});
+
+describe.each([
+  // A picked day is local midnight, sent converted to UTC: east of UTC the day before.
+  ['Etc/GMT-2', '04 / 09 / 2027'],
+  ['Etc/GMT+5', '05 / 09 / 2027'],
+])('the start date in %s', (zone, sent) => {
+  const zoneOfRun = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    if (zoneOfRun === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneOfRun;
+  });
+
+  it('shows the picked day and sends its local midnight in UTC', async () => {
+    const state = await dialog();
+    state.pickStartDate(new Date(2027, 8, 5, 15, 30));
+    expect([state.snapshot.dateText, state.commencementDateText]).toEqual(['05 / 09 / 2027', sent]);
+    state.dispose();
+  });
+
+  it('an application saved with a day above 12 reopens at that day', async () => {
+    const context = await kit.screenOf(kit.api.state.experts[0]);
+    const studentId = kit.api.state.students[0]?.id ?? -1;
+    const cardOf = async () => {
+      const answer = await kit.api.api.getApplications(kit.api.retry, context, studentId);
+      const card = answer?.applicationSearchResult?.[0]?.applications.find((c) => c.applicationId === 340);
+      if (!card?.provider) throw new Error('No card');
+      return card;
+    };
+    const before = await cardOf();
+    const saved = await kit.api.api.updateApplication(
+      kit.api.retry,
+      context,
+      1000,
+      340,
+      '15 / 09 / 2027',
+      before.course ?? '',
+      before.provider?.idEducationProviderTypes ?? -1,
+      before.provider?.idCountries ?? -1,
+      before.provider?.id ?? -1,
+    );
+    expect(saved).toBe(true);
+    const card = await cardOf();
+    const state = await dialog(
+      {
+        studentId,
+        isEdit: true,
+        card: ApplicationCard.edit(340, card.provider, card.course, card.commencementDate, card.fee),
+      },
+      true,
+    );
+    expect(state.snapshot.dateText).toBe('15 / 09 / 2027');
+    expect(state.commencementDateText).toBe('15 / 09 / 2027');
+    state.dispose();
   });
 });

@@ -303,7 +303,7 @@ export class ApplyFormDialogState extends ObservableState<ApplyFormSnapshot> {
   /** "Done" on the date sheet: the day at local midnight. */
   pickStartDate(date: Date): void {
     const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-    this.update({ startDate: day, dateText: this.dateFormatter.dateToUtc(day) });
+    this.update({ startDate: day, dateText: this.dateFormatter.dateToLocal(day) });
   }
 
   /** The "commencement_date" sent: blank, the prefilled text, or the picked day. */

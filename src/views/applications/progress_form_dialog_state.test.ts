@@ -79,11 +79,18 @@ describe('the checks', () => {
     expect([state.chosenActionId, state.chosenBehavior]).toEqual([8, 'none']);
   });
 
-  it("a student's save sends nothing", async () => {
+  it("a student's save sends nothing, asks nothing and leaves the dialog open", async () => {
     const { state } = await dialog({ isEdit: true, entryId: 5, comments: 'x' }, true);
+    state.chooseAction('Plain');
+    const before = kit.api.requests(APPS).length;
     state.validateForm();
     await kit.settle();
-    expect(state.snapshot.sending).toBe(false);
+    expect(kit.api.requests(APPS).slice(before)).toEqual([]);
+    expect([state.snapshot.sending, state.snapshot.confirm, kit.stack().at(-1)]).toEqual([
+      false,
+      null,
+      'ProgressFormDialog',
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform';
 import type { PreferencesService } from '../../platform/types';
 import { AppLanguageSingleton } from '../../utils/singleton/app_language_singleton';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { NOT_A_NUMBER_MESSAGE } from '../../utils/number_answer';
 import { SearchablePickList } from '../findExpert/searchable_pick_list';
 import { isNumericQuestion } from './bot_pages';
 import {
@@ -38,6 +39,8 @@ export interface AnswerControlProps {
   readonly objects: readonly MessageObject[];
   readonly prefs: PreferencesService | null;
   readonly savedAnswer: string;
+  /** The text typed into a field that asks for a number is not one. */
+  readonly notANumber: boolean;
   readonly onAnswer: (text: string) => void;
   readonly onCleared: () => void;
   readonly onRedirect: (object: MessageObject) => void;
@@ -206,12 +209,18 @@ function FreeText(props: AnswerControlProps) {
         inputMode={numeric ? 'numeric' : 'text'}
         defaultValue={savedAnswer}
         disabled={!enabled}
+        aria-invalid={props.notANumber || undefined}
         onChange={(event) => {
           const answer = textAnswer(event.target.value);
           if (answer === null) props.onCleared();
           else props.onAnswer(answer);
         }}
       />
+      {props.notANumber && (
+        <p className="bot-text__error" role="alert" data-testid={`${props.testId}-error`}>
+          {NOT_A_NUMBER_MESSAGE}
+        </p>
+      )}
     </div>
   );
 }

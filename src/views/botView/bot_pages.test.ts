@@ -8,7 +8,7 @@ function message(text: string): Message {
   return m;
 }
 
-const BASE: PageFlags = { answer: 'kept', answerChosen: false, showNext: false, enabled: true };
+const BASE: PageFlags = { answer: 'kept', answerChosen: false, showNext: false, enabled: true, answerPage: 0 };
 
 describe('the page rule', () => {
   // One row per line of the rule, each on the page it decides (the last page decides the flags kept).
@@ -19,7 +19,7 @@ describe('the page rule', () => {
       answers: [message('A0')],
       start: { ...BASE, answerChosen: true },
       page: { showNext: true, control: true, controlEnabled: false, savedAnswer: 'A0' },
-      flags: { answer: 'kept', answerChosen: false, showNext: true, enabled: false },
+      flags: { answer: 'kept', answerChosen: false, showNext: true, enabled: false, answerPage: -1 },
     },
     {
       row: 'two blanks',
@@ -27,7 +27,7 @@ describe('the page rule', () => {
       answers: [null],
       start: { ...BASE, answerChosen: true, showNext: true },
       page: { showNext: false, control: true, controlEnabled: true, savedAnswer: 'kept' },
-      flags: { answer: 'kept', answerChosen: false, showNext: false, enabled: true },
+      flags: { answer: 'kept', answerChosen: false, showNext: false, enabled: true, answerPage: -1 },
     },
     {
       row: 'last, answer chosen',
@@ -35,7 +35,7 @@ describe('the page rule', () => {
       answers: [null],
       start: { ...BASE, answerChosen: true, enabled: false },
       page: { showNext: true, control: true, controlEnabled: false, savedAnswer: 'kept' },
-      flags: { answer: 'kept', answerChosen: true, showNext: true, enabled: false },
+      flags: { answer: 'kept', answerChosen: true, showNext: true, enabled: false, answerPage: 0 },
     },
     {
       row: 'last, nothing chosen',
@@ -43,7 +43,7 @@ describe('the page rule', () => {
       answers: [null],
       start: { ...BASE, showNext: true, enabled: false },
       page: { showNext: false, control: true, controlEnabled: true, savedAnswer: '' },
-      flags: { answer: '', answerChosen: false, showNext: false, enabled: true },
+      flags: { answer: '', answerChosen: false, showNext: false, enabled: true, answerPage: -1 },
     },
   ])('$row', ({ questions, answers, start, page, flags }) => {
     const result = buildPages(questions.map(message), answers, start);
@@ -59,11 +59,18 @@ describe('the page rule', () => {
   });
 
   it('answered pages before the last do not drop the answer chosen on the last page', () => {
-    const chosen = { answer: 'Australia', answerChosen: true, showNext: true, enabled: true };
+    const chosen = { answer: 'Australia', answerChosen: true, showNext: true, enabled: true, answerPage: 1 };
     const { pages, flags } = buildPages([message('Q0'), message('Q1')], [message('Noa'), null], chosen);
     expect(pages[0]).toMatchObject({ answered: true, savedAnswer: 'Noa', controlEnabled: false });
     expect(pages[1]).toMatchObject({ showNext: true, savedAnswer: 'Australia' });
     expect(flags).toMatchObject({ answer: 'Australia', answerChosen: true });
+  });
+
+  it('an answer chosen on a page that is no longer the last is dropped', () => {
+    const chosen = { answer: 'Noah', answerChosen: true, showNext: true, enabled: true, answerPage: 0 };
+    const { pages, flags } = buildPages([message('Q0'), message('Q1')], [null, null], chosen);
+    expect(pages[1]).toMatchObject({ showNext: false, savedAnswer: '', controlEnabled: true });
+    expect(flags).toMatchObject({ answer: '', answerChosen: false });
   });
 });
 

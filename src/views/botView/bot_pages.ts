@@ -11,7 +11,12 @@ export interface PageFlags {
   readonly answerChosen: boolean;
   readonly showNext: boolean;
   readonly enabled: boolean;
+  /** The page the chosen answer was chosen on; an answer belongs to that question only. */
+  readonly answerPage: number;
 }
+
+/** No answer is chosen on any page. */
+export const NO_ANSWER_PAGE = -1;
 
 /** What one page shows. */
 export interface BotPage {
@@ -29,17 +34,23 @@ export interface BotPage {
  * Applies the page rule to every page in order. `answers[i]` is the student's answer to question i, or
  * null; "last" is the last index of the answers list. Each page starts from the screen's flags (an
  * answered page before it does not drop the answer chosen on the last page), and the screen keeps the
- * flags of the last page, the one whose Next posts the answer.
+ * flags of the last page, the one whose Next posts the answer. An answer chosen on a page that is no
+ * longer the last (a question arrived after it) is dropped: it never becomes the new question's answer.
  */
 export function buildPages(
   questions: readonly Message[],
   answers: readonly (Message | null)[],
   start: PageFlags,
 ): { pages: BotPage[]; flags: PageFlags } {
-  let flags = start;
   const last = answers.length - 1;
+  const from =
+    start.answerChosen && start.answerPage !== last
+      ? { ...start, answer: '', answerChosen: false, answerPage: NO_ANSWER_PAGE }
+      : start;
+  let flags = from;
   const pages = questions.map((question, i): BotPage => {
-    let { answer, answerChosen, showNext, enabled } = start;
+    let { answer, answerChosen, showNext, enabled } = from;
+    const { answerPage } = from;
     const answered = answers[i] ?? null;
     let control = true;
     if (answered !== null) {
@@ -60,7 +71,7 @@ export function buildPages(
       control = false;
     }
     if (!answerChosen) enabled = !showNext;
-    flags = { answer, answerChosen, showNext, enabled };
+    flags = { answer, answerChosen, showNext, enabled, answerPage: answerChosen ? answerPage : NO_ANSWER_PAGE };
     return {
       question,
       showNext,

@@ -75,6 +75,7 @@ export function BotView({ context }: { context: ScreenContext }) {
                     objects={entry.question.objects}
                     prefs={state._prefs}
                     savedAnswer={entry.savedAnswer}
+                    notANumber={snapshot.notANumber && index === snapshot.pages.length - 1}
                     focus={focus}
                     onAnswer={(text) => state.onAnswer(text)}
                     onCleared={() => state.onAnswerCleared()}

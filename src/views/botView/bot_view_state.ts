@@ -22,7 +22,8 @@ import { readMessageFrame, readSocketFrame } from '../../utils/socket_frame';
 import { runRedirect } from '../chat/chat_redirect';
 import { homeStudentEntry } from '../findExpert/matching_screens';
 import { logScreenEvent } from '../auth/sign_in_routing';
-import { buildPages, type BotPage, type PageFlags } from './bot_pages';
+import { buildPages, isNumericQuestion, NO_ANSWER_PAGE, type BotPage, type PageFlags } from './bot_pages';
+import { isNumberText } from '../../utils/number_answer';
 import { TO_BOT_PREF } from './bot_view_widgets';
 import { clientStateFrame } from '../chat/client_state_frame';
 
@@ -60,6 +61,8 @@ export interface BotSnapshot extends PageFlags {
   readonly move: PageMove | null;
   /** No bot contact was found: the questionnaire cannot be shown. */
   readonly noBot: boolean;
+  /** The text typed for a question that asks for a number is not a number: nothing is chosen. */
+  readonly notANumber: boolean;
 }
 
 const INITIAL: BotSnapshot = {
@@ -72,10 +75,12 @@ const INITIAL: BotSnapshot = {
   justSent: false,
   move: null,
   noBot: false,
+  notANumber: false,
   answer: '',
   answerChosen: false,
   showNext: false,
   enabled: true,
+  answerPage: NO_ANSWER_PAGE,
 };
 
 export class BotViewState extends ObservableState<BotSnapshot> implements SocketHandlerOwner {
@@ -294,16 +299,22 @@ export class BotViewState extends ObservableState<BotSnapshot> implements Socket
 
   // ------------------------------------------------------------------------------------ answers
 
-  /** The answer controls' callback: a text becomes the chosen answer. */
+  /** The answer controls' callback: a text becomes the chosen answer of the last question. */
   onAnswer(text: string | null | undefined): void {
     if (text === null || text === undefined) return;
-    this.update({ answer: text, answerChosen: true, showNext: true });
+    const last = this.questionCount - 1;
+    const question = this.snapshot.pages[last]?.question.message ?? null;
+    if (isNumericQuestion(question) && !isNumberText(text.trim())) {
+      this.update({ answer: '', answerChosen: false, notANumber: true });
+      return;
+    }
+    this.update({ answer: text, answerChosen: true, showNext: true, answerPage: last, notANumber: false });
   }
 
   /** The free text field was emptied: nothing is chosen any more. */
   onAnswerCleared(): void {
-    if (!this.snapshot.answerChosen) return;
-    this.update({ answer: '', answerChosen: false });
+    if (!this.snapshot.answerChosen && !this.snapshot.notANumber) return;
+    this.update({ answer: '', answerChosen: false, notANumber: false });
   }
 
   private async post(text: string): Promise<boolean> {
@@ -402,7 +413,12 @@ export class BotViewState extends ObservableState<BotSnapshot> implements Socket
       return;
     }
     if (message.originId === this._contactId) {
-      this.update({ messages: [...this.snapshot.messages, message], loading: false, showNext: true });
+      this.update({
+        messages: [...this.snapshot.messages, message],
+        loading: false,
+        showNext: true,
+        notANumber: false,
+      });
       if (this.questionCount > JUMP_AFTER_QUESTIONS && !this._movedToLast) {
         this._movedToLast = true;
         this.later(JUMP_DELAY_MS, () => this.moveTo(this.questionCount - 1, LAST_PAGE_MOVE_MS));

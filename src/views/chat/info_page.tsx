@@ -58,28 +58,6 @@ export function Shimmer({ width }: { width: number }) {
   return <span className="info-view__shimmer" style={{ width: `${width * 100}vw` }} />;
 }
 
-/** A card that opens and closes on a tap of its title; closed at first. */
-export function ExpandableCard({ title, children }: { title: string; children: ReactNode }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <section className="info-view__card">
-      <div
-        className="info-view__summary"
-        role="button"
-        tabIndex={0}
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') setOpen(!open);
-        }}
-      >
-        {title}
-      </div>
-      {open && <div>{children}</div>}
-    </section>
-  );
-}
-
 /** A network picture, with a shimmer while it loads, or the default picture when there is no link. */
 export function InfoPicture({ link, fallback }: { link: string | null | undefined; fallback: string }) {
   const [loaded, setLoaded] = useState(false);

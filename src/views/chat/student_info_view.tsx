@@ -5,7 +5,8 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { useStateClass } from '../../utils/use_state_class';
 import { IconButton } from '../../utils/widgets/icon_button';
 import { dayPart, NOT_AVAILABLE, orNotAvailable, shortName } from './info_fields';
-import { ExpandableCard, InfoPage, InfoPicture, InfoRow, Shimmer } from './info_page';
+import { ExpandableCard } from '../../utils/widgets/expandable_card';
+import { InfoPage, InfoPicture, InfoRow, Shimmer } from './info_page';
 import { StudentInfoViewState, type StudentInfoProps } from './student_info_view_state';
 
 const NO_IMAGE_STUDENT = 'assets/no_image.jpg';
@@ -70,7 +71,7 @@ export function StudentInfoView({ context, props }: { context: ScreenContext; pr
           value={shown(orNotAvailable(basic?.lastConnectionDate), 0.42)}
         />
       </section>
-      <ExpandableCard title={`${labels?.profileHeaderMarketing ?? ''}: `}>
+      <ExpandableCard className="info-view__card" head={`${labels?.profileHeaderMarketing ?? ''}: `}>
         {!loading && (
           <>
             <InfoRow label={labels?.profileCampaignSource} value={orNotAvailable(origin?.campaignSource)} />
@@ -80,7 +81,7 @@ export function StudentInfoView({ context, props }: { context: ScreenContext; pr
           </>
         )}
       </ExpandableCard>
-      <ExpandableCard title={`${labels?.profileHeaderMessages ?? ''}: `}>
+      <ExpandableCard className="info-view__card" head={`${labels?.profileHeaderMessages ?? ''}: `}>
         {!loading &&
           (profile === null || profile.chatBotAnswers.length === 0 ? (
             <p>{NOT_AVAILABLE}</p>

@@ -35,11 +35,6 @@ export function cardCountry(name: string | null): string {
   return text.slice(text.lastIndexOf(',') + 1);
 }
 
-/** The country code as the card's flag badge: two letters in capitals; "" for any other code. */
-export function flagOf(code: string | null): string {
-  return code !== null && /^[A-Za-z]{2}$/.test(code) ? code.toUpperCase() : '';
-}
-
 /** A rating written as a decimal number: a whole one keeps its ".0" (4.0); none is "". */
 export function ratingText(rating: number | null): string {
   return rating === null ? '' : realText(rating);

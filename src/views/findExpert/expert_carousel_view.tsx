@@ -9,7 +9,9 @@ import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { useScreenState } from '../error/use_screen_state';
-import { cardCountry, cardFraction, cardName, flagOf, STAR_ASSETS, starsRate } from './expert_cards';
+import { CountryFlag } from '../../utils/widgets/country_flag';
+import { Shimmer } from '../../utils/widgets/shimmer';
+import { cardCountry, cardFraction, cardName, STAR_ASSETS, starsRate } from './expert_cards';
 import { ExpertCarouselViewState } from './expert_carousel_view_state';
 import { ExpertDetailPanel } from './expert_detail_panel';
 import type { ExpertCarouselProps } from './matching_screens';
@@ -38,7 +40,7 @@ function ExpertResume({ expert, onPictureTap }: { expert: Expert; onPictureTap: 
   return (
     <div className="card" data-testid="expert-card" data-expert-id={authUser.id ?? ''}>
       <button type="button" className="card__picture" onClick={onPictureTap} aria-label="Read more">
-        {!loaded && <span className="shimmer card__shimmer" />}
+        {!loaded && <Shimmer cover />}
         <img
           src={authUser.picture ?? ''}
           alt=""
@@ -58,7 +60,9 @@ function ExpertResume({ expert, onPictureTap }: { expert: Expert; onPictureTap: 
         <span className="card__small card__one-line">{userData.latestDegree ?? ''}</span>
         <Stars rating={expertData.rating} />
         <div className="card__country">
-          <span className="card__flag">{flagOf(countries.country)}</span>
+          <span className="card__flag">
+            <CountryFlag code={countries.country} size="100%" />
+          </span>
           <span className="card__small card__one-line">{cardCountry(countries.name)}</span>
         </div>
       </div>
@@ -66,20 +70,22 @@ function ExpertResume({ expert, onPictureTap }: { expert: Expert; onPictureTap: 
   );
 }
 
-function Shimmer() {
+function PlaceholderCard() {
   const texts = AppTextsSingleton.instance().findExpertTexts;
   return (
     <div className="card card--placeholder" data-testid="expert-placeholder">
-      <div className="card__picture shimmer" />
-      <div className="card__info card__info--placeholder shimmer">
+      <Shimmer className="card__picture" />
+      <Shimmer className="card__info card__info--placeholder">
         <span className="card__name card__one-line">{texts?.shimmerExpertName ?? ''}</span>
         <span className="card__small card__two-lines">{texts?.shimmerLatestDegree ?? ''}</span>
         <Stars rating={5} />
         <div className="card__country">
-          <span className="card__flag">{flagOf('au')}</span>
+          <span className="card__flag">
+            <CountryFlag code="au" size="100%" />
+          </span>
           <span className="card__small card__one-line">{texts?.shimmerCitizenship ?? ''}</span>
         </div>
-      </div>
+      </Shimmer>
     </div>
   );
 }
@@ -155,7 +161,7 @@ export function ExpertCarouselView({
               {expert ? (
                 <ExpertResume expert={expert} onPictureTap={() => state.onPictureTap(position)} />
               ) : (
-                <Shimmer />
+                <PlaceholderCard />
               )}
             </SwiperSlide>
           );

@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, clipboardOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { platform } from '../../platform/platform';
+import { useState } from 'react';
 import { EnsureVisibleWhenFocused } from '../../utils/ensure_focused_visible';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
@@ -14,9 +13,6 @@ import { FindExpertFormViewState, FormPicker } from './find_expert_form_view_sta
 import { PickerIcon, SearchablePickList } from './searchable_pick_list';
 import './matching.css';
 
-/** The status-bar icons follow the theme this long after the form first shows. */
-const STATUS_BAR_DELAY_MS = 500;
-
 /** The form of a student searching for experts by destination, discipline, level and course. */
 export function FindExpertFormView({ context }: { context: ScreenContext }) {
   const [state] = useState(() => new FindExpertFormViewState(context));
@@ -25,16 +21,6 @@ export function FindExpertFormView({ context }: { context: ScreenContext }) {
   const findExpert = texts.findExpertTexts;
   const closeLabel = texts.loginTexts?.buttonTermsClose ?? '';
   const isDark = context.theme.isDark;
-  useEffect(() => {
-    const timer = setTimeout(
-      () =>
-        void platform()
-          .statusBar.setStyle(isDark ? 'light' : 'dark')
-          .catch(() => undefined),
-      STATUS_BAR_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [isDark]);
   const hints: Record<FormPicker, string> = {
     country: findExpert?.destinationCountryLabel ?? '',
     discipline: findExpert?.disciplineLabel ?? '',

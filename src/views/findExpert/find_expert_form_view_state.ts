@@ -4,6 +4,7 @@ import { ApiHelper } from '../../api/api_helper';
 import type { ExpertGroups } from '../../data/entities/expert_groups';
 import type { FindExpertFormData } from '../../data/entities/find_expert_form_data';
 import { log } from '../../platform/logger';
+import { platform } from '../../platform/platform';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import { ObservableState } from '../../utils/observable_state';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
@@ -63,6 +64,9 @@ const INITIAL: FindExpertFormSnapshot = {
   course: '',
 };
 
+/** The status-bar icons follow the theme this long after each redraw of the form. */
+export const STATUS_BAR_DELAY_MS = 500;
+
 export class FindExpertFormViewState extends ObservableState<FindExpertFormSnapshot> {
   readonly apiHelper = ApiHelper.instance();
   readonly appTexts = AppTextsSingleton.instance();
@@ -82,10 +86,32 @@ export class FindExpertFormViewState extends ObservableState<FindExpertFormSnaps
   }
 
   start(): void {
+    this.scheduleStatusBar();
     void this.loadForm();
   }
 
-  didChangeDependencies(): void {}
+  /** The theme or the screen changed: the screen is drawn again. */
+  didChangeDependencies(): void {
+    this.scheduleStatusBar();
+  }
+
+  /** Every redraw sets the status-bar icons, 500 ms later: white in the dark theme, dark otherwise. */
+  protected override update(change: Partial<FindExpertFormSnapshot>): void {
+    super.update(change);
+    this.scheduleStatusBar();
+  }
+
+  private scheduleStatusBar(): void {
+    if (this.isDisposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.isDisposed) return;
+      void platform()
+        .statusBar.setStyle(this.context.theme.isDark ? 'light' : 'dark')
+        .catch((error: unknown) => log(`* Status bar not set: ${String(error)}`));
+    }, STATUS_BAR_DELAY_MS);
+    this.timers.add(timer);
+  }
 
   override dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);

@@ -3,7 +3,7 @@ import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { UnqualifiedFormViewState } from '../unqualified/unqualified_form_view_state';
-import { FindExpertFormViewState, FormPicker } from './find_expert_form_view_state';
+import { FindExpertFormViewState, FormPicker, STATUS_BAR_DELAY_MS } from './find_expert_form_view_state';
 import { MatchingScreen, type ExpertCarouselProps } from './matching_screens';
 
 const kit = apiPerTest();
@@ -30,6 +30,19 @@ describe('the find-expert form', () => {
     await vi.waitFor(() => expect(form.snapshot.loading).toBe(false));
     return form;
   }
+
+  it('sets the status-bar icons 500 ms after each redraw', async () => {
+    const form = await openForm();
+    const styles = () => kit.platform.statusBar.calls('setStyle').length;
+    await new Promise((resolve) => setTimeout(resolve, STATUS_BAR_DELAY_MS + 50));
+    const settled = styles();
+    expect(settled).toBeGreaterThan(0);
+    form.choose(FormPicker.discipline, 'Engineering');
+    expect(styles()).toBe(settled);
+    await vi.waitFor(() => expect(styles()).toBeGreaterThan(settled), { timeout: STATUS_BAR_DELAY_MS * 3 });
+    expect(kit.platform.statusBar.calls('setStyle').at(-1)?.args).toEqual(['dark']);
+    form.dispose();
+  });
 
   it('marks every missing choice, and a choice turns its mark back into the arrow', async () => {
     const form = await openForm();

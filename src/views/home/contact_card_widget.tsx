@@ -15,6 +15,7 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import './contact_card.css';
+import { Shimmer } from '../../utils/widgets/shimmer';
 
 /** A picture link shorter than this counts as none. */
 export const MIN_PICTURE_LINK = 5;
@@ -32,11 +33,6 @@ export function defaultPicture(userIsExpert: boolean | null): string {
 /** Whether a picture link is long enough to be loaded. */
 export function hasPicture(link: string | null | undefined): link is string {
   return typeof link === 'string' && link.length >= MIN_PICTURE_LINK;
-}
-
-/** The shimmering white box that stands in for a network picture while it loads. */
-export function PictureShimmer({ className = '' }: { className?: string }) {
-  return <span className={`picture-shimmer ${className}`} aria-hidden="true" />;
 }
 
 /**
@@ -59,7 +55,7 @@ export function NetworkPicture({
   if (state === 'failed') return fallback ? <img className={className} src={fallback} alt="" /> : null;
   return (
     <>
-      {state === 'loading' && <PictureShimmer />}
+      {state === 'loading' && <Shimmer cover />}
       <img
         className={className}
         src={src}

@@ -7,6 +7,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowDown, checkmark } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { preloadScreenWhenIdle } from '../../utils/navigator/screen_registry';
+import { ChatScreen } from '../chat/chat_screens';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import './contact_list.css';
 
@@ -111,6 +113,9 @@ export function ContactListView<T>({
     },
   });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  // The rows are drawn: the chat room's code comes next, fetched once the page is idle.
+  const hasRows = items.length > 0;
+  useEffect(() => (hasRows ? preloadScreenWhenIdle(ChatScreen.chatRoom) : undefined), [hasRows]);
 
   const [pull, setPull] = useState(0);
   const [phase, setPhase] = useState<PullPhase>('idle');

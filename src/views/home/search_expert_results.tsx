@@ -19,6 +19,7 @@ import type { ApplicationSearchResult } from '../../data/entities/application_se
 import type { QuotationSearchResult } from '../../data/entities/quotation_search_result';
 import type { Quote } from '../../data/entities/quote';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
+import { CountryFlag } from '../../utils/widgets/country_flag';
 import {
   SearchKind,
   hasPictureLink,
@@ -370,13 +371,6 @@ function FormEntry({
   );
 }
 
-/** The flag of a two-letter country code, drawn from its regional-indicator letters; none for another text. */
-export function flagOf(code: string | null): string | null {
-  const letters = (code ?? '').trim().toUpperCase();
-  if (!/^[A-Z]{2}$/.test(letters)) return null;
-  return String.fromCodePoint(...[...letters].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
-
 function QuotationEntry({
   state,
   quote,
@@ -386,21 +380,15 @@ function QuotationEntry({
   quote: Quote;
   width: number;
 }) {
-  const flag = flagOf(quote.country);
   const sent = quote.sentDate === null || quote.sentDate === '' ? '' : state.dateText(quote.sentDate);
   const flagSize = Math.max(0.045 * width, 16);
   const header = (
     <span className="search-expert__quote-header">
       <span className="search-expert__quote-line">
-        {flag !== null && (
-          <span
-            className="search-expert__flag"
-            style={{ width: flagSize, height: flagSize, fontSize: flagSize * 0.9 }}
-          >
-            {flag}
-          </span>
-        )}
-        <span className="search-expert__app-name" style={{ marginLeft: flag !== null ? 0.01 * width : 0 }}>
+        <span className="search-expert__flag" style={{ width: flagSize, height: flagSize }}>
+          <CountryFlag code={quote.country} size="100%" />
+        </span>
+        <span className="search-expert__app-name" style={{ marginLeft: 0.01 * width }}>
           {t(quote.universityName)}
         </span>
       </span>

@@ -6,7 +6,6 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { GeneralText } from '../../data/objects/texts/general_text';
 import { answerForm } from '../../../dev-backend/demo/search_demo';
 import { CHAT_ROOM_SCREEN } from './home_shared';
-import { flagOf } from './search_expert_results';
 import {
   APPLICATION_PROGRESS_SCREEN,
   APPLY_FORM_DIALOG,
@@ -266,13 +265,6 @@ describe('derived values', () => {
     [0, '0.0'],
     [null, ''],
   ])('realText(%s) = %s', (value, text) => expect(realText(value)).toBe(text));
-
-  it.each([
-    ['AU', '🇦🇺'],
-    ['gb', '🇬🇧'],
-    ['Australia', null],
-    [null, null],
-  ])('flagOf(%s)', (code, flag) => expect(flagOf(code)).toBe(flag));
 
   it('withoutRepeatedFirst compares nothing when either list is empty', () => {
     const s = (id: number) => ({ authUser: { id } as never });

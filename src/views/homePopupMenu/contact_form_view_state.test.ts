@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
-import { ContactFormViewState } from './contact_form_view_state';
 import { CONTACT_SUBJECTS } from '../../../dev-backend/demo/auth';
+import { ContactFormViewState } from './contact_form_view_state';
 
 const kit = apiPerTest();
 
@@ -25,26 +25,25 @@ describe('the contact form', () => {
     expect(form.snapshot.subjects).toEqual(CONTACT_SUBJECTS);
     expect(form.snapshot.loadingSubjects).toBe(false);
     const snackBar = () => kit.navigator.messages.getSnapshot().snackBar?.message;
-    // A blank comment with a subject.
+    // A subject and a blank comment.
     form.setComment(' \n ');
     form.chooseSubject('General question');
     await form.onSave();
     expect(posts()).toHaveLength(0);
     expect(snackBar()).toBe('Please fill in every field.');
+    // A comment and no subject (a choice of nothing keeps the earlier one, so a fresh form).
+    form.setComment('Hello');
+    form.chooseSubject(null);
+    expect(form.snapshot.subject).toBe('General question');
     kit.navigator.messages.hideSnackBar();
-    // A comment without a subject (a picker cannot take a choice back: none was ever made).
     const noSubject = new ContactFormViewState(kit.context);
+    await noSubject.initFormsInfo();
     noSubject.setComment('Hello');
-    noSubject.chooseSubject(null);
     await noSubject.onSave();
     expect(posts()).toHaveLength(0);
     expect(snackBar()).toBe('Please fill in every field.');
-    noSubject.dispose();
-    // Both given: it goes.
-    form.setComment('Hello');
-    await form.onSave();
-    expect(posts()).toHaveLength(1);
     form.dispose();
+    noSubject.dispose();
   });
 
   it('sends once while the answer is awaited, the comment as typed; a refused message keeps the form', async () => {

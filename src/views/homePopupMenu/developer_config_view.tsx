@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { useStateClass } from '../../utils/use_state_class';
 import { IconButton } from '../../utils/widgets/icon_button';
+import { confirmButtons } from '../../utils/widgets/alert_buttons';
 import { DeveloperConfigViewState, SCHEMES } from './developer_config_view_state';
 import { FormScreen } from './form_screen';
 
@@ -88,10 +89,14 @@ export function DeveloperConfigView({ context }: { context: ScreenContext }) {
         backdropDismiss={false}
         message={dashboard?.popMenuLogoutConfirm ?? ''}
         onDidDismiss={() => state.cancelSave()}
-        buttons={[
-          { text: general?.yes ?? '', cssClass: 'home-dialog__yes', handler: () => void state.onSave() },
-          { text: general?.cancel ?? '', role: 'cancel', cssClass: 'home-dialog__cancel' },
-        ]}
+        buttons={confirmButtons({
+          confirm: {
+            text: general?.yes ?? '',
+            cssClass: 'home-dialog__yes',
+            handler: () => void state.onSave(),
+          },
+          cancel: { text: general?.cancel ?? '', cssClass: 'home-dialog__cancel' },
+        })}
       />
     </FormScreen>
   );

@@ -24,12 +24,40 @@ export const SOCKET_URL_PREF = 'socketUrl';
 export const SCHEMES: readonly string[] = ['https', 'http'];
 export const FATAL_ERROR = 'FATAL ERROR';
 
-/** The two URLs of a scheme and a host, the host taken as typed. */
-export function endpointsOf(scheme: string, host: string): { baseUrl: string; socketUrl: string } {
-  return {
-    baseUrl: `${scheme}://${host}/api/`,
-    socketUrl: `${scheme === 'https' ? 'wss' : 'ws'}://${host}:8888/realtime/`,
-  };
+/** The socket server's port: the socket URL takes it in place of any port of the typed host. */
+export const SOCKET_PORT = '8888';
+
+/**
+ * The two URLs of a scheme and a typed host (a name or address, with or without a port), built by
+ * parsing, so a port of the host stays in the base URL and never doubles the socket's; null for a
+ * host that is no host.
+ */
+export function endpointsOf(scheme: string, host: string): { baseUrl: string; socketUrl: string } | null {
+  let base: URL;
+  try {
+    base = new URL(`${scheme}://${host}`);
+  } catch {
+    return null;
+  }
+  if (base.hostname === '' || base.username !== '' || base.password !== '') return null;
+  base.pathname = '/api/';
+  base.search = '';
+  base.hash = '';
+  const socket = new URL(base.href);
+  socket.protocol = scheme === 'https' ? 'wss:' : 'ws:';
+  socket.port = SOCKET_PORT;
+  socket.pathname = '/realtime/';
+  return { baseUrl: base.href, socketUrl: socket.href };
+}
+
+/** The scheme of a URL in force, when it is one of the offered ones. */
+export function schemeOf(url: string): string | null {
+  try {
+    const scheme = new URL(url).protocol.replace(/:$/, '');
+    return SCHEMES.includes(scheme) ? scheme : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface DeveloperConfigSnapshot {
@@ -75,22 +103,23 @@ export class DeveloperConfigViewState extends ObservableState<DeveloperConfigSna
       preferences.getString(SOCKET_URL_PREF),
     ]);
     const own = defaults();
-    this.update(
+    const inForce =
       use === true
         ? { baseUrl: base ?? '', socketUrl: socket ?? '' }
-        : { baseUrl: own.baseUrl, socketUrl: own.socketUrl },
-    );
+        : { baseUrl: own.baseUrl, socketUrl: own.socketUrl };
+    // The scheme shown is the one in use.
+    this.update({ ...inForce, scheme: schemeOf(inForce.baseUrl) ?? this.snapshot.scheme });
   }
 
-  /** A typed host rebuilds both URLs; an emptied field leaves them as they were. */
+  /** A typed host rebuilds both URLs; an emptied field, or one that holds no host, leaves them as they were. */
   setHost(host: string): void {
-    this.update(host === '' ? { host } : { host, ...endpointsOf(this.snapshot.scheme, host) });
+    this.update({ host, ...(host === '' ? {} : endpointsOf(this.snapshot.scheme, host)) });
   }
 
   setScheme(scheme: string): void {
     if (!SCHEMES.includes(scheme)) return;
     const host = this.snapshot.host;
-    this.update(host === '' ? { scheme } : { scheme, ...endpointsOf(scheme, host) });
+    this.update({ scheme, ...(host === '' ? {} : endpointsOf(scheme, host)) });
   }
 
   /** The deployment's URLs again; nothing stored. */

@@ -24,6 +24,7 @@ import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import { webViewScreen } from '../../utils/web_view_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
+import { confirmButtons } from '../../utils/widgets/alert_buttons';
 import './popup_menu.css';
 import { UnsentLines } from '../chat/unsent_lines';
 import { ChatReadMarks } from '../home/chat_read_marks';
@@ -205,16 +206,14 @@ function PopupMenuButton({
         header={dashboard?.popMenuLogout ?? ''}
         message={dashboard?.popMenuLogoutConfirm ?? ''}
         onDidDismiss={() => setConfirm(false)}
-        buttons={[
-          {
+        buttons={confirmButtons({
+          confirm: {
             text: general?.yes ?? '',
             cssClass: 'home-dialog__yes',
-            handler: () => {
-              void widget.logOut(context);
-            },
+            handler: () => void widget.logOut(context),
           },
-          { text: general?.cancel ?? '', role: 'cancel', cssClass: 'home-dialog__cancel' },
-        ]}
+          cancel: { text: general?.cancel ?? '', cssClass: 'home-dialog__cancel' },
+        })}
       />
     </div>
   );

@@ -59,6 +59,10 @@ export function CameraHelper({ context }: { context: ScreenContext }) {
             <img key={s.pictureVersion} src={s.pictureUrl} alt="" data-testid="camera-picture" />
           ) : s.controller !== null ? (
             <LivePreview snapshot={s} />
+          ) : s.failure !== null ? (
+            <p className="camera-helper__failure" role="alert" data-testid="camera-failure">
+              {s.failure}
+            </p>
           ) : (
             LoadingFlare.build(context, screenWidth() / 2, { color: '#FFFFFF' })
           )}

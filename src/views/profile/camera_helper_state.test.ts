@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraController, CameraDescription } from '../../platform/camera';
+import { CameraError, type CameraController, type CameraDescription } from '../../platform/camera';
+import { CAMERA_DENIED_TEXT } from '../../utils/permissions_helper';
 import { until } from '../../../test/kits/views/auth/auth_test_kit';
 import { CAMERA_PICTURE_NAME, CameraHelperState } from './camera_helper_state';
 import { profilePerTest } from '../../../test/kits/views/profile/profile_test_kit';
@@ -14,14 +15,17 @@ const cameras = (count: number): CameraDescription[] =>
   }));
 
 /** Fake controllers that write a small file per capture and record which cameras were started. */
-function fakeCameras(list: CameraDescription[], { failStart = false } = {}) {
+function fakeCameras(list: CameraDescription[] | Error, { failStart = null as CameraError | null } = {}) {
   const started: string[] = [];
   const disposed: string[] = [];
   let captures = 0;
   const device = kit.auth.api.platform;
-  device.camera.answerAlways('availableCameras', () => list);
+  device.camera.answerAlways('availableCameras', () => {
+    if (list instanceof Error) throw list;
+    return list;
+  });
   device.camera.answerAlways('start', (camera: CameraDescription): CameraController => {
-    if (failStart) throw new Error('NotReadableError');
+    if (failStart) throw failStart;
     started.push(camera.id);
     return {
       preview: null,
@@ -91,7 +95,10 @@ describe('in-app camera', () => {
   });
 
   it.each([
-    ['a start error', () => fakeCameras(cameras(1), { failStart: true })],
+    [
+      'a start error',
+      () => fakeCameras(cameras(1), { failStart: new CameraError('NotReadableError', 'busy') }),
+    ],
     ['no camera and a capture press', () => fakeCameras([])],
   ])('%s closes the screen without a result', async (_label, prepare) => {
     prepare();
@@ -103,5 +110,34 @@ describe('in-app camera', () => {
     if (context.isActive) await state.onCapturePressed();
     expect(await closed).toBeUndefined();
     expect(context.isActive).toBe(false);
+  });
+
+  it.each([
+    [
+      'a camera refused at start',
+      () => fakeCameras(cameras(1), { failStart: new CameraError('NotAllowedError', 'denied') }),
+      CAMERA_DENIED_TEXT,
+    ],
+    [
+      'a camera refused while listing',
+      () => fakeCameras(Object.assign(new Error('denied'), { name: 'NotAllowedError' })),
+      CAMERA_DENIED_TEXT,
+    ],
+    ['no camera', () => fakeCameras([]), 'Something went wrong. Please try again.'],
+    [
+      'a list that cannot be read',
+      () => fakeCameras(new Error('no media devices')),
+      'Something went wrong. Please try again.',
+    ],
+  ])('%s ends the loading with its message, and the back arrow leaves', async (_label, prepare, message) => {
+    prepare();
+    const { state, context } = await camera();
+    const pushed = context.navigator.routes.at(-1)!;
+    state.start();
+    await until(() => state.snapshot.failure !== null);
+    expect(state.snapshot).toMatchObject({ failure: message, controller: null, busy: false });
+    expect(context.isActive).toBe(true);
+    state.close();
+    expect(await pushed.result).toBeUndefined();
   });
 });

@@ -10,6 +10,8 @@ import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
 import { lightStatusBar } from './profile_editor_kit';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { CAMERA_DENIED_TEXT } from '../../utils/permissions_helper';
+import { CameraError } from '../../platform/camera';
 
 export { CAMERA_HELPER } from './profile_screen_names';
 export const CAMERA_PICTURE_NAME = 'profile_picture_camera.png';
@@ -24,6 +26,17 @@ export interface CameraSnapshot {
   /** The taken picture's address for an <img>. */
   readonly pictureUrl: string | null;
   readonly busy: boolean;
+  /** Why no camera can run (refused, none, not listed): shown in place of the live image. */
+  readonly failure: string | null;
+}
+
+/** The browser's and the camera service's names of a refused camera. */
+const REFUSED = ['NotAllowedError', 'PermissionDeniedError', 'SecurityError'];
+
+/** Whether `error` says the user or the system refused the camera. */
+export function cameraRefused(error: unknown): boolean {
+  const name = error instanceof CameraError ? error.code : error instanceof Error ? error.name : '';
+  return REFUSED.includes(name);
 }
 
 const INITIAL: CameraSnapshot = {
@@ -34,6 +47,7 @@ const INITIAL: CameraSnapshot = {
   pictureVersion: 0,
   pictureUrl: null,
   busy: false,
+  failure: null,
 };
 
 export class CameraHelperState extends ObservableState<CameraSnapshot> {
@@ -70,6 +84,7 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
       cameras = await platform().camera.availableCameras();
     } catch (error) {
       log(`* Cameras not listed: ${errorText(error)}`);
+      this.fail(error);
       return;
     }
     await this.initPictureDir();
@@ -78,6 +93,7 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
     this.update({ cameras });
     if (cameras.length === 0) {
       log('* No camera available');
+      this.fail(null);
       return;
     }
     this.update({ cameraIndex: 0 });
@@ -130,7 +146,9 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
       controller = await platform().camera.start(camera);
     } catch (error) {
       log(`* Camera error ${errorText(error)}`);
-      this.close();
+      // A refused camera stays to say so (the back arrow leaves); any other start error closes.
+      if (cameraRefused(error)) this.fail(error);
+      else this.close();
       return;
     }
     if (this.isDisposed) {
@@ -139,6 +157,15 @@ export class CameraHelperState extends ObservableState<CameraSnapshot> {
     }
     this.errorCleanup = controller.onError((description) => log(`* Camera error ${description}`));
     this.update({ controller, busy: false });
+  }
+
+  /** No camera can run: the permission notice for a refused one, else the general error; the loading ends. */
+  private fail(error: unknown): void {
+    if (this.isDisposed) return;
+    const failure = cameraRefused(error)
+      ? CAMERA_DENIED_TEXT
+      : (this.generalTexts?.errorTryAgain ?? this.generalTexts?.error ?? '');
+    this.update({ failure, busy: false });
   }
 
   /** The next camera of the list (the first after the last). */

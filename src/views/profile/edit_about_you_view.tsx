@@ -7,6 +7,7 @@ import { useScreenState } from '../error/use_screen_state';
 import { EditAboutYouViewState, passportIcon } from './edit_about_you_view_state';
 import { FIELD_HINT, type SectionEditorProps } from './profile_editor_kit';
 import { EditorFrame, FieldLabel, PanelRow, SlidingPanel } from './profile_widgets';
+import { Shimmer } from '../../utils/widgets/shimmer';
 
 export function EditAboutYouView({ context, props }: { context: ScreenContext; props: SectionEditorProps }) {
   const state = useMemo(() => new EditAboutYouViewState(context, props), [context, props]);
@@ -64,11 +65,8 @@ export function EditAboutYouView({ context, props }: { context: ScreenContext; p
       <div className="profile-passport" data-testid="passport-row">
         {s.isUploadingPassport ? (
           <>
-            <div className="profile-passport__shimmer profile-shimmer" style={{ width: '8vw' }} />
-            <div
-              className="profile-passport__shimmer profile-shimmer"
-              style={{ width: '40vw', height: '1em' }}
-            />
+            <Shimmer className="profile-passport__shimmer" style={{ width: '8vw' }} />
+            <Shimmer className="profile-passport__shimmer" style={{ width: '40vw', height: '1em' }} />
           </>
         ) : (
           <>

@@ -153,17 +153,17 @@ export class EditAdditionalViewState extends SectionEditorState<EditAdditionalSn
     this.update({ selectedLanguages: [...positions], languagesIds: ids.join(',') });
   }
 
-  /** The destination countries: the flags of the user's target countries follow the choice at once. */
+  /** The destination countries: the choice is kept here; the user's flags follow it on an accepted save. */
   onTargetCountriesPicked(positions: readonly number[]): void {
-    const list = this.user.basicProfile.targetCountryList ?? [];
-    list.forEach((country, index) => (country.current = positions.includes(index)));
     this.update({ selectedTargetCountries: [...positions] });
   }
 
   validateForm(): boolean {
-    const { birthDate, latestDegree, genderName, studyLevelName, languagesIds } = this.snapshot;
+    const { birthDate, latestDegree, genderName, studyLevelName, languagesIds, selectedTargetCountries } =
+      this.snapshot;
+    const countries = this.user.basicProfile.targetCountryList ?? [];
     const targetsOk =
-      !this.isExpert || (this.user.basicProfile.targetCountryList ?? []).some((c) => c.current === true);
+      !this.isExpert || selectedTargetCountries.some((position) => position < countries.length);
     const ok =
       targetsOk &&
       filled(birthDate) &&
@@ -181,17 +181,20 @@ export class EditAdditionalViewState extends SectionEditorState<EditAdditionalSn
     if (!this.validateForm()) return;
     this.changed = true;
     this.setSaving(true);
-    const { birthDate, latestDegree, languagesIds } = this.snapshot;
+    const { birthDate, latestDegree, languagesIds, selectedTargetCountries } = this.snapshot;
     const genderId = this.genderId;
     const studyLevelId = this.studyLevelId;
-    await this.sendSection(ProfileForm.additional, (user) =>
+    await this.sendSection(ProfileForm.additional, (user) => {
       Object.assign(user.basicProfile, {
         dateOfBirth: birthDate,
         genderIdUser: genderId,
         highestLevelStudyId: studyLevelId,
         latestDegreeUser: latestDegree,
         languagesIds,
-      }),
-    );
+      });
+      (user.basicProfile.targetCountryList ?? []).forEach(
+        (country, index) => (country.current = selectedTargetCountries.includes(index)),
+      );
+    });
   }
 }

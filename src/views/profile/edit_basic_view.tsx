@@ -8,6 +8,7 @@ import { useScreenState } from '../error/use_screen_state';
 import { EditBasicViewState } from './edit_basic_view_state';
 import type { SectionEditorProps } from './profile_editor_kit';
 import { EditorFrame, FieldLabel, PanelRow, SlidingPanel, TextField } from './profile_widgets';
+import { Shimmer } from '../../utils/widgets/shimmer';
 
 export function EditBasicView({ context, props }: { context: ScreenContext; props: SectionEditorProps }) {
   const state = useMemo(() => new EditBasicViewState(context, props), [context, props]);
@@ -24,11 +25,7 @@ export function EditBasicView({ context, props }: { context: ScreenContext; prop
       onClick={() => state.openPanel()}
     >
       {s.isPictureLoading ? (
-        <div
-          className="profile-shimmer"
-          data-testid="picture-loading"
-          style={{ width: '100%', height: '100%' }}
-        />
+        <Shimmer testId="picture-loading" style={{ width: '100%', height: '100%' }} />
       ) : (
         <>
           <img

@@ -41,6 +41,40 @@ describe('contact details', () => {
     expect(state.snapshot.showHint).toBe(false);
   });
 
+  it("the IP lookup's time zone and coordinates go only while no location is stored", async () => {
+    const user = await kit.signIn();
+    const backend = kit.auth.api.backend;
+    const save = async (stored: string) => {
+      user.basicProfile.currentLocation = stored;
+      await kit.auth.api.db.updateUser(user);
+      const state = new EditContactViewState(await kit.openScreen('EditContactView'), {
+        user,
+        appLanguageId: 1,
+      });
+      state.start();
+      await until(() => state.snapshot.countries.length > 0);
+      state.onLocationChanged('Sydney NSW, Australia');
+      const lookups = backend.recorder.to('ipinfo/json').length;
+      await state.onSave();
+      const body = kit.auth.api.lastRequest('ROUTE_PROFILE').body as Record<string, unknown>;
+      return { body, lookups: backend.recorder.to('ipinfo/json').length - lookups };
+    };
+    // A user in Sydney connected through Madrid: no Madrid time zone or position, the country kept.
+    const country = user.basicProfile.countryIdUser;
+    const own = await save('Sydney');
+    expect(own.body).toMatchObject({ latitude: '', longitude: '', local_timezone: '' });
+    expect(own.body['current_country_id']).toBe(country);
+    expect(own.lookups).toBe(0);
+    // No location stored yet: the lookup stands in for it.
+    const first = await save('');
+    expect(first.body).toMatchObject({
+      latitude: '40.4165',
+      longitude: '-3.7026',
+      local_timezone: 'Europe/Madrid',
+    });
+    expect(first.lookups).toBeGreaterThan(0);
+  });
+
   it('a valid number saves the section and the shared user takes the values', async () => {
     const { user, state } = await editor();
     state.onLocationChanged(' Valencia ');

@@ -38,6 +38,7 @@ export function EditProfessionalBackgroundView({
         options={yesNoLabels.map(([, label]) => label)}
         hint={state.appTexts.applicationsTexts?.chooseOption ?? ''}
         value={yesNoLabels.find(([v]) => v === value)?.[1] ?? null}
+        onOpen={() => state.onYesNoTapped()}
         onPick={(label) => state.onYesNoPicked(index, yesNoLabels.find(([, l]) => l === label)?.[0] ?? '')}
       />
     );

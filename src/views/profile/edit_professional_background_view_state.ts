@@ -85,8 +85,12 @@ export class EditProfessionalBackgroundViewState extends SectionEditorState<Edit
     });
   }
 
-  onYesNoPicked(index: 0 | 1, value: YesNo): void {
+  /** A tap on a yes-or-no picker: the keyboard goes before its list opens. */
+  onYesNoTapped(): void {
     hideKeyboard();
+  }
+
+  onYesNoPicked(index: 0 | 1, value: YesNo): void {
     const answers: [YesNo, YesNo] = [...this.snapshot.yesNoAnswers];
     answers[index] = value;
     this.update({ yesNoAnswers: answers });

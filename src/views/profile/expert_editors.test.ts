@@ -70,6 +70,10 @@ describe('additional details', () => {
     expect(body()).toMatchObject({ date_of_birth: '02/01/1990', latest_degree: 'MSc' });
     expect(String(body()['target_countries'])).toBe(String(user.basicProfile.targetCountryList?.[0]?.id));
     expect(user.basicProfile.dateOfBirth).toBe('02/01/1990');
+    expect(user.basicProfile.targetCountryList?.map((country) => country.current === true)[0]).toBe(true);
+    expect(user.basicProfile.targetCountryList?.slice(1).some((country) => country.current === true)).toBe(
+      false,
+    );
   });
 
   it('a student is never asked for destination countries', async () => {
@@ -140,6 +144,72 @@ describe('about you and passport', () => {
     expect(texts[1]).toContain(`${limit}.0`);
   });
 
+  /** A picture of `size` bytes (a PNG's first bytes) or, with `head`, any file, at a path of its own. */
+  async function picture(name: string, size: number, head?: readonly number[]) {
+    const files = kit.auth.api.platform.files;
+    const path = `${await files.temporaryDirectory()}/${name}`;
+    const bytes = new Uint8Array(size);
+    bytes.set(
+      (
+        head ?? [
+          0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 9, 0, 0, 0, 9,
+        ]
+      ).slice(0, size),
+    );
+    await files.writeBytes(path, bytes);
+    return { path, name, bytes };
+  }
+
+  it('a passport picture still over the limit after its compression is refused with the size message', async () => {
+    const { state } = await aboutYou();
+    const limit = (await kit.auth.api.db.getAppInfo())?.filesSize[1] ?? 1;
+    const compressed = await picture('compressed.jpg', limit * 1_000_000 + 500_000);
+    kit.auth.api.platform.pickers.answer('pickImage', await picture('passport.jpg', 30_000_000));
+    kit.auth.api.platform.imageTools.answerAlways('compress', compressed.path);
+    await state.onGalleryRow();
+    expect(posts()).toHaveLength(0);
+    expect(kit.auth.snackTexts()).toEqual([
+      expect.stringMatching(new RegExp(`${limit} MB.*${limit}\\.5 MB`)),
+    ]);
+    expect(state.snapshot.isUploadingPassport).toBe(false);
+  });
+
+  it('a picture that is none, or whose compression fails, is not sent, the original neither', async () => {
+    const { state } = await aboutYou();
+    kit.auth.api.platform.pickers.answer('pickImage', await picture('notes.jpg', 100, [0x68, 0x69]));
+    await state.onGalleryRow();
+    kit.auth.api.platform.pickers.answer('takePicture', await picture('broken.jpg', 2000));
+    kit.auth.api.platform.imageTools.answer('compress', () => Promise.reject(new Error('cannot decode')));
+    await state.onCameraRow();
+    kit.auth.api.platform.pickers.answer('pickImage', () => Promise.reject(new Error('picker gone')));
+    await state.onGalleryRow();
+    expect(posts()).toHaveLength(0);
+    const general = state.appTexts.generalTexts;
+    expect(kit.auth.snackTexts()).toEqual([
+      general?.errorFileExtension,
+      general?.errorTryAgain,
+      general?.errorTryAgain,
+    ]);
+    expect(state.snapshot.isUploadingPassport).toBe(false);
+  });
+
+  it('a passport picture within the limit goes compressed with the save, the animation on from the start', async () => {
+    const { state } = await aboutYou();
+    const compressed = await picture('compressed.jpg', 4000);
+    let finish: (path: string) => void = () => undefined;
+    kit.auth.api.platform.pickers.answer('pickImage', await picture('passport.jpg', 9000));
+    kit.auth.api.platform.imageTools.answer('compress', () => new Promise<string>((r) => (finish = r)));
+    const saving = state.onGalleryRow();
+    await until(() => kit.auth.api.platform.imageTools.calls('compress').length === 1);
+    expect(state.snapshot.isUploadingPassport).toBe(true);
+    finish(compressed.path);
+    await saving;
+    expect(lastParts()).toContain('passport');
+    const sent = kit.auth.api.lastRequest('ROUTE_PROFILE').parts.find((part) => part.name === 'passport');
+    expect(sent?.size).toBe(4000);
+    expect(state.snapshot.isUploadingPassport).toBe(false);
+  });
+
   it('a file chosen while a save runs is dropped', async () => {
     const { state } = await aboutYou();
     const first = state.onSave();
@@ -157,6 +227,16 @@ describe('professional background', () => {
       'EditProfessionalBackgroundView',
       (c, user) => new EditProfessionalBackgroundViewState(c, { user, appLanguageId: 1 }),
     );
+
+  it('a tap on a yes-or-no picker hides the keyboard; a choice stores its value', async () => {
+    const { state } = await background();
+    const keyboard = kit.auth.api.platform.keyboard;
+    const hidden = keyboard.calls('hide').length;
+    state.onYesNoTapped();
+    expect(keyboard.calls('hide')).toHaveLength(hidden + 1);
+    state.onYesNoPicked(1, 'no');
+    expect(state.snapshot.yesNoAnswers[1]).toBe('no');
+  });
 
   it('fills the answers; a valid phone saves the section with its card', async () => {
     const { state, user } = await background();
@@ -258,6 +338,19 @@ describe('a refused or failed section save leaves the shared user as it was', ()
       (user) => user.professionalBg.answers3,
     ],
     [
+      'additional details',
+      'EditAdditionalView',
+      (c, user) => new EditAdditionalViewState(c, { user, appLanguageId: 1 }),
+      (state: EditAdditionalViewState) => {
+        state.onBirthDatePicked(new Date(1990, 0, 2));
+        state.onLatestDegreeChanged('MSc');
+        const chosen = state.snapshot.selectedTargetCountries;
+        const others = state.targetCountryNames.map((_, i) => i).filter((i) => !chosen.includes(i));
+        state.onTargetCountriesPicked(others);
+      },
+      (user) => (user.basicProfile.targetCountryList ?? []).map((country) => country.current).join(','),
+    ],
+    [
       'about you',
       'EditAboutYouView',
       (c, user) => new EditAboutYouViewState(c, { user, appLanguageId: 1 }),
@@ -275,9 +368,14 @@ describe('a refused or failed section save leaves the shared user as it was', ()
     const before = read(user);
     const state = make(await kit.openScreen(screen), user);
     state.start();
-    const countries = () =>
-      (state as unknown as { snapshot: { countries?: readonly unknown[] } }).snapshot.countries?.length ?? 0;
-    if (screen !== 'EditAboutYouView') await until(() => countries() > 0);
+    const loaded = state as unknown as {
+      snapshot: { countries?: readonly unknown[]; languages?: readonly unknown[]; studyLevelName?: unknown };
+    };
+    if (screen === 'EditAdditionalView')
+      await until(
+        () => (loaded.snapshot.languages?.length ?? 0) > 0 && loaded.snapshot.studyLevelName != null,
+      );
+    else if (screen !== 'EditAboutYouView') await until(() => (loaded.snapshot.countries?.length ?? 0) > 0);
     (change as (s: unknown) => void)(state);
     const refusal = { user_data: { errors: ['Refused'] }, toast_message: '' };
     kit.auth.api.answer('POST', 'ROUTE_PROFILE', status, refusal);

@@ -1,5 +1,6 @@
 // The profile screen: identity card, section rows and the settings panel.
 
+import { Shimmer } from '../../utils/widgets/shimmer';
 import { IonAlert, IonIcon, IonToggle } from '@ionic/react';
 import {
   arrowBack,
@@ -19,6 +20,7 @@ import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { IconButton } from '../../utils/widgets/icon_button';
+import { confirmButtons } from '../../utils/widgets/alert_buttons';
 import { useScreenState } from '../error/use_screen_state';
 import { darkClass, PanelRow, PickList, SlidingPanel, screenWidth } from './profile_widgets';
 import {
@@ -37,34 +39,35 @@ function Picture({ state, snapshot }: { state: ProfileViewState; snapshot: Profi
   if (snapshot.noPicture)
     return <img src={placeholderPicture(state.isExpert)} alt="" data-testid="profile-picture" />;
   if (snapshot.isLoading)
-    return <div className="profile-shimmer" style={{ width: '100%', height: '100%' }} />;
+    return <Shimmer style={{ width: '100%', height: '100%' }} />;
   return (
     <>
-      {loaded !== link && <div className="profile-shimmer" style={{ position: 'absolute', inset: 0 }} />}
+      {loaded !== link && <Shimmer cover />}
       <img src={link} alt="" data-testid="profile-picture" onLoad={() => setLoaded(link)} />
     </>
   );
 }
 
+/** Both alerts stay mounted and open by `isOpen`: the kit moves an open alert out of this tree. */
 function Dialogs({ state, snapshot }: { state: ProfileViewState; snapshot: ProfileSnapshot }) {
   const dialog = snapshot.dialog;
   const settings = state.appTexts.settingsTexts;
   const general = state.appTexts.generalTexts;
-  if (dialog === null) return null;
+  // The language dialog keeps its words while it fades out.
+  const shown = useRef<{ title: string; text: string }>({ title: '', text: '' });
+  if (dialog?.kind === 'language') shown.current = dialog;
   const mode = platform().appVersion.platform === 'ios' ? 'ios' : 'md';
-  if (dialog.kind === 'language') {
-    return (
+  return (
+    <>
       <IonAlert
-        key={`language-${mode}`}
-        isOpen
+        isOpen={dialog?.kind === 'language'}
         mode={mode}
         cssClass="profile-language-dialog"
         backdropDismiss={false}
-        header={dialog.title}
-        message={dialog.text}
-        buttons={[
-          { text: general?.cancel ?? '', role: 'cancel', cssClass: 'profile-dialog-cancel' },
-          {
+        header={shown.current.title}
+        message={shown.current.text}
+        buttons={confirmButtons({
+          confirm: {
             text: general?.yes ?? '',
             cssClass: 'profile-dialog-yes',
             handler: () => {
@@ -72,33 +75,32 @@ function Dialogs({ state, snapshot }: { state: ProfileViewState; snapshot: Profi
               return false;
             },
           },
-        ]}
+          cancel: { text: general?.cancel ?? '', cssClass: 'profile-dialog-cancel' },
+        })}
         onDidDismiss={() => state.closeDialog()}
       />
-    );
-  }
-  return (
-    <IonAlert
-      key="delete"
-      isOpen
-      mode="md"
-      cssClass="profile-delete-dialog"
-      backdropDismiss={false}
-      header={settings?.reallyDelete ?? ''}
-      message={settings?.deleteWarning ?? ''}
-      buttons={[
-        { text: settings?.cancelConfirm ?? '', role: 'cancel', cssClass: 'profile-dialog-cancel' },
-        {
-          text: settings?.deleteConfirm ?? '',
-          cssClass: 'profile-dialog-delete',
-          handler: () => {
-            void state.launchURLBrowser();
-            return false;
+      <IonAlert
+        isOpen={dialog?.kind === 'delete'}
+        mode="md"
+        cssClass="profile-delete-dialog"
+        backdropDismiss={false}
+        header={settings?.reallyDelete ?? ''}
+        message={settings?.deleteWarning ?? ''}
+        buttons={confirmButtons({
+          cancelFirst: true,
+          confirm: {
+            text: settings?.deleteConfirm ?? '',
+            cssClass: 'profile-dialog-delete',
+            handler: () => {
+              void state.launchURLBrowser();
+              return false;
+            },
           },
-        },
-      ]}
-      onDidDismiss={() => state.closeDialog()}
-    />
+          cancel: { text: settings?.cancelConfirm ?? '', cssClass: 'profile-dialog-cancel' },
+        })}
+        onDidDismiss={() => state.closeDialog()}
+      />
+    </>
   );
 }
 
@@ -161,7 +163,7 @@ export function ProfileView({ context }: { context: ScreenContext }) {
           className="profile-refresh"
           style={{ height: snapshot.isRefreshing ? undefined : Math.min(pull, PULL_FULL_PX) }}
         >
-          {snapshot.isRefreshing && !snapshot.isLoading ? (
+          {snapshot.isRefreshing ? (
             <div data-testid="profile-refreshing">
               {LoadingFlare.build(context, screenWidth() * 0.35, { color: '#FFFFFF' })}
             </div>
@@ -199,8 +201,8 @@ export function ProfileView({ context }: { context: ScreenContext }) {
           <div className="profile-identity">
             {snapshot.isLoading ? (
               <>
-                <div className="profile-identity__line profile-shimmer" />
-                <div className="profile-identity__line profile-shimmer" />
+                <Shimmer className="profile-identity__line" />
+                <Shimmer className="profile-identity__line" />
               </>
             ) : (
               <>
@@ -253,18 +255,20 @@ export function ProfileView({ context }: { context: ScreenContext }) {
             )}
           </div>
         </div>
-        <div className="profile-settings-row">
-          <IonIcon icon={globeOutline} className="profile-row__icon" />
-          <span className="profile-settings-row__text">{settings?.changeLanguage ?? ''}</span>
-          <PickList
-            testId="language-pick"
-            arrowOnly
-            options={state.offeredLanguages.map((language) => language.name ?? '')}
-            value={null}
-            onPick={(name) => state.onLanguagePicked(name)}
-            closeLabel={state.appTexts.loginTexts?.buttonTermsClose ?? ''}
-          />
-        </div>
+        <PickList
+          testId="language-pick"
+          arrowOnly
+          row={
+            <>
+              <IonIcon icon={globeOutline} className="profile-row__icon" />
+              <span className="profile-settings-row__text">{settings?.changeLanguage ?? ''}</span>
+            </>
+          }
+          options={state.offeredLanguages.map((language) => language.name ?? '')}
+          value={null}
+          onPick={(name) => state.onLanguagePicked(name)}
+          closeLabel={state.appTexts.loginTexts?.buttonTermsClose ?? ''}
+        />
         <div className="profile-active-language" data-testid="active-language">
           {activeLanguage == null ? '' : `${settings?.activeLanguage ?? ''}: ${activeLanguage}`}
         </div>

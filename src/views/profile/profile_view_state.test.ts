@@ -148,6 +148,9 @@ describe('notifications switch', () => {
     expect(state.snapshot).toMatchObject({ notificationsOn: false, switchLocked: true });
     expect(kit.auth.api.lastRequest('ROUTE_PROFILE').query).toContainEqual(['switch', 'disabled']);
     expect(await kit.auth.api.platform.preferences.getBool(NOTIFICATIONS_PREFERENCE)).toBe(false);
+    // The next user status keeps what the user set, so the home writes back no "on".
+    const status = await kit.auth.api.api.postUserStatus(kit.auth.api.retry, kit.auth.api.context);
+    expect(status?.userState.notifications).toBe(false);
   });
 });
 

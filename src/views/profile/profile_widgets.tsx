@@ -5,6 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, callOutline, checkmark, chevronForward, close, save } from 'ionicons/icons';
 import { useMemo, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { CountryA } from '../../data/entities/country_a';
 import type { PlacePrediction } from '../../platform/outside';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -246,12 +247,24 @@ export interface PickListProps {
   readonly closeLabel?: string;
   /** Only the arrow shows. */
   readonly arrowOnly?: boolean;
+  /** Called when a tap opens the list. */
+  readonly onOpen?: () => void;
+  /** A settings row (icon and text) drawn before the arrow: the whole row opens the list. */
+  readonly row?: ReactNode;
+}
+
+/** The screen a pick list stands on: its window covers that whole screen, not the card or panel. */
+function screenOf(element: HTMLElement | null): HTMLElement {
+  return element?.closest<HTMLElement>('.profile-view, .profile-editor') ?? document.body;
 }
 
 /** A searchable drop-down list, single or multiple choice. */
 export function PickList(props: PickListProps) {
-  const { testId, options, hint = '', value, onPick, selected, onPickMany, arrowOnly } = props;
-  const [open, setOpen] = useState(false);
+  const { testId, options, hint = '', value, onPick, selected, onPickMany, arrowOnly, row } = props;
+  // The screen the list's window covers; set when the list opens.
+  const [screen, setScreen] = useState<HTMLElement | null>(null);
+  const open = screen !== null;
+  const close = (): void => setScreen(null);
   const multiple = onPickMany !== undefined;
   const shownValue = multiple
     ? (selected ?? [])
@@ -264,10 +277,14 @@ export function PickList(props: PickListProps) {
     <>
       <button
         type="button"
-        className={`profile-pick${arrowOnly ? ' profile-pick--arrow' : ''}`}
+        className={`profile-pick${row ? ' profile-pick--row' : arrowOnly ? ' profile-pick--arrow' : ''}`}
         data-testid={testId}
-        onClick={() => setOpen(true)}
+        onClick={(event) => {
+          props.onOpen?.();
+          setScreen(screenOf(event.currentTarget));
+        }}
       >
+        {row}
         {!arrowOnly && (
           <span className={`profile-pick__text${shownValue === '' ? ' profile-pick__text--hint' : ''}`}>
             {shownValue === '' ? hint : shownValue}
@@ -277,25 +294,27 @@ export function PickList(props: PickListProps) {
           ▾
         </span>
       </button>
-      {open && (
-        <PickDialog
-          options={options}
-          selected={multiple ? (selected ?? []) : position >= 0 ? [position] : []}
-          multiple={multiple}
-          closeLabel={props.closeLabel ?? closeText()}
-          onPick={(positions) => {
-            if (multiple) onPickMany(positions);
-            else {
-              setOpen(false);
-              onPick?.(options[positions[0] ?? -1] ?? null);
-            }
-          }}
-          onClose={(positions) => {
-            setOpen(false);
-            if (multiple) onPickMany(positions);
-          }}
-        />
-      )}
+      {open &&
+        createPortal(
+          <PickDialog
+            options={options}
+            selected={multiple ? (selected ?? []) : position >= 0 ? [position] : []}
+            multiple={multiple}
+            closeLabel={props.closeLabel ?? closeText()}
+            onPick={(positions) => {
+              if (multiple) onPickMany(positions);
+              else {
+                close();
+                onPick?.(options[positions[0] ?? -1] ?? null);
+              }
+            }}
+            onClose={(positions) => {
+              close();
+              if (multiple) onPickMany(positions);
+            }}
+          />,
+          screen,
+        )}
     </>
   );
 }

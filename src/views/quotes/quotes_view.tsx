@@ -4,20 +4,17 @@ import type { Quote } from '../../data/entities/quote';
 import { realText } from '../../data/reader';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
+import { CountryFlag } from '../../utils/widgets/country_flag';
 import { useStateClass } from '../../utils/use_state_class';
 import { textOf } from '../applications/application_screens';
-import { ExpandableCard, IconTextButton, StudentListPage } from '../applications/application_widgets';
+import {
+  ExpandableCard,
+  IconTextButton,
+  StudentListPage,
+  VirtualCards,
+} from '../applications/application_widgets';
 import { cardDate } from '../applications/applications_view';
 import { QuotesViewState, type QuotesViewProps } from './quotes_view_state';
-
-/**
- * The mark of a two-letter country code in its circle: the code itself, which every font draws (a flag
- * glyph is missing from many), or nothing for any other code.
- */
-export function countryMark(code: string | null): string {
-  const letters = (code ?? '').trim().toUpperCase();
-  return /^[A-Z]{2}$/.test(letters) ? letters : '';
-}
 
 /** The quotations of a student (a tab or a page), or of one student for an expert. */
 export function QuotesView({ context, props }: { context: ScreenContext; props: QuotesViewProps }) {
@@ -39,9 +36,11 @@ export function QuotesView({ context, props }: { context: ScreenContext; props: 
       onBack={onBack}
       onChat={() => state.openChat()}
     >
-      {snapshot.quotes.map((quote, index) => (
-        <QuoteCard key={`${quote.id ?? index}-${index}`} state={state} quote={quote} />
-      ))}
+      <VirtualCards
+        items={snapshot.quotes}
+        itemKey={(quote, index) => `${quote.id ?? index}-${index}`}
+        render={(quote) => <QuoteCard state={state} quote={quote} />}
+      />
     </StudentListPage>
   );
 }
@@ -56,20 +55,8 @@ function QuoteCard({ state, quote }: { state: QuotesViewState; quote: Quote }) {
       head={
         <div className="apps-titles">
           <div className="apps-row" style={{ gap: 8 }}>
-            <span
-              className="apps-logo"
-              style={{
-                width: 28,
-                height: 28,
-                display: 'grid',
-                placeItems: 'center',
-                background: '#eeeeee',
-                color: '#424242',
-                fontSize: 11,
-                fontWeight: 700,
-              }}
-            >
-              {countryMark(quote.country)}
+            <span className="apps-flag" data-testid="quote-flag">
+              <CountryFlag code={quote.country} size="100%" />
             </span>
             <span className="apps-one-line apps-strong">{quote.universityName ?? ''}</span>
           </div>

@@ -96,10 +96,32 @@ describe('share', () => {
     ]);
   });
 
-  it('a failed share ends the overlay', async () => {
-    const state = await loaded({ share: () => Promise.reject(new Error('offline')), view: () => undefined });
+  it('a failed share ends the overlay, allows back again and says so', async () => {
+    let fail: ((error: Error) => void) | undefined;
+    const state = await loaded({
+      share: () => new Promise((_resolve, reject) => (fail = reject)),
+      view: () => undefined,
+    });
     const quote = state.snapshot.quotes[0];
-    if (quote) await state.shareQuotationPdf(quote);
+    if (!quote) throw new Error('No quotation');
+    const sharing = state.shareQuotationPdf(quote);
+    expect(state.snapshot.isSharing).toBe(true);
+    fail?.(new Error('offline'));
+    await sharing;
     expect(state.snapshot.isSharing).toBe(false);
+    expect(kit.api.navigator.messages.getSnapshot().snackBar?.message).toBe(
+      'Something went wrong. Please try again.',
+    );
+    state.onBack();
+    expect(kit.stack().at(-1)).toBe('TestScreen');
+  });
+
+  it("view shows the quotation's PDF in the app's own view, never outside it", async () => {
+    const pdf = recordingPdf();
+    const state = await loaded(pdf);
+    const quote = state.snapshot.quotes[0];
+    if (!quote) throw new Error('No quotation');
+    state.viewQuote(quote);
+    expect(pdf.viewed).toEqual([quote.quoteUrl]);
   });
 });

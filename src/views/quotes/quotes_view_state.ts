@@ -5,7 +5,6 @@
 import { ApiHelper } from '../../api/api_helper';
 import type { Quote } from '../../data/entities/quote';
 import { log } from '../../platform/logger';
-import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
@@ -86,11 +85,9 @@ export class QuotesViewState extends ObservableState<QuotesSnapshot> {
     return this.reloadQuotes(false);
   }
 
-  /** View opens the quotation's link outside the app. */
+  /** View shows the quotation's PDF in the app's own PDF view, as every document of the app is shown. */
   viewQuote(quote: Quote): void {
-    void platform()
-      .urlLauncher.open(quote.quoteUrl ?? '')
-      .catch((error: unknown) => log(`* Quotation not opened: ${String(error)}`));
+    this.pdf.view(this.context, quote.quoteUrl ?? '');
   }
 
   /** Share: the overlay covers the whole convention; a failure ends it and allows back again. */

@@ -88,7 +88,10 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
   afterEach(() => vi.restoreAllMocks());
 
   /** Opens a splash in place of the top screen and runs its sequence to its end. */
-  async function runSplash(holder = themeHolder()): Promise<{ state: SplashViewState; from: number }> {
+  async function runSplash(
+    holder = themeHolder(),
+    preload: (name: string) => Promise<void> = () => Promise.resolve(),
+  ): Promise<{ state: SplashViewState; from: number }> {
     registerPlaceholderScreens(ROUTES);
     AppImagesSingleton.resetForTests();
     AppTextsSingleton.resetForTests();
@@ -96,14 +99,14 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
     SharedPreferences.resetForTests();
     const from = kit.backend.recorder.requests.length;
     void kit.navigator.pushReplacement(screenEntry(SPLASH_SCREEN_NAME, () => null));
-    const state = new SplashViewState(kit.context, { theme: () => holder, routeDelayMs: 50 });
+    const state = new SplashViewState(kit.context, { theme: () => holder, routeDelayMs: 50, preload });
     await state.start();
     return { state, from };
   }
 
   /** Runs a splash and waits until it has left for its route. */
-  async function startApp(holder?: DynamicThemeState) {
-    const run = await runSplash(holder);
+  async function startApp(holder?: DynamicThemeState, preload?: (name: string) => Promise<void>) {
+    const run = await runSplash(holder, preload);
     await until(() => kit.top().name !== SPLASH_SCREEN_NAME, 'the route');
     await kit.settle();
     return run;
@@ -153,6 +156,33 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
     expect(kit.stack()).toEqual([SplashRoute.homeStudent]);
     expect(kit.log.lines).toContain('* Last splash status: OK');
   });
+
+  it.each([
+    ['a first start', null, []],
+    ['a stored student', STUDENT, [SplashRoute.homeExpert, SplashRoute.homeStudent]],
+    [
+      'a stored new student sent to the bot',
+      BOT_STUDENT,
+      [SplashRoute.homeExpert, SplashRoute.homeStudent, SplashRoute.bot],
+    ],
+  ])(
+    '%s: the code of the screens that come next is fetched ahead, before the status',
+    async (_, email, expected) => {
+      if (email !== null) {
+        await kit.signIn(email);
+        await startApp();
+      }
+      const preloaded: { name: string; requests: number }[] = [];
+      const preload = (name: string) => {
+        preloaded.push({ name, requests: kit.backend.recorder.requests.length });
+        return Promise.resolve();
+      };
+      const { from } = await startApp(undefined, preload);
+      expect(preloaded.map((entry) => entry.name)).toEqual(expected);
+      // Asked for before the start's first request.
+      for (const entry of preloaded) expect(entry.requests).toBe(from);
+    },
+  );
 
   it('a changed resources date makes the start stale: the token log-in and every download again', async () => {
     await kit.signIn(STUDENT);

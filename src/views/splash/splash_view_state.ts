@@ -11,7 +11,7 @@ import type { PreferencesService } from '../../platform/types';
 import { colorFromHex, withOpacity, type ArgbColor } from '../../utils/color_from_hex';
 import { ImageDownloader } from '../../utils/image_downloader';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
-import { createScreen } from '../../utils/navigator/screen_registry';
+import { createScreen, preloadScreen } from '../../utils/navigator/screen_registry';
 import { DynamicThemeState } from '../../utils/packages/dynamic_theme_state';
 import { DARK_BACKGROUND, GREY, LIGHT_BACKGROUND, WHITE } from '../../utils/packages/theme_data';
 import { AppImagesSingleton, SPLASH_DONE_PREFERENCE } from '../../utils/singleton/app_images_singleton';
@@ -31,6 +31,8 @@ export const SplashPreference = {
   language: LANGUAGE_PREFERENCE,
   useDeveloperEndpoints: 'useDeveloperEndpoints',
   resetLanguage: 'resetLanguage',
+  /** The last status sent the user to the bot. */
+  toBot: 'toBot',
 } as const;
 
 /** The screens the splash routes to, opened by name. */
@@ -120,6 +122,8 @@ export interface SplashServices {
   /** The width the company theme's text sizes follow. */
   readonly screenWidth: () => number;
   readonly routeDelayMs: number;
+  /** Fetches a screen's code ahead of its opening. */
+  readonly preload: (name: string) => Promise<void>;
 }
 
 /** The end of the sequence where it stands: a failure screen or another screen has taken the splash's place. */
@@ -150,6 +154,7 @@ export class SplashViewState {
   private _started: Promise<void> | null = null;
   private _routeTimer: ReturnType<typeof setTimeout> | null = null;
   private _dropBackHandler: (() => void) | null = null;
+  private _hasStoredUser = false;
 
   /** The splash's fixed look. */
   readonly look: SplashLook;
@@ -178,6 +183,7 @@ export class SplashViewState {
       theme: services.theme ?? (() => DynamicThemeState.nearest()),
       screenWidth: services.screenWidth ?? (() => 390),
       routeDelayMs: services.routeDelayMs ?? ROUTE_DELAY_MS,
+      preload: services.preload ?? preloadScreen,
     };
     this.look = splashLook();
   }
@@ -367,9 +373,17 @@ export class SplashViewState {
   /** Step 3: the stored user's language, else the device's; handed to the backend client. */
   private async _setAppLanguage(): Promise<void> {
     const user = await this._services.db.getUser();
+    // A stored user: a home comes next, so its code is fetched meanwhile (never on a first start).
+    if (user !== null) this._preload(SplashRoute.homeExpert, SplashRoute.homeStudent);
+    this._hasStoredUser = user !== null;
     if (user?.appLanguageCode) this._services.language.setLangFromDb(user);
     else await this._services.language.setLangFromDevice();
     this._api.setLang();
+  }
+
+  /** Fetches the code of the screens `names` ahead (not waited for; a failure is the opening's). */
+  private _preload(...names: string[]): void {
+    for (const name of names) void this._services.preload(name);
   }
 
   /** Step 4: the flags of the stored preferences; the developer endpoints when switched on. */
@@ -378,6 +392,9 @@ export class SplashViewState {
     this.onBoardingDone = (await prefs.getBool(SplashPreference.onBoardingDone)) ?? false;
     this.languageCode = await prefs.getString(SplashPreference.language);
     const developer = await prefs.getBool(SplashPreference.useDeveloperEndpoints);
+    // A new student whose last status sent them to the bot: the matching screens come next.
+    if (this._hasStoredUser && (await prefs.getBool(SplashPreference.toBot)) === true)
+      this._preload(SplashRoute.bot);
     log(
       `* Preferences: onBoardingDone: ${this.onBoardingDone}, language: ${String(this.languageCode)}, ` +
         `customIP: ${String(developer)}`,

@@ -1,4 +1,5 @@
 import { IonAlert } from '@ionic/react';
+import '../../utils/widgets/alert_buttons.css';
 import type { UpdateDialog } from './splash_view_state';
 
 /** The update dialog: a tap outside does not close it, its button opens the store and leaves it open. */
