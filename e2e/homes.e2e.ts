@@ -4,12 +4,12 @@
 // and the developer endpoints.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
+import { DemoState } from '../dev-backend/demo/state';
 import { homesDemoOf, type HomesDemo } from '../dev-backend/routes/homes';
-import { markOnboarded, startDemoApp } from './demo_app';
-import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
+import { startDemoApp } from './demo_app';
+import { COACH_MARK_KEY, signInOn } from './signed_in_demo';
+import { PHONE_VIEWPORT, settledStack, type AppSession } from './harness';
 
-const COACH_MARK_KEY = 'CapacitorStorage.coach_mark_swipe_done';
 const SCREEN_TIMEOUT = 20_000;
 const EXPERT = 'sofia.expert@ardevo.example';
 const STUDENT = 'lucia.student@ardevo.example';
@@ -60,36 +60,13 @@ async function waitTop(page: Page, name: string): Promise<void> {
   await expect.poll(() => top(page), { timeout: SCREEN_TIMEOUT }).toBe(name);
 }
 
-/**
- * Signs `email` in from the sign-up screen of `page` and waits for `home`; the swipe hint counts as
- * seen unless `coachMark` is set.
- */
-async function signIn(
-  page: Page,
-  url: string,
-  email: string,
-  home: string,
-  coachMark = false,
-): Promise<void> {
-  await markOnboarded(page);
-  if (!coachMark) await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), COACH_MARK_KEY);
-  await page.goto(`${url}/`);
-  await signInThroughLoginPanel(page, {
-    email,
-    password: DEMO_PASSWORD,
-    opener: email.includes('.expert@') ? 'expert-button' : 'already-account',
-    timeout: SCREEN_TIMEOUT,
-  });
-  await waitTop(page, home);
-}
-
 /** The expert signed in on her home, with `count` more students in her contact list. */
 async function expertWithStudents(count: number): Promise<Journey> {
   const journey = await newJourney(({ homes, state }) => {
     const sofia = state.userByEmail(EXPERT);
     if (sofia) homes.seedStudents(sofia.id, count);
   });
-  await signIn(journey.app.page, journey.app.backend.url, EXPERT, 'HomeExpertView');
+  await signInOn(journey.app.page, journey.app.backend.url, EXPERT);
   return journey;
 }
 
@@ -165,7 +142,7 @@ describe('the expert home', () => {
         }
       };
     });
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView', true);
+    await signInOn(page, app.backend.url, EXPERT, { coachMark: true });
     await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
     await expect.poll(() => rowNames(page)).toContain('Kenji Watanabe');
     // The sign-in's routing asks the status once, the home once.
@@ -180,7 +157,7 @@ describe('the expert home', () => {
     // Lucía opens the app in her own browser: online; she leaves: offline.
     expect(await row(page, 'Lucía').getByTestId('online-dot').count()).toBe(0);
     const student = await secondPage(app.browser);
-    await signIn(student, app.backend.url, STUDENT, 'HomeStudentView');
+    await signInOn(student, app.backend.url, STUDENT);
     await expect
       .poll(() => row(page, 'Lucía').getByTestId('online-dot').count(), { timeout: SCREEN_TIMEOUT })
       .toBe(1);
@@ -234,7 +211,7 @@ describe('an expert without students', () => {
   it('sees the hint and the count line, not a blank page', async () => {
     const { app } = await newJourney();
     const { page } = app;
-    await signIn(page, app.backend.url, 'grace.expert@ardevo.example', 'HomeExpertView');
+    await signInOn(page, app.backend.url, 'grace.expert@ardevo.example');
     await expect
       .poll(() => page.getByTestId('list-footer').innerText(), { timeout: SCREEN_TIMEOUT })
       .toBe('0 chats');
@@ -248,7 +225,7 @@ describe('the expert contact list when the socket is cut', () => {
     const journey = await newJourney();
     const { app, state } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await signInOn(page, app.backend.url, EXPERT);
     await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
     const lucia = state.userByEmail(STUDENT);
     const sofia = state.userByEmail(EXPERT);
@@ -388,7 +365,7 @@ describe('the student home', () => {
     const journey = await newJourney();
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await signInOn(page, app.backend.url, STUDENT);
     await expect
       .poll(() => page.locator('[role="tab"]').allInnerTexts(), { timeout: SCREEN_TIMEOUT })
       .toEqual(['Messages', 'Applications', 'Quotations']);
@@ -440,7 +417,7 @@ describe('the student home', () => {
     });
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await signInOn(page, app.backend.url, STUDENT);
     const dialog = page.getByTestId('expert-change-dialog');
     await dialog.waitFor({ timeout: SCREEN_TIMEOUT });
     expect(await dialog.innerText()).toContain('Your expert has changed');
@@ -462,7 +439,7 @@ describe('the app-bar menu', () => {
     const journey = await newJourney();
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await signInOn(page, app.backend.url, STUDENT);
     await page.getByTestId('popup-menu-button').click();
     expect(
       await page
@@ -498,7 +475,7 @@ describe('the app-bar menu', () => {
     const journey = await newJourney();
     const { app, state } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await signInOn(page, app.backend.url, EXPERT);
     const sofia = state.userByEmail(EXPERT);
     if (!sofia) throw new Error('demo user missing');
     await expect.poll(() => app.backend.sockets.connected(sofia.id), { timeout: SCREEN_TIMEOUT }).toBe(true);
@@ -533,7 +510,7 @@ describe('the app-bar menu', () => {
     const journey = await newJourney();
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await signInOn(page, app.backend.url, EXPERT);
     await page.getByTestId('popup-menu-button').click();
     await page.getByTestId('menu-entry-5').click();
     await waitTop(page, 'DeveloperConfigView');
