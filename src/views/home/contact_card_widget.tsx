@@ -2,7 +2,6 @@
 // and the shimmering placeholder of a network picture while it loads.
 
 import { IonIcon } from '@ionic/react';
-import { decodeHTML } from 'entities';
 import { checkboxOutline, ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Contact } from '../../data/entities/contact';
@@ -240,7 +239,7 @@ export class ContactCardWidget {
   /** The latest message as shown: entities unescaped, then emoji short codes replaced. */
   messageText(text: string | null): string {
     if (!text) return '';
-    return this.emojiParser.emojify(decodeHTML(text));
+    return this.emojiParser.shownText(text);
   }
 
   /** The date stamp of the row; empty when neither date can be read. */
