@@ -6,7 +6,7 @@ import { markOnboarded, startDemoApp, type DemoApp } from './demo_app';
 import { settledStack, signInThroughLoginPanel, type AppOptions } from './harness';
 
 export const SCREEN_TIMEOUT = 30_000;
-const COACH_MARK_KEY = 'CapacitorStorage.coach_mark_swipe_done';
+export const COACH_MARK_KEY = 'CapacitorStorage.coach_mark_swipe_done';
 
 export function screenLayer(page: Page, name: string) {
   return page.locator(`.navigator-layer[data-screen="${name}"]`);
@@ -18,11 +18,19 @@ export async function waitTop(page: Page, name: string): Promise<void> {
   await expect.poll(async () => (await settledStack(page)).at(-1), { timeout: SCREEN_TIMEOUT }).toBe(name);
 }
 
-/** Signs `email` in on `page` (onboarding and swipe hint seen) and waits for its home. */
-export async function signInOn(page: Page, url: string, email: string): Promise<string> {
+/**
+ * Signs `email` in on `page` (onboarding seen, and the swipe hint too unless `coachMark` is set) and
+ * waits for its home.
+ */
+export async function signInOn(
+  page: Page,
+  url: string,
+  email: string,
+  { coachMark = false }: { coachMark?: boolean } = {},
+): Promise<string> {
   const home = email.includes('.expert@') ? 'HomeExpertView' : 'HomeStudentView';
   await markOnboarded(page);
-  await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), COACH_MARK_KEY);
+  if (!coachMark) await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), COACH_MARK_KEY);
   await page.goto(`${url}/`);
   await signInThroughLoginPanel(page, {
     email,

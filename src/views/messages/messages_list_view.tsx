@@ -57,6 +57,7 @@ export class MessagesListViewState {
   }
 
   openChat(row: ContactSync): void {
+    this.list.markOpened(row.chatId);
     openContactChat(this.context, row.toContact());
   }
 }
