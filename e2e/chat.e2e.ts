@@ -18,6 +18,7 @@ import {
   type Phone,
 } from './chat_journey';
 import { settledStack } from './harness';
+import { contrastRatio } from '../src/views/chat/linked_text';
 
 const WAIT = { timeout: 30_000 };
 let app: { dir: string; remove: () => void };
@@ -74,6 +75,8 @@ async function waitForLast(phone: Phone, texts: string[]): Promise<void> {
 
 describe('two phones in one chat', () => {
   it('messages go both ways live and in order; typing and online state show on the other phone', async () => {
+    // With the field empty there is no send button, at open as after a send.
+    expect(await sofia.page.getByTestId('chat-send').count()).toBe(0);
     await waitForLast(lucia, [
       'The university asked for the IELTS certificate: do you have a date for the test?',
     ]);
@@ -111,37 +114,103 @@ describe('two phones in one chat', () => {
     await lucia.page.screenshot({ path: '/tmp/chat-student.png' });
   });
 
-  it('a cut of the student socket (dropped, then refused) loses nothing: every message once and in order on both phones and stores', async () => {
+  it('a cut of the student socket (dropped, refused, the network gone) heals by itself: banner gone, every missed message once and in order, and sending works, with no new frame', async () => {
     const student = lucia.user;
     refuseSockets = true;
+    await lucia.app.context.setOffline(true);
     world.backend.sockets.disconnect(student.id);
     await lucia.page.getByTestId('chat-banner').waitFor(WAIT);
     expect(await lucia.page.getByTestId('chat-banner').textContent()).toBe('Reconnecting...');
     const during = Array.from({ length: 20 }, (_, i) => `While you were away ${i + 1}`);
     for (const text of during) await send(sofia, text);
     await waitForLast(sofia, during.slice(-3));
-    // Still refused when the room tries again 10 s later; then the network comes back.
+    // Still refused when the room tries again 10 s later.
     await expect
       .poll(() => lucia.console.filter((line) => line.includes('SOCKET DONE!')).length, WAIT)
       .toBeGreaterThanOrEqual(2);
+    // While down, Send keeps the typed text in the field.
+    await lucia.page.getByTestId('chat-input').fill('Sorry, my train had no signal');
+    await lucia.page.getByTestId('chat-send').click();
+    expect(await lucia.page.getByTestId('chat-input').inputValue()).toBe('Sorry, my train had no signal');
+    // The network comes back: the room connects at once, not at its next try (20 s on).
+    const framesBefore = world.backend.sockets.frames.length;
     refuseSockets = false;
-    await expect.poll(() => world.backend.sockets.connected(student.id), { timeout: 45_000 }).toBe(true);
-    await send(sofia, 'Are you back?');
-    const expected = [...during, 'Are you back?'];
-    await waitForLast(lucia, expected.slice(-4));
+    await lucia.app.context.setOffline(false);
+    await expect.poll(() => world.backend.sockets.connected(student.id), WAIT).toBe(true);
     await expect.poll(() => lucia.page.getByTestId('chat-banner').count(), WAIT).toBe(0);
+    await waitForLast(lucia, during.slice(-4));
+    // Nobody sent a chat message meanwhile: the room read what it missed by itself.
+    expect(
+      world.backend.sockets.frames
+        .slice(framesBefore)
+        .filter((frame) => (frame.data as Record<string, unknown>)['type'] === 'mobile'),
+    ).toEqual([]);
     for (const phone of [lucia, sofia]) {
       const stored = await storedTexts(phone.page, chatId);
-      expect(stored.slice(-expected.length)).toEqual(expected);
-      expect(stored.filter((text) => expected.includes(text))).toHaveLength(expected.length);
+      expect(stored.slice(-during.length)).toEqual(during);
+      expect(stored.filter((text) => during.includes(text))).toHaveLength(during.length);
     }
     // The lines drawn on the student's phone are the newest of them, each once and in order.
-    const drawn = (await tileTexts(lucia.page)).filter((text) => expected.includes(text));
+    const drawn = (await tileTexts(lucia.page)).filter((text) => during.includes(text));
     expect(drawn.length).toBeGreaterThanOrEqual(4);
-    expect(drawn).toEqual(expected.slice(-drawn.length));
+    expect(drawn).toEqual(during.slice(-drawn.length));
     await settledStack(lucia.page);
     await lucia.page.screenshot({ path: '/tmp/chat-after-cut.png' });
+    // A send right after works: the text kept in the field goes.
+    await lucia.page.getByTestId('chat-send').click();
+    await waitForLast(sofia, ['Sorry, my train had no signal']);
+    await waitForLast(lucia, ['Sorry, my train had no signal']);
   }, 120_000);
+
+  it('a resume with the room open over the home keeps the room live: a message and a typing frame reach it', async () => {
+    // Blur then focus is a resume on the web; the expert's home lies under her room.
+    await sofia.page.evaluate(async () => {
+      const hasFocus = document.hasFocus.bind(document);
+      document.hasFocus = () => false;
+      window.dispatchEvent(new Event('blur'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      document.hasFocus = hasFocus;
+      window.dispatchEvent(new Event('focus'));
+    });
+    await expect
+      .poll(() => sofia.console.some((line) => line.includes('== CHAT RESUMED ==')), WAIT)
+      .toBe(true);
+    await send(lucia, 'Still there after your resume?');
+    await waitForLast(sofia, ['Still there after your resume?']);
+    await lucia.page.getByTestId('chat-input').pressSequentially('typing');
+    await expect.poll(() => sofia.page.getByTestId('chat-state').textContent(), WAIT).toBe('is typing...');
+    await lucia.page.getByTestId('chat-input').fill('');
+    // The home under the room raised no notification for the room's own contact.
+    const raised = await sofia.page.evaluate(() => {
+      const outside = (globalThis as Record<string, unknown>)['__ARDEVO_OUTSIDE__'] as {
+        localNotifications: { calls(name: string): { args: unknown[] }[] };
+      };
+      return outside.localNotifications.calls('show').map((call) => (call.args[0] as { body: string }).body);
+    });
+    expect(raised).not.toContain('Still there after your resume?');
+  });
+
+  it('a page that is hidden passes through inactive: the sleep frame goes out before the pause', async () => {
+    const before = world.backend.sockets.frames.length;
+    await lucia.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect
+      .poll(
+        () =>
+          world.backend.sockets.frames
+            .slice(before)
+            .some((frame) => frame.text.includes(`client_state|sleep|${lucia.user.id}`)),
+        WAIT,
+      )
+      .toBe(true);
+    expect(lucia.console.some((line) => line.includes('== CHAT INACTIVE =='))).toBe(true);
+    await lucia.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  });
 
   it('a message the backend refused shows as not sent and goes on a tap on its mark', async () => {
     world.backend.queueAnswer(
@@ -161,6 +230,78 @@ describe('two phones in one chat', () => {
     await waitForLast(lucia, ['Refused at first']);
     await expect.poll(() => sofia.page.getByTestId('chat-resend').count(), WAIT).toBe(0);
     expect((await tileTexts(sofia.page)).filter((text) => text === 'Refused at first')).toHaveLength(1);
+  });
+
+  it('a send answered 500 and one never answered both keep their line, marked, in the room and resend it on a tap', async () => {
+    world.backend.queueAnswer(
+      'POST',
+      'messages/',
+      { status: 500, body: '{"error":"boom"}' },
+      { action: 'insert_message' },
+    );
+    await send(sofia, 'Answered 500 at first');
+    const marks = sofia.page.getByTestId('chat-resend');
+    await marks.first().waitFor(WAIT);
+    expect(await settledStack(sofia.page)).toEqual(['HomeExpertView', 'ChatRoomView']);
+    expect(await sofia.page.getByTestId('chat-input').inputValue()).toBe('');
+
+    // The next send is never answered: the app gives up after its 30 s time-out.
+    let letGo: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    let held = false;
+    world.backend.routes.chain('POST', 'messages/', async (request, next) => {
+      if (held || !JSON.stringify(request.body ?? '').includes('Never answered')) return next(request);
+      held = true;
+      await released;
+      return { status: 500, body: '{}' };
+    });
+    try {
+      await send(sofia, 'Never answered at first');
+      await expect.poll(() => marks.count(), { timeout: 45_000 }).toBe(2);
+    } finally {
+      letGo();
+    }
+    expect(await settledStack(sofia.page)).toEqual(['HomeExpertView', 'ChatRoomView']);
+    await settledStack(sofia.page);
+    await sofia.page.screenshot({ path: '/tmp/chat-not-sent.png' });
+    expect(await lastTiles(lucia, 2)).not.toContain('Answered 500 at first');
+    await marks.first().click();
+    await waitForLast(lucia, ['Answered 500 at first']);
+    await marks.first().click();
+    await waitForLast(lucia, ['Answered 500 at first', 'Never answered at first']);
+    await expect.poll(() => marks.count(), WAIT).toBe(0);
+    for (const text of ['Answered 500 at first', 'Never answered at first'])
+      expect((await tileTexts(sofia.page)).filter((tile) => tile === text)).toHaveLength(1);
+  }, 90_000);
+
+  it('links are readable on both bubbles: their colour stands out from the bubble, or they are white and bold', async () => {
+    await send(sofia, 'The guide is at www.ardevo.example/guide?step=2 or ask me');
+    await waitForLast(lucia, ['The guide is at www.ardevo.example/guide?step=2 or ask me']);
+    for (const phone of [sofia, lucia]) {
+      const link = phone.page.getByTestId('chat-balloon').last().locator('a');
+      // A "www." link ends at the first white space.
+      expect(await link.textContent()).toBe('www.ardevo.example/guide?step=2');
+      const [color, bubble, weight] = await link.evaluate((element) => {
+        const own = getComputedStyle(element);
+        return [own.color, getComputedStyle(element.parentElement!).backgroundColor, own.fontWeight];
+      });
+      expect(contrastRatio(color, bubble) ?? 0).toBeGreaterThanOrEqual(3);
+      if (color === 'rgb(255, 255, 255)') expect(Number(weight)).toBeGreaterThanOrEqual(700);
+      await settledStack(phone.page);
+      await phone.page.screenshot({ path: `/tmp/chat-link-${phone === sofia ? 'own' : 'theirs'}.png` });
+    }
+    expect(await sofia.page.getByTestId('chat-send').count()).toBe(0);
+    // Four lines in the field: it shows three whole lines, and scrolled to its end no line is cut.
+    const field = sofia.page.getByTestId('chat-input');
+    await field.fill('one\ntwo\nthree\nfour');
+    const [height, offset] = await field.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return [element.clientHeight, element.scrollTop];
+    });
+    expect(height).toBe(60);
+    expect(offset % 20).toBe(0);
+    await sofia.page.screenshot({ path: '/tmp/chat-four-lines.png' });
+    await field.fill('');
   });
 
   it('a hostile message is shown as text and never run; its javascript: link is not a link', async () => {

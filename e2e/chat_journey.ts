@@ -109,6 +109,8 @@ export async function buildJourneyApp(): Promise<{ dir: string; remove: () => vo
   const outDir = join(root, 'dist');
   await build({
     configFile: join(REPO, 'vite.config.ts'),
+    // With the journeys' controls: a journey reads the notifications the app raised.
+    mode: 'journeys',
     root,
     publicDir: join(REPO, 'public'),
     logLevel: 'warn',

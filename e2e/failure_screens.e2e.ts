@@ -6,6 +6,7 @@ import { DemoState } from '../dev-backend/demo/state';
 import { installAllRoutes } from '../dev-backend/routes/index';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 import { DIST_DIR, pressBack, settledStack, startApp, type AppSession } from './harness';
+import { contactRow, signedInDemo, waitTop } from './signed_in_demo';
 
 let session: AppSession | undefined;
 let revived: DevBackend | undefined;
@@ -85,5 +86,38 @@ describe('failure screens', () => {
     expect(await settledStack(page)).toEqual(['OnBoardingView']);
     expect(lines).toContain('* SPLASH RESET');
     expect(revived.recorder.requests.map((request) => request.path)).toContain('app/info/');
+  });
+
+  it('"Try again" after a failed history read returns to the room, over one home', async () => {
+    const demo = await signedInDemo('sofia.expert@ardevo.example');
+    session = demo.app;
+    const { page } = demo.app;
+    // The next history read made while the room is on screen is answered 500 (the home's own syncs of
+    // the chats go through).
+    let failing = 0;
+    await page.route(/_action=get_messages/, async (route) => {
+      const roomShown = await page
+        .evaluate(() => document.querySelector('[data-screen="ChatRoomView"]') !== null)
+        .catch(() => false);
+      if (failing > 0 && roomShown) {
+        failing -= 1;
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{"title":"Oops"}' });
+      } else {
+        await route.continue();
+      }
+    });
+    for (const round of [1, 2]) {
+      failing = 1;
+      await contactRow(page, 'Lucía').getByTestId('contact-name').click();
+      await waitTop(page, 'ErrorView');
+      expect(await settledStack(page), `round ${round}`).toEqual(['HomeExpertView', 'ErrorView']);
+      if (round === 1) await page.screenshot({ path: '/tmp/i25-e2e/history-error.png' });
+      await page.getByTestId('retry').click();
+      await waitTop(page, 'ChatRoomView');
+      expect(await settledStack(page), `round ${round}`).toEqual(['HomeExpertView', 'ChatRoomView']);
+      await pressBack(page);
+      await waitTop(page, 'HomeExpertView');
+    }
+    expect(await settledStack(page)).toEqual(['HomeExpertView']);
   });
 });

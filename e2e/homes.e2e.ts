@@ -4,12 +4,12 @@
 // and the developer endpoints.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DemoState } from '../dev-backend/demo/state';
+import { DemoState } from '../dev-backend/demo/state';
 import { homesDemoOf, type HomesDemo } from '../dev-backend/routes/homes';
-import { markOnboarded, startDemoApp } from './demo_app';
-import { PHONE_VIEWPORT, settledStack, signInThroughLoginPanel, type AppSession } from './harness';
+import { startDemoApp } from './demo_app';
+import { COACH_MARK_KEY, signInOn } from './signed_in_demo';
+import { PHONE_VIEWPORT, settledStack, type AppSession } from './harness';
 
-const COACH_MARK_KEY = 'CapacitorStorage.coach_mark_swipe_done';
 const SCREEN_TIMEOUT = 20_000;
 const EXPERT = 'sofia.expert@ardevo.example';
 const STUDENT = 'lucia.student@ardevo.example';
@@ -60,36 +60,13 @@ async function waitTop(page: Page, name: string): Promise<void> {
   await expect.poll(() => top(page), { timeout: SCREEN_TIMEOUT }).toBe(name);
 }
 
-/**
- * Signs `email` in from the sign-up screen of `page` and waits for `home`; the swipe hint counts as
- * seen unless `coachMark` is set.
- */
-async function signIn(
-  page: Page,
-  url: string,
-  email: string,
-  home: string,
-  coachMark = false,
-): Promise<void> {
-  await markOnboarded(page);
-  if (!coachMark) await page.addInitScript((key) => localStorage.setItem(key, 'b:true'), COACH_MARK_KEY);
-  await page.goto(`${url}/`);
-  await signInThroughLoginPanel(page, {
-    email,
-    password: DEMO_PASSWORD,
-    opener: email.includes('.expert@') ? 'expert-button' : 'already-account',
-    timeout: SCREEN_TIMEOUT,
-  });
-  await waitTop(page, home);
-}
-
 /** The expert signed in on her home, with `count` more students in her contact list. */
 async function expertWithStudents(count: number): Promise<Journey> {
   const journey = await newJourney(({ homes, state }) => {
     const sofia = state.userByEmail(EXPERT);
     if (sofia) homes.seedStudents(sofia.id, count);
   });
-  await signIn(journey.app.page, journey.app.backend.url, EXPERT, 'HomeExpertView');
+  await signInOn(journey.app.page, journey.app.backend.url, EXPERT);
   return journey;
 }
 
@@ -114,6 +91,13 @@ function notifications(page: Page): Promise<string[]> {
     };
     return outside.localNotifications.calls().map((call) => `${call.method}:${JSON.stringify(call.args)}`);
   });
+}
+
+/** The status requests the backend received. */
+function statusCalls(app: AppSession) {
+  return app.backend.recorder.requests.filter(
+    (request) => (request.body as Record<string, unknown> | null)?.['_action'] === 'get_status',
+  );
 }
 
 /** Posts a chat message as `user` through the backend's messages route. */
@@ -145,9 +129,24 @@ describe('the expert home', () => {
     const journey = await newJourney();
     const { app, state } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView', true);
+    // The user allowed the site's notifications: the app's notifications show through the browser's.
+    await app.context.grantPermissions(['notifications'], { origin: app.backend.url });
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownNotifications: string[] }).shownNotifications = shown;
+      const Real = window.Notification;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(`${title}|${options?.body ?? ''}`);
+        }
+      };
+    });
+    await signInOn(page, app.backend.url, EXPERT, { coachMark: true });
     await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
     await expect.poll(() => rowNames(page)).toContain('Kenji Watanabe');
+    // The sign-in's routing asks the status once, the home once.
+    expect(statusCalls(app)).toHaveLength(2);
     // The first rows of an empty store bring the swipe hint once; a tap closes it for good.
     await page.getByTestId('coach-mark').waitFor({ timeout: SCREEN_TIMEOUT });
     await shot(page, 'expert-home-coach-mark');
@@ -158,7 +157,7 @@ describe('the expert home', () => {
     // Lucía opens the app in her own browser: online; she leaves: offline.
     expect(await row(page, 'Lucía').getByTestId('online-dot').count()).toBe(0);
     const student = await secondPage(app.browser);
-    await signIn(student, app.backend.url, STUDENT, 'HomeStudentView');
+    await signInOn(student, app.backend.url, STUDENT);
     await expect
       .poll(() => row(page, 'Lucía').getByTestId('online-dot').count(), { timeout: SCREEN_TIMEOUT })
       .toBe(1);
@@ -197,10 +196,94 @@ describe('the expert home', () => {
       .toBe(String(badgeBefore + 1));
     expect(await row(page, 'Lucía').getByTestId('contact-message').innerText()).toBe('Hello Sofía & team 😄');
     await expect.poll(() => notifications(page).then((list) => list.join('\n'))).toContain('Hello Sofía');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications),
+      )
+      .toContainEqual(expect.stringMatching(/^Lucía Fernández\|Hello Sofía/));
     await shot(page, 'expert-home-message');
 
     expect(app.consoleErrors).toEqual([]);
   });
+});
+
+describe('an expert without students', () => {
+  it('sees the hint and the count line, not a blank page', async () => {
+    const { app } = await newJourney();
+    const { page } = app;
+    await signInOn(page, app.backend.url, 'grace.expert@ardevo.example');
+    await expect
+      .poll(() => page.getByTestId('list-footer').innerText(), { timeout: SCREEN_TIMEOUT })
+      .toBe('0 chats');
+    expect(await page.getByTestId('pull-hint').count()).toBe(1);
+    await shot(page, 'expert-home-empty');
+  });
+});
+
+describe('the expert contact list when the socket is cut', () => {
+  it('heals by itself when the network returns, and its badges after a reload match what was read', async () => {
+    const journey = await newJourney();
+    const { app, state } = journey;
+    const { page } = app;
+    await signInOn(page, app.backend.url, EXPERT);
+    await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
+    const lucia = state.userByEmail(STUDENT);
+    const sofia = state.userByEmail(EXPERT);
+    const kenji = state.userByEmail('kenji.student@ardevo.example');
+    if (!lucia || !sofia || !kenji) throw new Error('demo users missing');
+    const badge = async (name: string) =>
+      Number((await row(page, name).getByTestId('unread-badge').allInnerTexts())[0] ?? 0);
+    const luciaBefore = await badge('Lucía');
+    const kenjiBefore = await badge('Kenji');
+
+    // The network goes and the socket with it; reconnects are refused until it is back.
+    let refuse = true;
+    await app.context.routeWebSocket(/\/ws\//, (ws) => {
+      if (refuse) void ws.close({ code: 1011, reason: 'refused' });
+      else ws.connectToServer();
+    });
+    await app.context.setOffline(true);
+    app.backend.sockets.disconnect(sofia.id);
+    await page.getByTestId('reconnect-banner').waitFor({ timeout: SCREEN_TIMEOUT });
+    const chat = chatIdOf(journey, lucia.id, sofia.id);
+    await postMessage(app.backend.url, lucia.token, chat, sofia.id, 'Are you there?');
+    await postMessage(app.backend.url, lucia.token, chat, sofia.id, 'I sent my documents');
+    refuse = false;
+    await app.context.setOffline(false);
+    // No frame comes for what was missed: the list reloads as soon as the socket is open again.
+    await expect.poll(() => app.backend.sockets.connected(sofia.id), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    await expect
+      .poll(() => page.getByTestId('reconnect-banner').count(), { timeout: SCREEN_TIMEOUT })
+      .toBe(0);
+    await expect
+      .poll(() => rowNames(page).then((names) => names[0]), { timeout: SCREEN_TIMEOUT })
+      .toBe('Lucía Fernández');
+    await expect.poll(() => badge('Lucía'), { timeout: SCREEN_TIMEOUT }).toBe(luciaBefore + 2);
+    expect(await row(page, 'Lucía').getByTestId('contact-message').innerText()).toBe('I sent my documents');
+    await shot(page, 'expert-home-after-cut');
+
+    // A reload reads nothing: every badge stays.
+    await page.reload();
+    await waitTop(page, 'HomeExpertView');
+    await expect.poll(() => badge('Lucía'), { timeout: SCREEN_TIMEOUT }).toBe(luciaBefore + 2);
+    expect(await badge('Kenji')).toBe(kenjiBefore);
+    // Lucía's chat is opened: her badge goes, and stays gone after a reload; Kenji's stays.
+    await row(page, 'Lucía').click();
+    await waitTop(page, 'ChatRoomView');
+    await page.getByTestId('chat-balloon').filter({ hasText: 'I sent my documents' }).waitFor({
+      timeout: SCREEN_TIMEOUT,
+    });
+    await page.getByTestId('chat-back').click();
+    await expect.poll(() => settledStack(page), { timeout: SCREEN_TIMEOUT }).toEqual(['HomeExpertView']);
+    await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
+    await expect.poll(() => badge('Lucía'), { timeout: SCREEN_TIMEOUT }).toBe(0);
+    await page.reload();
+    await waitTop(page, 'HomeExpertView');
+    await expect.poll(() => rowNames(page), { timeout: SCREEN_TIMEOUT }).toContain('Lucía Fernández');
+    await expect.poll(() => badge('Kenji'), { timeout: SCREEN_TIMEOUT }).toBe(kenjiBefore);
+    expect(await badge('Lucía')).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+  }, 120_000);
 });
 
 describe('the expert contact list on several pages', () => {
@@ -220,11 +303,15 @@ describe('the expert contact list on several pages', () => {
     // The first page scrolls by less than the load-more distance, so its end in view may already
     // have asked for page 2; nothing further comes without a scroll.
     expect([['1'], ['1', '2']]).toContainEqual(pages());
-    // 24 contacts, 10 a page: scrolling to the end asks for the next page until all are there.
+    // 24 contacts, 10 a page: each end of the list reached brings the next page until all are there,
+    // and a burst of end-of-list signals asks each page once.
     for (let i = 0; i < 6; i += 1) {
-      await page
-        .locator('.contact-list__scroll')
-        .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await page.locator('.contact-list__scroll').evaluate((element) => {
+        for (let signal = 0; signal < 5; signal += 1) {
+          element.scrollTop = element.scrollHeight;
+          element.dispatchEvent(new Event('scroll'));
+        }
+      });
       if ((await page.getByTestId('list-footer').innerText()).includes('24 chats')) break;
       await expect
         .poll(
@@ -242,14 +329,19 @@ describe('the expert contact list on several pages', () => {
     ).toBeLessThan(24);
     await shot(page, 'expert-home-all-loaded');
 
-    // Pull down from the top: the refresh asks for page 1 since the last answer, and the hint goes.
+    // Pull down from the top, starting on a row and released over a row: the refresh asks for page 1
+    // since the last answer, the hint goes, and no row opens.
     await page.locator('.contact-list__scroll').evaluate((element) => element.scrollTo({ top: 0 }));
     const before = app.backend.recorder.requests.length;
-    const box = await page.locator('.contact-list__scroll').boundingBox();
-    if (!box) throw new Error('no list');
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    const box = await page
+      .locator('[data-testid="contact-list"] [data-testid="contact-row"]')
+      .first()
+      .boundingBox();
+    if (!box) throw new Error('no row');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height / 2);
     await page.mouse.down();
-    for (let y = 20; y <= 140; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    for (let dy = 0; dy <= 140; dy += 20) await page.mouse.move(x, box.y + box.height / 2 + dy);
     await page.mouse.up();
     await expect
       .poll(() =>
@@ -264,6 +356,7 @@ describe('the expert contact list on several pages', () => {
       .toBe(true);
     await expect.poll(() => page.getByTestId('pull-hint').count()).toBe(0);
     await expect.poll(() => page.getByTestId('contact-list').getAttribute('data-refresh')).toBe('idle');
+    expect(await settledStack(page)).toEqual(['HomeExpertView']);
   });
 });
 
@@ -272,7 +365,7 @@ describe('the student home', () => {
     const journey = await newJourney();
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await signInOn(page, app.backend.url, STUDENT);
     await expect
       .poll(() => page.locator('[role="tab"]').allInnerTexts(), { timeout: SCREEN_TIMEOUT })
       .toEqual(['Messages', 'Applications', 'Quotations']);
@@ -282,6 +375,16 @@ describe('the student home', () => {
       .poll(() => page.locator('[data-testid="messages-list"] [data-testid="contact-name"]').allInnerTexts())
       .toContain('Sofía Ramírez');
     expect(await page.getByTestId('floating-badge').innerText()).toBe('1');
+    // Each request of the start goes out once: one status, contact page 1 once, one sync per chat.
+    const calls = (action: string) =>
+      app.backend.recorder.requests.filter((request) =>
+        request.query.some(([key, value]) => key === '_action' && value === action),
+      );
+    expect(calls('get_contacts').map((r) => r.query.find(([k]) => k === 'page')?.[1])).toEqual(['1']);
+    const syncs = calls('get_messages').map((r) => r.query.find(([k]) => k === 'chat_id')?.[1]);
+    expect(new Set(syncs).size).toBe(syncs.length);
+    // The sign-in's routing asks the status once, the home once.
+    expect(statusCalls(app)).toHaveLength(2);
     await shot(page, 'student-home');
     await page.getByTestId('floating-menu-button').click();
     expect(await page.getByTestId('floating-badge').count()).toBe(0);
@@ -314,7 +417,7 @@ describe('the student home', () => {
     });
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await signInOn(page, app.backend.url, STUDENT);
     const dialog = page.getByTestId('expert-change-dialog');
     await dialog.waitFor({ timeout: SCREEN_TIMEOUT });
     expect(await dialog.innerText()).toContain('Your expert has changed');
@@ -336,7 +439,7 @@ describe('the app-bar menu', () => {
     const journey = await newJourney();
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, STUDENT, 'HomeStudentView');
+    await signInOn(page, app.backend.url, STUDENT);
     await page.getByTestId('popup-menu-button').click();
     expect(
       await page
@@ -372,7 +475,7 @@ describe('the app-bar menu', () => {
     const journey = await newJourney();
     const { app, state } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await signInOn(page, app.backend.url, EXPERT);
     const sofia = state.userByEmail(EXPERT);
     if (!sofia) throw new Error('demo user missing');
     await expect.poll(() => app.backend.sockets.connected(sofia.id), { timeout: SCREEN_TIMEOUT }).toBe(true);
@@ -407,7 +510,7 @@ describe('the app-bar menu', () => {
     const journey = await newJourney();
     const { app } = journey;
     const { page } = app;
-    await signIn(page, app.backend.url, EXPERT, 'HomeExpertView');
+    await signInOn(page, app.backend.url, EXPERT);
     await page.getByTestId('popup-menu-button').click();
     await page.getByTestId('menu-entry-5').click();
     await waitTop(page, 'DeveloperConfigView');

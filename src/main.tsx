@@ -23,6 +23,7 @@ import { CHAT_SCREEN_NAMES } from './views/chat/chat_screens';
 import { registerErrorScreens } from './views/error/register_error_screens';
 import { PROFILE_SCREENS } from './views/profile/profile_screen_names';
 import { showStartFailure } from './views/error/start_failure_view';
+import { watchStoreNotices } from './views/error/store_notice';
 import { registerScreensOnDemand, registerShellScreens } from './views/register_shell_screens';
 import { SplashRoute } from './views/splash/splash_view_state';
 import { errorText } from './platform/errors';
@@ -180,6 +181,7 @@ export async function main(): Promise<void> {
   installErrorGuard();
   setupIonicReact();
   registerScreens();
+  watchStoreNotices(document, () => window.location.reload());
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root, {

@@ -243,7 +243,9 @@ function getMessages(routes: ChatRoutes, call: Call): ApiAnswer {
   if (!chat) return notFound('This chat');
   const page = int(call.params, 'page') ?? 0;
   const { messages, numPages } = routes.world.messagePage(chat, page, int(call.params, 'index_id') ?? 0);
-  routes.world.markRead(chat, call.user.id);
+  // Read as far as the wire tells: only a chat room asks a page of older messages (page 1 and on); the
+  // homes' message syncs and a room's reload both ask page 0 after an id, which reads nothing.
+  if (page >= 1) routes.world.markRead(chat, call.user.id);
   return ok({
     count: MESSAGES_PAGE_SIZE,
     current_page: page,

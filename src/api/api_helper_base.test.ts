@@ -7,9 +7,14 @@ import { UserInfoSingleton } from '../utils/singleton/user_info_singleton';
 import { WebSocketHelper } from '../utils/websocket_helper';
 import { DatabaseHelper } from '../data/database_controller/database_helper';
 import { ApiHelper } from './api_helper';
+import { ErrorViewState } from '../views/error/error_view_state';
+import { DisconnectedViewState } from '../views/error/disconnected_view_state';
+import { screenEntry } from '../utils/navigator/screen_entry';
 import {
   AnswerFormatError,
+  ApiScreen,
   JsonReal,
+  type RetryScreenProps,
   Variant,
   type RequestOptions,
   type Variant as VariantKind,
@@ -55,7 +60,7 @@ describe('the status and failure ladder of the full variant', () => {
       kit.answer('GET', PROBE, status, body);
       const accept = (answer: Record<string, unknown>) => answer['file_saved'] !== false;
       await expect(kit.api.getRequest(PROBE, [], options({ accept, empty: ' ' }))).resolves.toBe(' ');
-      expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.retry, deleteBD: false } });
+      expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.calling, deleteBD: false } });
       expect(kit.crashReports()).toHaveLength(1);
       for (const line of lines) expect(kit.log.lines.some((l) => l.startsWith(line))).toBe(true);
     },
@@ -92,7 +97,7 @@ describe('the status and failure ladder of the full variant', () => {
     await expect(kit.api.getRequest(PROBE, [], options())).resolves.toBeNull();
     expect(kit.top()).toMatchObject({
       name: 'DisconnectedView',
-      props: { screen: kit.retry, deleteBD: false },
+      props: { screen: kit.calling, deleteBD: false },
     });
     expect(kit.log.lines.some((line) => line.startsWith('* SOCKET EXCEPTION (probeCall): '))).toBe(true);
     expect(kit.crashReports()).toEqual([]);
@@ -123,6 +128,62 @@ describe('the status and failure ladder of the full variant', () => {
   });
 });
 
+describe('"Try again" on a failure screen', () => {
+  const home = screenEntry('HomeStudentView', () => null);
+  const room = screenEntry('ChatRoomView', () => null, { chatId: 7 });
+
+  /** The room over a home, as the contact list opens it. */
+  async function roomOverHome(): Promise<void> {
+    void kit.navigator.pushAndRemoveUntil(home);
+    void kit.navigator.push(room);
+    await kit.settle();
+  }
+
+  async function pressRetry(): Promise<void> {
+    const top = kit.top();
+    const props = top.props as RetryScreenProps;
+    const state =
+      top.name === ApiScreen.error
+        ? new ErrorViewState(kit.context, props, ErrorViewState.initialSnapshot())
+        : new DisconnectedViewState(kit.context, props);
+    state.start();
+    await kit.settle();
+    await state.retry();
+    await kit.settle();
+    state.dispose();
+  }
+
+  it.each<[string, () => void]>([
+    ['500', () => kit.answer('GET', PROBE, 500, '{"title":"Oops"}')],
+    ['404', () => kit.answer('GET', PROBE, 404, '{}')],
+    ['nothing in time', () => kit.failTransport(new HttpTimeoutError('Request timed out', 'http://x'))],
+  ])('after a history read answered %s returns to the room in its place, over one home', async (_c, fail) => {
+    await roomOverHome();
+    for (const round of [1, 2]) {
+      fail();
+      // The room passes a new home as the screen to open again, as its Part has it.
+      await kit.api.getRequest(PROBE, [], options({ screen: home, context: kit.context }));
+      await kit.settle();
+      expect(kit.stack(), `round ${round}`).toEqual(['HomeStudentView', expect.stringMatching(/View$/)]);
+      await pressRetry();
+      expect(kit.stack(), `round ${round}`).toEqual(['HomeStudentView', 'ChatRoomView']);
+      expect(kit.top().props).toEqual({ chatId: 7 });
+    }
+  });
+
+  it('a second failure while a failure screen is on top keeps the screen it will open again', async () => {
+    await roomOverHome();
+    kit.answer('GET', PROBE, 500, '{}');
+    await kit.api.getRequest(PROBE, [], options({ screen: home, context: kit.context }));
+    kit.failTransport(new HttpTimeoutError('Request timed out', 'http://x'));
+    await kit.api.getRequest(PROBE, [], options({ screen: home, context: kit.context }));
+    await kit.settle();
+    expect(kit.top()).toMatchObject({ name: 'DisconnectedView', props: { screen: room } });
+    await pressRetry();
+    expect(kit.stack()).toEqual(['HomeStudentView', 'ChatRoomView']);
+  });
+});
+
 describe('the variants', () => {
   it.each<[VariantKind, number, string, boolean]>([
     [Variant.startupDownload, 401, 'ErrorView', true],
@@ -134,7 +195,7 @@ describe('the variants', () => {
     await expect(kit.api.getRequest(PROBE, [], options({ variant, empty: false }))).resolves.toBe(false);
     expect(kit.top().name).toBe(screen);
     if (screen === 'ErrorView') {
-      expect(kit.top().props).toEqual({ screen: kit.retry, deleteBD });
+      expect(kit.top().props).toEqual({ screen: kit.calling, deleteBD });
       expect(kit.log.lines).toContain(`STATUS CODE: ${status}`);
     }
   });
@@ -222,12 +283,13 @@ describe('the wire form', () => {
       ['whole', new JsonReal(1500)],
       ['part', new JsonReal(1200.5)],
       ['negative', new JsonReal(-3)],
+      ['large', new JsonReal(1e25)],
       ['endless', new JsonReal(Number.POSITIVE_INFINITY)],
       ['missing', new JsonReal(Number.NaN)],
     ];
     await kit.api.postJsonRequest(PROBE, reals, options());
     expect(kit.lastRequest(PROBE).rawBody).toBe(
-      '{"whole":1500.0,"part":1200.5,"negative":-3.0,"endless":null,"missing":null}',
+      `{"whole":1500.0,"part":1200.5,"negative":-3.0,"large":1${'0'.repeat(25)}.0,"endless":null,"missing":null}`,
     );
     kit.answer('GET', PROBE, 200, {});
     await kit.api.getRequest(PROBE, [['fee', new JsonReal(1500)]], options());

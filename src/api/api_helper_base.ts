@@ -3,7 +3,7 @@
 // that every request operation is a short declaration over.
 
 import { DatabaseHelper } from '../data/database_controller/database_helper';
-import { ProgramError, asMap, decodeJson, realText, textForm, type JsonMap } from '../data/reader';
+import { ProgramError, asMap, decodeJson, plainRealText, textForm, type JsonMap } from '../data/reader';
 import { HttpClientError, HttpSocketError, HttpTimeoutError, errorText } from '../platform/errors';
 import { log } from '../platform/logger';
 import { env, platform } from '../platform/platform';
@@ -186,10 +186,13 @@ export function fullOptions<T>(
 /** The text form of a caught failure, as the log lines show it (the one `errorText`). */
 export const failureText = errorText;
 
-/** The JSON text of a member value; a real keeps its ".0" when whole, a real that is not finite is null. */
+/**
+ * The JSON text of a member value; a real keeps its ".0" when whole and is written in plain digits
+ * (never "1e+25"), a real that is not finite is null.
+ */
 function jsonValue(value: unknown): string {
   if (!(value instanceof JsonReal)) return JSON.stringify(value ?? null);
-  return Number.isFinite(value.value) ? realText(value.value) : 'null';
+  return Number.isFinite(value.value) ? plainRealText(value.value) : 'null';
 }
 
 /** The JSON text of one object whose members keep the order of `pairs`. */
@@ -202,7 +205,7 @@ export function jsonBody(pairs: readonly WirePair[]): string {
 export function queryText(pairs: readonly WirePair[]): string {
   if (pairs.length === 0) return '';
   const text = (value: unknown): string =>
-    value instanceof JsonReal ? realText(value.value) : textForm(value);
+    value instanceof JsonReal ? plainRealText(value.value) : textForm(value);
   return `?${pairs.map(([name, value]) => `${name}=${encodeURIComponent(text(value))}`).join('&')}`;
 }
 
@@ -290,15 +293,15 @@ export class ApiHelperBase {
 
   // ------------------------------------------------------------------------------------ failure screens
 
-  /** Replaces the current screen by the error screen, whose retry opens `screen`. */
+  /** Replaces the current screen by the error screen, whose retry opens the screen it replaced. */
   private _showErrorView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
-    const props: RetryScreenProps = { screen, deleteBD };
+    const props: RetryScreenProps = { screen: screenToReopen(context, screen), deleteBD };
     void TransitionHelper.pushReplacement(context, createScreen(ApiScreen.error, props));
   }
 
-  /** Replaces the current screen by the no-connection screen, whose retry opens `screen`. */
+  /** Replaces the current screen by the no-connection screen, whose retry opens the screen it replaced. */
   private _showDisconnectedView(context: CallContext, screen: RetryScreen, { deleteBD = false } = {}): void {
-    const props: RetryScreenProps = { screen, deleteBD };
+    const props: RetryScreenProps = { screen: screenToReopen(context, screen), deleteBD };
     void TransitionHelper.pushReplacement(context, createScreen(ApiScreen.disconnected, props));
   }
 
@@ -478,6 +481,21 @@ export class ApiHelperBase {
   redact(text: string, extra: readonly (string | null | undefined)[] = []): string {
     return redactLine(text, [this.signInToken, ...extra]);
   }
+}
+
+/**
+ * What the retry of a failure screen opens: a new instance of the screen the failure screen takes the
+ * place of (the top of the stack), so that "Try again" returns to where the user was and never stacks
+ * a second home over the first. The given screen serves when the stack has no top to take, and a
+ * failure screen already on top passes on its own screen to reopen.
+ */
+export function screenToReopen(context: CallContext, given: RetryScreen): RetryScreen {
+  const top = context.navigator.current?.entry;
+  if (!top) return given;
+  if (top.name === ApiScreen.error || top.name === ApiScreen.disconnected) {
+    return (top.props as RetryScreenProps | undefined)?.screen ?? given;
+  }
+  return top;
 }
 
 /** The query of a request: a GET's pairs; none for a POST. */

@@ -449,7 +449,7 @@ describe('the status and failure ladder', () => {
     answer('GET', 'get_docs', 500, refusal);
     expect(await outcome(call)).toEqual(ERROR_SHOWN);
     expect(kit.log.lines).toContain('STATUS CODE: 500');
-    expect(kit.top().props).toEqual({ screen: kit.retry, deleteBD: false });
+    expect(kit.top().props).toEqual({ screen: kit.calling, deleteBD: false });
   });
 
   it('a JSON list answer is a program error', async () => {

@@ -226,7 +226,7 @@ describe('the log-in ladder', () => {
     await kit.settle();
     expect(kit.top()).toMatchObject({
       name: 'DisconnectedView',
-      props: { screen: kit.retry, deleteBD: false },
+      props: { screen: kit.calling, deleteBD: false },
     });
     expect(kit.log.has('* SOCKET EXCEPTION (postUserLogin): ')).toBe(true);
   });

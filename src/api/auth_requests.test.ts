@@ -126,7 +126,7 @@ describe('the password reset', () => {
       await kit.settle();
       expect(kit.log.has('STATUS CODE: 401')).toBe(true);
       expect(kit.log.has(`* GENERAL ERROR (${name}): `)).toBe(true);
-      expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.retry, deleteBD: false } });
+      expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.calling, deleteBD: false } });
       expect(kit.crashReports()).toHaveLength(1);
     },
   );

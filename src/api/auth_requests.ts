@@ -652,10 +652,10 @@ export const authRequests = {
             user.yourLocation = UserYourLocation.fromMap(yourLocation);
         }
         if (hasKey(basicMap, 'first_name')) user.basicProfile = basic;
-        // The caller reads the stored user next: a refresh that did not land is not a refresh.
+        // A refresh that cannot be written was reported by the store (and told to the user once); the
+        // caller goes on with the user it reads, so that the profile stays reachable.
         const changed = await this.databaseHelper.updateUser(user);
-        if (changed === null || changed === 0)
-          throw new ProgramError('The refreshed user could not be stored');
+        if (changed === null || changed === 0) log('* GetProfile: the refreshed user was not stored');
         return false;
       },
     });

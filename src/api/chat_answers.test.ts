@@ -2,7 +2,7 @@
 // what they store locally, and which failures show which screen.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpTimeoutError } from '../platform/errors';
+import { HttpSocketError, HttpTimeoutError } from '../platform/errors';
 import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { chatRequests, requestSeconds } from './chat_requests';
 
@@ -149,22 +149,53 @@ describe('messages', () => {
     expect(newer?.messages).toEqual([]);
   });
 
-  it('answer the backend\'s "save": true, null when missing, and a program error when it is not a flag', async () => {
+  it('answer the backend\'s "save": true, null when missing or not a flag, without leaving the room', async () => {
     await kit.signIn();
-    const cases: [unknown, boolean | null, string][] = [
-      [{ save: true }, true, 'TestScreen'],
-      [{ save: false }, false, 'TestScreen'],
-      [{}, null, 'TestScreen'],
-      [{ save: 'yes' }, null, 'ErrorView'],
+    const cases: [unknown, boolean | null][] = [
+      [{ save: true }, true],
+      [{ save: false }, false],
+      [{}, null],
+      [{ save: 'yes' }, null],
     ];
-    for (const [answer, result, screen] of cases) {
+    for (const [answer, result] of cases) {
       kit.answer('POST', 'ROUTE_MESSAGES', 200, answer);
       expect(await ops().postUserMessage(kit.retry, kit.context, 'Hi', 505, 2001)).toBe(result);
       await kit.settle();
-      expect(kit.top().name).toBe(screen);
+      expect(kit.stack()).toEqual(['TestScreen']);
     }
-    expect(kit.log.has('* GENERAL ERROR (postUserMessage): ')).toBe(true);
-    expect(kit.crashReports()).toHaveLength(1);
+  });
+
+  it('a send that fails answers null and keeps the screen', async () => {
+    await kit.signIn();
+    const kept: (() => void)[] = [
+      () => kit.answer('POST', 'ROUTE_MESSAGES', 500, { error: 'boom' }),
+      () => kit.answer('POST', 'ROUTE_MESSAGES', 404, { error: 'no chat' }),
+      () => kit.answer('POST', 'ROUTE_MESSAGES', 502, '<html>Bad gateway</html>'),
+      () => kit.failTransport(new HttpTimeoutError('no answer in time', 'http://127.0.0.1/')),
+      () => kit.failTransport(new HttpSocketError('no connection', 'http://127.0.0.1/')),
+    ];
+    for (const arrange of kept) {
+      arrange();
+      expect(await ops().postUserMessage(kit.retry, kit.context, 'Hi', 505, 2001)).toBeNull();
+      await kit.settle();
+      expect(kit.stack()).toEqual(['TestScreen']);
+    }
+    expect(
+      kit.log.lines.filter((line) => line.startsWith('* Message not sent (postUserMessage)')),
+    ).toHaveLength(5);
+  });
+
+  it('a send answered 401 signs out and one answered 503 shows maintenance', async () => {
+    await kit.signIn();
+    kit.answer('POST', 'ROUTE_MESSAGES', 503, { title: 'Maintenance', message: 'Back soon' });
+    expect(await ops().postUserMessage(kit.retry, kit.context, 'Hi', 505, 2001)).toBeNull();
+    await kit.settle();
+    expect(kit.stack()).toEqual(['MaintenanceView']);
+
+    kit.answer('POST', 'ROUTE_MESSAGES', 401, {});
+    expect(await ops().postUserMessage(kit.retry, kit.context, 'Hi', 505, 2001)).toBeNull();
+    await kit.settle();
+    expect(kit.stack()).toEqual(['SignUpView']);
   });
 
   it('show the no-connection screen after a time-out, and fail without a screen on an answer that is not JSON', async () => {
@@ -179,7 +210,7 @@ describe('messages', () => {
     expect(kit.log.has('* TIMEOUT EXCEPTION (getChatMessages): ')).toBe(true);
     expect(kit.top()).toMatchObject({
       name: 'DisconnectedView',
-      props: { screen: kit.retry, deleteBD: false },
+      props: { screen: kit.calling, deleteBD: false },
     });
   });
 });

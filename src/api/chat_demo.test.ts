@@ -77,7 +77,11 @@ describe('history', () => {
       (await ops().getChatContacts(kit.retry, kit.context))?.contacts.find((c) => c.authUser.id === 1002)
         ?.newMessages;
     expect(await unread()).toBe(2);
+    // A home's message sync (page 0 after an id) reads nothing; a room's page of older messages does.
     await ops().getChatMessages(kit.retry, kit.context, await chatWith(1002), 1002);
+    await ops().getChatMessages(kit.retry, kit.context, await chatWith(1002), 1002, { lastMessageId: 1 });
+    expect(await unread()).toBe(2);
+    await ops().getOldestMessages(kit.retry, kit.context, await chatWith(1002), 1002, 0, 1);
     expect(await unread()).toBe(0);
   });
 });

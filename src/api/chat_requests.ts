@@ -18,6 +18,7 @@ import { hasKey } from '../data/reader_extra';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
 import {
+  failureText,
   fullOptions,
   studentMember,
   type ApiHelperBase,
@@ -185,11 +186,15 @@ export const chatRequests = {
       ['contact_id', contactId],
       ['message', message],
     ];
-    return this.postJsonRequest(
-      'ROUTE_MESSAGES',
-      body,
+    // A send that fails keeps the chat room: the caller marks its line not sent (null) and sends it again
+    // on a tap. Only 401 (sign-out) and 503 (maintenance) still take their screens.
+    return this.exchange(
+      { method: 'POST', routeKey: 'ROUTE_MESSAGES', body },
       fullOptions('postUserMessage', screen, context, (answer) => readFlag(answer, 'save')),
-    );
+    ).catch((error: unknown) => {
+      log(`* Message not sent (postUserMessage): ${this.redact(failureText(error))}`);
+      return null;
+    });
   },
 
   /** Opens a chat with the expert: [true, "", chat id], or [false, the answer's message, 0]. */

@@ -120,7 +120,7 @@ describe('postUserLoginToken', () => {
     kit.answer('POST', 'ROUTE_LOGIN', answer[0] as number, answer[1]);
     await expect(kit.api.postUserLoginToken(kit.retry, kit.context)).resolves.toBe(false);
     expect(kit.top().name).toBe(screen);
-    if (screen === 'ErrorView') expect(kit.top().props).toEqual({ screen: kit.retry, deleteBD: false });
+    if (screen === 'ErrorView') expect(kit.top().props).toEqual({ screen: kit.calling, deleteBD: false });
   });
 
   it('a refused connection shows the no-connection screen without deleteBD and gives false', async () => {
@@ -239,7 +239,7 @@ describe('getAppTexts', () => {
     kit.answer('GET', 'ROUTE_APP_TEXTS', status, body);
     await expect(kit.api.getAppTexts(kit.retry, kit.context)).resolves.toBeNull();
     expect(kit.top().name).toBe(screen);
-    if (screen === 'ErrorView') expect(kit.top().props).toEqual({ screen: kit.retry, deleteBD: true });
+    if (screen === 'ErrorView') expect(kit.top().props).toEqual({ screen: kit.calling, deleteBD: true });
     expect((await kit.db.getLoginText())?.buttonLogin).toBe('kept');
     if (status === 401) expect(kit.log.lines).toContain('STATUS CODE: 401');
   });

@@ -7,6 +7,7 @@ import { count } from '../../test/kits/data/database_test_kit';
 import { FullUser } from '../data/entities/full_user';
 import { apiPerTest } from '../../test/kits/api/api_test_kit';
 import { authRequests } from './auth_requests';
+import { STORE_NOTICE_TEXTS, watchStoreNotices } from '../views/error/store_notice';
 
 const kit = apiPerTest();
 const api = () => Object.assign(kit.api, authRequests);
@@ -22,7 +23,7 @@ function emailUser(email: string): FullUser {
 /** The error screen is on top, without the wipe, and the failure was reported once. */
 async function expectErrorScreen(name: string, deleteBD = false): Promise<void> {
   await kit.settle();
-  expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.retry, deleteBD } });
+  expect(kit.top()).toMatchObject({ name: 'ErrorView', props: { screen: kit.calling, deleteBD } });
   expect(kit.crashReports().length).toBeGreaterThanOrEqual(1);
   expect(kit.log.lines.some((line) => line.startsWith(`* GENERAL ERROR (${name}): `))).toBe(true);
 }
@@ -61,11 +62,27 @@ describe('a log-in whose user cannot be stored', () => {
     expect(await count(kit.db, 'user_table')).toBe(0);
   });
 
-  it('a profile refresh that cannot be written shows the error screen', async () => {
+  it('a profile refresh that cannot be written keeps the screen, tells the user once, and the stored user stays readable', async () => {
     await kit.signIn(kit.state.experts[0]);
-    kit.platform.sqlite.failNextStatement(/^UPDATE `?user_table/);
-    expect(await api().getProfile(kit.retry, kit.context)).toBe(false);
-    await expectErrorScreen('getProfile');
+    const told: string[] = [];
+    kit.db.onStoreProblem((problem) => told.push(problem));
+    watchStoreNotices({} as Document, () => undefined);
+    const shown: string[] = [];
+    const stop = kit.navigator.messages.subscribe(() => {
+      const bar = kit.navigator.messages.getSnapshot().snackBar;
+      if (bar && shown.at(-1) !== bar.message) shown.push(bar.message);
+    });
+    for (const _round of [1, 2]) {
+      kit.platform.sqlite.failNextStatement(/^UPDATE `?user_table/);
+      expect(await api().getProfile(kit.retry, kit.context)).toBe(false);
+    }
+    await kit.settle();
+    expect(kit.stack()).toEqual(['TestScreen']);
+    expect(kit.crashReports()).toHaveLength(2);
+    expect(kit.log.has('updateUser: ')).toBe(true);
+    stop();
+    expect(told).toEqual(['notSaved']);
+    expect(shown).toEqual([STORE_NOTICE_TEXTS.notSaved]);
     expect((await kit.db.getUser())?.professionalBg.expertUrl).toBe('');
   });
 });

@@ -16,6 +16,7 @@ import {
   readObject,
   readReal,
   readText,
+  plainRealText,
   realText,
   splitIntList,
   splitList,
@@ -176,6 +177,17 @@ describe('text forms', () => {
     [null, 'null'],
   ])('realText(%s) = %s', (value, expected) => {
     expect(realText(value)).toBe(expected);
+  });
+
+  it.each([
+    [12500, '12500.0'],
+    [4.25, '4.25'],
+    [Number('9'.repeat(25)), '10000000000000000000000000.0'],
+    [-1.5e22, '-15000000000000000000000.0'],
+    [1.5e-7, '0.00000015'],
+    [Infinity, 'Infinity'],
+  ])('plainRealText(%s) = %s', (value, expected) => {
+    expect(plainRealText(value)).toBe(expected);
   });
 
   it.each([

@@ -170,6 +170,25 @@ export function realText(value: number | null): string {
 }
 
 /**
+ * A real as text in plain digits, never in exponent form (1e25 -> "10000000000000000000000000.0",
+ * 1.5e-7 -> "0.00000015"); a whole one keeps ".0" as in `realText`. A value that is not finite keeps
+ * its own text.
+ */
+export function plainRealText(value: number): string {
+  const text = realText(value);
+  const exponent = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign = '', whole = '', fraction = '', power = '0'] = exponent;
+  const digits = whole + fraction;
+  const point = whole.length + Number(power);
+  let plain: string;
+  if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) plain = `${digits}${'0'.repeat(point - digits.length)}.0`;
+  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return `${sign}${plain}`;
+}
+
+/**
  * The text form of a value: absent is "null", a list is "[a, b]", an object "{k: v}", anything else its
  * plain text. Numbers print as they are; a real that must keep ".0" goes through `realText`.
  */

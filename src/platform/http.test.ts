@@ -165,6 +165,26 @@ describe('fetch HTTP client', () => {
   });
 });
 
+describe('the browser cache', () => {
+  it('keeps the answer of no request', async () => {
+    const seen: [string, RequestCache | undefined][] = [];
+    const recording = createFetchHttpClient((input, init) => {
+      seen.push([String(init?.method), init?.cache]);
+      return Promise.resolve(new Response('{}'));
+    });
+    await recording.get('http://127.0.0.1:1/a?_token=t');
+    await recording.post('http://127.0.0.1:1/a', { body: '{}' });
+    await recording.postMultipart('http://127.0.0.1:1/a', { fields: [['a', 'b']] });
+    await recording.getBytes('http://127.0.0.1:1/picture.png');
+    expect(seen).toEqual([
+      ['GET', 'no-store'],
+      ['POST', 'no-store'],
+      ['POST', 'no-store'],
+      ['GET', 'no-store'],
+    ]);
+  });
+});
+
 describe('the answer time-out', () => {
   it('is 30 s by default', () => {
     expect(ANSWER_TIMEOUT_MS).toBe(30_000);

@@ -112,6 +112,13 @@ function withoutContentType(headers: Headers | undefined): Record<string, string
  */
 export const ANSWER_TIMEOUT_MS = 30_000;
 
+/**
+ * No request of the client is answered from or kept in the browser's HTTP cache: the backend's
+ * addresses and answers carry the sign-in token and the user's data (messages, documents), which must
+ * not stay on the device after a log-out. What the app keeps, it keeps in its own store and files.
+ */
+export const API_CACHE: RequestCache = 'no-store';
+
 export interface FetchClientOptions {
   /** Default `ANSWER_TIMEOUT_MS`. */
   readonly answerTimeoutMs?: number;
@@ -178,12 +185,16 @@ export function createFetchHttpClient(
 
   return {
     get(url: string, headers?: Headers): Promise<HttpResponse> {
-      return exchange(url, { method: 'GET', headers: { ...headers } }, text);
+      return exchange(url, { method: 'GET', headers: { ...headers }, cache: API_CACHE }, text);
     },
 
     post(url: string, request: PostRequest): Promise<HttpResponse> {
       // fetch sends a text body as UTF-8, the one encoding the app uses.
-      return exchange(url, { method: 'POST', headers: { ...request.headers }, body: request.body }, text);
+      return exchange(
+        url,
+        { method: 'POST', headers: { ...request.headers }, body: request.body, cache: API_CACHE },
+        text,
+      );
     },
 
     postMultipart(url: string, request: MultipartRequest): Promise<HttpResponse> {
@@ -198,17 +209,21 @@ export function createFetchHttpClient(
       }
       return exchange(
         url,
-        { method: 'POST', headers: withoutContentType(request.headers), body: form },
+        { method: 'POST', headers: withoutContentType(request.headers), body: form, cache: API_CACHE },
         text,
       );
     },
 
     getBytes(url: string, headers?: Headers): Promise<HttpBytesResponse> {
-      return exchange(url, { method: 'GET', headers: { ...headers } }, async (response) => ({
-        status: response.status,
-        bytes: new Uint8Array(await response.arrayBuffer()),
-        headers: headerRecord(response.headers),
-      }));
+      return exchange(
+        url,
+        { method: 'GET', headers: { ...headers }, cache: API_CACHE },
+        async (response) => ({
+          status: response.status,
+          bytes: new Uint8Array(await response.arrayBuffer()),
+          headers: headerRecord(response.headers),
+        }),
+      );
     },
   };
 }

@@ -53,7 +53,15 @@ class LifecycleCore implements LifecycleService {
 /** Browser variant: page visibility and window focus; the browser back through one guard history entry. */
 function bindBrowser(core: LifecycleCore): void {
   const GUARD = { ardevoBackGuard: true };
-  const visibility = (): void => core.change(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  // A page that becomes hidden passes through inactive first (the sleep frame goes out), as on phones.
+  const visibility = (): void => {
+    if (document.visibilityState !== 'hidden') {
+      core.change('resumed');
+      return;
+    }
+    core.change('inactive');
+    core.change('paused');
+  };
   document.addEventListener('visibilitychange', visibility);
   // Focus that moves into a frame of the page (an embedded document) keeps the app active.
   window.addEventListener('blur', () => setTimeout(() => document.hasFocus() || core.change('inactive'), 0));

@@ -164,6 +164,11 @@ export interface SqliteService {
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
   /** Closes the open instance of `path`, if any, and deletes the file. */
   deleteDatabase(path: string): Promise<void>;
+  /**
+   * Hears that the durable files are held by another page of the app (a second tab): this page keeps
+   * its databases in memory, and the other keeps the files. Only the web has it.
+   */
+  onHeldElsewhere?(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------- preferences

@@ -15,7 +15,7 @@ import type { Platform } from './platform';
 import { createHttpPlaces } from './places';
 import { createWebPreferences } from './preferences';
 import { createPlatformShare } from './share';
-import { CallRecorder } from './recording';
+import { CallRecorder, STREAM } from './recording';
 import { createCapacitorSqlite } from './sqlite/capacitor';
 import { createWebSqlite } from './sqlite/web';
 import { createWebSocketService } from './websocket';
@@ -44,6 +44,11 @@ export function exposeForJourneys(name: string, value: unknown): void {
   if (isJourneyBuild()) (globalThis as Record<string, unknown>)[name] = value;
 }
 
+/** True when the page may show the browser's notifications (the user allowed them for this site). */
+function browserNotificationsAllowed(): boolean {
+  return typeof Notification === 'function' && Notification.permission === 'granted';
+}
+
 export async function createWebPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   // A shipped build keeps no calls: the recorder only writes their log lines.
@@ -64,6 +69,20 @@ export async function createWebPlatform(): Promise<Platform> {
         window.open(url, '_blank', 'noopener,noreferrer');
         return true;
       },
+    },
+    // The browser's own notifications once the user allowed them (never asked for here); nothing otherwise.
+    localNotifications: {
+      initialize: () => browserNotificationsAllowed(),
+      createChannel: () => undefined,
+      show: ({ title, body }) => {
+        if (!browserNotificationsAllowed()) return;
+        try {
+          new Notification(title, { body });
+        } catch {
+          // A browser that offers notifications only from a service worker: nothing is shown.
+        }
+      },
+      onTap: STREAM,
     },
     haptics: {
       selectionClick: () => {

@@ -48,14 +48,35 @@ export class ImageHelper {
     const tools = platform().imageTools;
     const { width, height } = await tools.properties(path);
     try {
-      const first = await tools.compress(path, { quality: COMPRESS_QUALITY, width, height });
-      if (!(await ImageHelper.overLimit(first, limit))) return first;
-      log('* Compress x2');
-      return await tools.compress(first, { quality: COMPRESS_QUALITY, width, height });
+      return await ImageHelper.compressTwice(path, limit, width, height);
     } catch (error) {
       log(`ERROR: ${errorText(error)}`);
       return path;
     }
+  }
+
+  /**
+   * The compression of a picture that is about to be uploaded: as `compressImage`, but any failure (a
+   * picture that does not decode, no stored app info, a failed write) fails the call, so that the
+   * original is never sent in place of a compressed copy.
+   */
+  static async compressImageForUpload(path: string): Promise<string> {
+    const limit = await ImageHelper.sizeLimit();
+    const { width, height } = await platform().imageTools.properties(path);
+    try {
+      return await ImageHelper.compressTwice(path, limit, width, height);
+    } catch (error) {
+      log(`ERROR: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private static async compressTwice(path: string, limit: number, width: number, height: number) {
+    const tools = platform().imageTools;
+    const first = await tools.compress(path, { quality: COMPRESS_QUALITY, width, height });
+    if (!(await ImageHelper.overLimit(first, limit))) return first;
+    log('* Compress x2');
+    return tools.compress(first, { quality: COMPRESS_QUALITY, width, height });
   }
 
   /** Compresses a profile picture to at most 500 pixels wide; once more when still over the limit. */

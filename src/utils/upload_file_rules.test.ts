@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   allowedExtensions,
+  checkFileContent,
   checkPickedFile,
+  refusalText,
   checkUploadSize,
   fileSizeLimitMb,
   formatSizeMb,
@@ -83,5 +85,40 @@ describe('checks', () => {
       message: 'Up to 2 MB; this file has 3.0 MB.',
     });
     expect(checkPickedFile('scan.pdf', 2_000_000, info('pdf', [1, 2]), TEXTS)).toEqual({ ok: true });
+  });
+});
+
+describe('the content of a file', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      parts.flatMap((part) => (typeof part === 'string' ? [...new TextEncoder().encode(part)] : part)),
+    );
+  const PNG = [
+    0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 2, 0, 0, 0, 2,
+  ];
+  const JPEG_START = [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 4, 0, 6];
+
+  it.each<[string, Uint8Array, boolean]>([
+    ['scan.pdf', bytes('%PDF-1.7\n'), true],
+    ['scan.PDF', bytes('%PDF-1.7\n'), true],
+    ['scan.pdf', bytes(PNG), false],
+    ['setup.pdf', bytes('MZ', [0x90, 0]), false],
+    ['scan.pdf', bytes(' %PDF'), false],
+    ['photo.png', bytes(PNG), true],
+    ['photo.jpg', bytes(JPEG_START), true],
+    ['photo.jpg', bytes('just text'), false],
+    ['photo.jpg', bytes([0xff, 0xd8, 0xff]), false],
+    ['letter.docx', bytes('PK'), true],
+    ['empty.pdf', bytes(), true],
+  ])('%s with its bytes passes: %s', (name, content, passes) => {
+    const check = checkFileContent(name, content, TEXTS);
+    expect(check).toEqual(passes ? { ok: true } : { ok: false, message: 'Wrong kind of file' });
+  });
+
+  it("takes the backend's own refusal texts, none when it gave no text", () => {
+    expect(refusalText(['The file is empty.'])).toBe('The file is empty.');
+    expect(refusalText(['One.', 2, ' ', 'Two.'])).toBe('One.\nTwo.');
+    expect(refusalText('Alone.')).toBe('Alone.');
+    expect([refusalText([]), refusalText(null), refusalText([{}])]).toEqual([null, null, null]);
   });
 });

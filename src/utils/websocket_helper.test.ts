@@ -250,3 +250,48 @@ describe('handler owners', () => {
     expect(connect).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('reconnect', () => {
+  it('runs one at a time, answers true once the new connection is open, and tells the owner on top', async () => {
+    const seen: string[] = [];
+    await connectAndListen();
+    socket.takeHandlers({
+      onData: () => undefined,
+      onError: () => undefined,
+      onDone: () => seen.push('done'),
+      onReconnected: () => seen.push(`reconnected, down ${String(socket.isDown)}`),
+    });
+    backend.sockets.disconnect(USER_ID);
+    await vi.waitFor(() => expect(seen).toEqual(['done']));
+    expect(socket.isDown).toBe(true);
+    const opened = backend.sockets.closes.length;
+    const first = socket.reconnect();
+    const second = socket.reconnect();
+    expect(second).toBe(first);
+    expect(await first).toBe(true);
+    expect(seen).toEqual(['done', 'reconnected, down false']);
+    expect(backend.sockets.count(USER_ID)).toBe(1);
+    expect(backend.sockets.closes.length).toBe(opened);
+  });
+
+  it('answers false when the new connection never opens, and stays down', async () => {
+    socket.socketBaseUrl = () => 'ws://127.0.0.1:1/';
+    await socket.connect();
+    await socket.initSocket();
+    await until(() => socket.isDown, 'the failed connection');
+    expect(await socket.reconnect()).toBe(false);
+    expect(socket.isDown).toBe(true);
+  });
+});
+
+describe('down', () => {
+  it('a new connection (a sign-in after a log-out) is not down because the last one was', async () => {
+    await connectAndListen();
+    backend.sockets.disconnect(USER_ID);
+    await until(() => socket.isDown, 'the end of the connection');
+    await socket.close();
+    expect(socket.isDown).toBe(false);
+    await connectAndListen();
+    expect(socket.isDown).toBe(false);
+  });
+});

@@ -22,6 +22,8 @@ export const RANDOM_PART_LENGTH = 12;
 /** The frame type of a chat message. */
 export const MOBILE_FRAME_TYPE = 'mobile';
 export const SIGN_UP_SCREEN_NAME = ScreenName.signUp;
+/** A screen's reconnect that failed is tried again later, the delay doubling up to this. */
+export const MAX_RECONNECT_DELAY_MS = 30_000;
 
 /** The socket base address: the backend client's `webSocketUrl` unless a test sets another source. */
 export type SocketBaseUrlSource = () => string | null;
@@ -57,6 +59,8 @@ export interface SocketHandlerOwner {
   onError(error: unknown): void;
   onDone(): void;
   onRegain?(): void;
+  /** The connection is open again after a reconnect (called on the owner on top at that moment). */
+  onReconnected?(): void;
 }
 
 /** Given back by `takeHandlers`: `release` hands the handlers back (idempotent). */
@@ -82,6 +86,12 @@ export class WebSocketHelper {
   random: () => number = Math.random;
 
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The current connection failed or ended and no new one is open yet. */
+  private _down = false;
+  /** The reconnect running now: a second ask joins it. */
+  private _reconnecting: Promise<boolean> | null = null;
+  /** The screens' reconnectors: a log-out stops them all. */
+  private readonly _reconnectors = new Set<SocketReconnector>();
   /** The handler owners above the client's own, the last one receiving the frames. */
   private readonly _owners: SocketHandlerOwner[] = [];
   private readonly _ownHandlers: SocketHandlerOwner = {
@@ -107,6 +117,21 @@ export class WebSocketHelper {
   static resetForTests(): void {
     WebSocketHelper._instance?._cancelReconnects();
     WebSocketHelper._instance = null;
+  }
+
+  /** True from an error or the end of the current connection until a reconnect opens a new one. */
+  get isDown(): boolean {
+    return this._down;
+  }
+
+  /** True when `owner` receives the frames now (no screen above it took them). */
+  holds(owner: SocketHandlerOwner): boolean {
+    return this.handlerOwner === owner;
+  }
+
+  /** True when `owner` took the handlers and has not given them back (it may be under another). */
+  hasTaken(owner: SocketHandlerOwner): boolean {
+    return this._owners.includes(owner);
   }
 
   /** The owner that receives the frames now: the last one that took the handlers, else the client. */
@@ -156,6 +181,8 @@ export class WebSocketHelper {
       const base = this.socketBaseUrl();
       if (!base) throw new Error('No socket address is configured (WEBSOCKET_URL)');
       this.channel = platform().sockets.connect(this.socketUrl(base, userId, email));
+      // A new connection is on its way: only its own failure or end counts as down now.
+      this._down = false;
     } catch (error) {
       log(`WEBSOCKET CONNECTION ERROR: ${errorText(error)}`);
       return false;
@@ -171,17 +198,57 @@ export class WebSocketHelper {
     try {
       // Every event goes to the owner on top at the moment it arrives.
       this.subscription = channel.listen((frame) => this.handlerOwner.onData(frame), {
-        onError: (error) => this.handlerOwner.onError(error),
-        onDone: () => this.handlerOwner.onDone(),
+        onError: (error) => {
+          if (channel === this.channel) this._down = true;
+          this.handlerOwner.onError(error);
+        },
+        onDone: () => {
+          if (channel === this.channel) this._down = true;
+          this.handlerOwner.onDone();
+        },
       });
     } catch (error) {
       log(errorText(error));
     }
   }
 
+  /**
+   * Connects again and listens; true once the new connection is open. One reconnect runs at a time: an
+   * ask while one runs answers with it. On success the owner on top hears `onReconnected`.
+   */
+  reconnect(): Promise<boolean> {
+    this._reconnecting ??= this._reconnectOnce().finally(() => {
+      this._reconnecting = null;
+    });
+    return this._reconnecting;
+  }
+
+  private async _reconnectOnce(): Promise<boolean> {
+    if (!(await this.connect())) {
+      log('NO SOCKET D!');
+      return false;
+    }
+    await this.initSocket();
+    const channel = this.channel;
+    if (!channel) return false;
+    try {
+      await channel.ready;
+    } catch (error) {
+      log(`* Socket not open again: ${errorText(error)}`);
+      if (channel === this.channel) this._down = true;
+      return false;
+    }
+    if (channel !== this.channel) return false;
+    this._down = false;
+    this.handlerOwner.onReconnected?.();
+    return true;
+  }
+
   /** Closes the current channel with 1000 (log-out): nothing reconnects afterwards. */
   async close(): Promise<void> {
     this._cancelReconnects();
+    for (const reconnector of [...this._reconnectors]) reconnector.stop();
+    this._down = false;
     const { channel, subscription } = this;
     if (!channel) return;
     this.channel = null;
@@ -260,11 +327,99 @@ export class WebSocketHelper {
   }
 
   private async _reconnect(): Promise<void> {
-    if (await this.connect()) await this.initSocket();
+    await this.reconnect();
+  }
+
+  /** @internal The reconnectors a log-out stops. */
+  _track(reconnector: SocketReconnector, active: boolean): void {
+    if (active) this._reconnectors.add(reconnector);
+    else this._reconnectors.delete(reconnector);
   }
 
   private _cancelReconnects(): void {
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
+  }
+}
+
+/**
+ * A socket screen's reconnect: after the end of the connection it connects again `firstDelayMs` later;
+ * a try that fails is made again with the delay doubled (at most `MAX_RECONNECT_DELAY_MS`), and at once
+ * when the connection of the device comes back or the app comes to the foreground. It ends with its
+ * screen (`stop`) and with the log-out (`WebSocketHelper.close`).
+ */
+export class SocketReconnector {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private failures = 0;
+  private stopped = false;
+  private running = false;
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(
+    private readonly helper: WebSocketHelper,
+    private readonly firstDelayMs: number,
+  ) {
+    helper._track(this, true);
+    const device = platform();
+    this.cleanups.push(
+      device.connectivity.onChange((state) => {
+        if (state !== 'none') this.now();
+      }),
+      device.lifecycle.onChange((state) => {
+        if (state === 'resumed') this.now();
+      }),
+    );
+  }
+
+  /** True while a try waits for its time. */
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+
+  /** A try after the current delay; nothing when one waits already. */
+  schedule(): void {
+    // A try on its way decides itself whether another follows.
+    if (this.stopped || this.timer !== null || this.running) return;
+    const delay = Math.min(this.firstDelayMs * 2 ** this.failures, MAX_RECONNECT_DELAY_MS);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.run();
+    }, delay);
+  }
+
+  /** The waiting try at once (the network or the app is back); nothing when none waits. */
+  now(): void {
+    if (this.stopped || this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    void this.run();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.helper._track(this, false);
+  }
+
+  private async run(): Promise<void> {
+    if (this.stopped) return;
+    this.running = true;
+    let open = false;
+    try {
+      open = await this.helper.reconnect();
+    } finally {
+      this.running = false;
+    }
+    if (this.stopped) return;
+    if (open) {
+      this.failures = 0;
+      return;
+    }
+    // Signed out meanwhile: nobody to connect for.
+    if (UserInfoSingleton.instance().userId === null) return;
+    this.failures += 1;
+    this.schedule();
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
-import { SCHEMA, Table } from './database_schema';
+import { GeneralText } from '../objects/texts/general_text';
+import { DATABASE_FILE, SCHEMA, Table } from './database_schema';
+import { INJECTED_FILE_FAILURE } from '../../platform/sqlite/node';
 import {
   SECRET_TOKEN,
   aUser,
@@ -196,6 +198,24 @@ describe('deleteUser', () => {
     }
   });
 
+  it('leaves nothing of the user readable in the file: the token and the message text are overwritten', async () => {
+    const text = 'the last message 4e1c7a';
+    await f.store.insertUser(aUser());
+    await raw(f.store, `INSERT INTO ${Table.messagesSync} (message_content) VALUES (?)`, [text]);
+    const fileText = async (): Promise<string> => {
+      const sqlite = f.device.sqlite;
+      const path = sqlite.join(await sqlite.getDatabasesPath(), DATABASE_FILE);
+      await (await f.store.database).close();
+      return new TextDecoder('latin1').decode(sqlite.fileBytes(path));
+    };
+    const before = await fileText();
+    expect([before.includes(SECRET_TOKEN), before.includes(text)]).toEqual([true, true]);
+    expect(await f.store.deleteUser()).toBe(true);
+    const after = await fileText();
+    expect([after.includes(SECRET_TOKEN), after.includes(text)]).toEqual([false, false]);
+    expect(storeLines(f.logs)).toEqual([]);
+  });
+
   it('stops at a failing table, reports it with its prefix and answers false', async () => {
     await fillEveryTable();
     await raw(f.store, `DROP TABLE ${Table.contactsSync}`);
@@ -309,5 +329,60 @@ describe('failure reports', () => {
       expect(text).not.toContain('private.person@example.com');
       expect(text).not.toContain('Australia/Sydney');
     }
+  });
+});
+
+describe('a store that fails under the app', () => {
+  const USER_UPDATE = /^UPDATE `?user_table/;
+
+  function told(): string[] {
+    const problems: string[] = [];
+    f.store.onStoreProblem((problem) => problems.push(problem));
+    return problems;
+  }
+
+  it('a write that fails (a full disk) is reported each time and told to the user once', async () => {
+    const problems = told();
+    await f.store.insertUser(aUser());
+    for (const _round of [1, 2]) {
+      f.device.sqlite.failNextStatement(USER_UPDATE);
+      expect(await f.store.updateUser(aUser())).toBeNull();
+    }
+    // A read that fails loses nothing: it tells nothing.
+    f.device.sqlite.failNextStatement(/^SELECT/);
+    expect(await f.store.getUser()).toBeNull();
+    expect(problems).toEqual(['notSaved']);
+    expect(crashReports(f.device)).toHaveLength(3);
+    expect(f.store.isMemoryOnly).toBe(false);
+  });
+
+  it('a file failure mid-session opens the file again once and the operation goes on', async () => {
+    const problems = told();
+    await f.store.insertUser(aUser());
+    f.device.sqlite.failNextStatement(USER_UPDATE, INJECTED_FILE_FAILURE);
+    expect(await f.store.updateUser(aUser())).toBe(1);
+    expect(f.logs.lines).toContain('* Local database opened again after a failure of its file');
+    expect(problems).toEqual([]);
+    expect((await f.store.getUser())?.token).toBe(SECRET_TOKEN);
+  });
+
+  it('a file that fails again once opened anew: the store goes on in memory with the user, said once', async () => {
+    const problems = told();
+    await f.store.insertUser(aUser());
+    await f.store.insertGeneralText(GeneralText.fromMap({ try_again: 'Again' }));
+    f.device.sqlite.failNextStatement(USER_UPDATE, INJECTED_FILE_FAILURE);
+    f.device.sqlite.failNextStatement(/PRAGMA secure_delete/, INJECTED_FILE_FAILURE);
+    const renamed = aUser();
+    renamed.basicProfile.firstName = 'Renamed';
+    // The write that met the failure lands in memory.
+    expect(await f.store.updateUser(renamed)).toBe(1);
+    expect(f.store.isMemoryOnly).toBe(true);
+    expect(problems).toEqual(['memoryOnly']);
+    expect(f.logs.lines).toContain('* Local database unusable: the app goes on from memory');
+    expect((await f.store.getUser())?.basicProfile.firstName).toBe('Renamed');
+    // A new store in memory: the resources come again from the backend.
+    expect(await f.store.getGeneralText()).toBeNull();
+    await f.store.insertContactsSyncList([]);
+    expect(problems).toEqual(['memoryOnly']);
   });
 });

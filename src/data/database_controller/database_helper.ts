@@ -1,7 +1,7 @@
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
-import { buildInsert } from '../../platform/sqlite/core';
-import type { KeyedWrite } from '../../platform/sqlite/driver';
+import { EMPTY_LOG_PRAGMA, buildInsert } from '../../platform/sqlite/core';
+import { IN_MEMORY_FOLDER, type KeyedWrite } from '../../platform/sqlite/driver';
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/types';
 import { FullUser } from '../entities/full_user';
 import { AppInfo, type AppInfoStore } from '../entities/app_info';
@@ -299,10 +299,51 @@ const USER_PREFIX = {
   deleteAll: prefixed('deleteUser: '),
 } as const;
 const DELETE_CONTACTS = prefixed('error deleteContactSyncTable: ');
+const EMPTY_LOG = prefixed('deleteUser: the write-ahead log was not emptied: ');
 const DELETE_LOCAL_DATA = prefixed('Error: Deleting local data: ');
 
 export const INSERTING_CONTACT = 'INSERTING CONTACT';
 export const UPDATING_CONTACT = 'UPDATING CONTACT';
+
+/**
+ * What the store tells the app about itself: a write was not saved (said once a session: the screens
+ * go on with what they hold), or the file failed and could not be opened again (the app goes on from
+ * memory until it starts again).
+ */
+export const StoreProblem = { notSaved: 'notSaved', memoryOnly: 'memoryOnly' } as const;
+export type StoreProblem = (typeof StoreProblem)[keyof typeof StoreProblem];
+
+/** A statement that changes rows. */
+const WRITE_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+/** The engine's primary result codes of a file that failed under the store (I/O, gone, unreadable). */
+const FILE_FAILURE_CODES: ReadonlySet<number> = new Set([10, 11, 14, 26]);
+const FILE_FAILURE_TEXT =
+  /disk I\/O error|unable to open|not a database|malformed|SQLITE_IOERR|SQLITE_CANTOPEN/i;
+
+/** The engine's result code and statement of a failure, where it carries them. */
+function failureParts(error: unknown): { code: number | undefined; sql: string | undefined; text: string } {
+  const { code, sql } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    sql?: unknown;
+  };
+  return {
+    code: typeof code === 'number' ? code : undefined,
+    sql: typeof sql === 'string' ? sql : undefined,
+    text: error instanceof Error ? error.message : String(error),
+  };
+}
+
+/** Whether the failure is of the file under the store (I/O), not of one statement. */
+export function isFileFailure(error: unknown): boolean {
+  const { code, text } = failureParts(error);
+  return (code !== undefined && FILE_FAILURE_CODES.has(code & 0xff)) || FILE_FAILURE_TEXT.test(text);
+}
+
+/** Whether the failure lost a write: a failing statement that changes rows, or a failing file. */
+function isLostWrite(error: unknown): boolean {
+  const { sql } = failureParts(error);
+  return (sql !== undefined && WRITE_STATEMENT.test(sql)) || isFileFailure(error);
+}
 
 /** Thrown by the list reads whose row query failed (the failure itself was reported by the query). */
 export class StoreReadError extends Error {
@@ -339,6 +380,15 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   private _contactMerges: Promise<unknown> = Promise.resolve();
   /** The tail of the message page stores, serialised like the merges. */
   private _messageStores: Promise<unknown> = Promise.resolve();
+  /** The file failed once and was opened again; a second failure leaves the store to memory. */
+  private _reopened = false;
+  /** The file cannot be used any more this session: the app goes on from memory. */
+  private _memoryOnly = false;
+  /** The signed-in user as last read or written: what a store that goes on in memory starts with. */
+  private _lastUser: FullUser | null = null;
+  /** The problems told already (each once a session). */
+  private readonly _told = new Set<StoreProblem>();
+  private readonly _problemListeners = new Set<(problem: StoreProblem) => void>();
 
   private constructor() {
     // The records that consult the store take it from here when they are given none.
@@ -367,10 +417,22 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     return this._gate.shared(() => this._connection());
   }
 
+  /**
+   * The file's path: "database.db" in the databases folder; once the file failed for good, the same
+   * name in the folder the engine keeps in memory.
+   */
+  private async _path(): Promise<string> {
+    const sqlite = platform().sqlite;
+    const folder = await sqlite.getDatabasesPath();
+    return this._memoryOnly
+      ? sqlite.join(folder, IN_MEMORY_FOLDER, DATABASE_FILE)
+      : sqlite.join(folder, DATABASE_FILE);
+  }
+
   /** Opens "database.db" in the databases folder as a single instance, schema version 1. */
   async initializeDatabase(): Promise<SqliteDatabase> {
     const sqlite = platform().sqlite;
-    const path = sqlite.join(await sqlite.getDatabasesPath(), DATABASE_FILE);
+    const path = await this._path();
     return sqlite.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._createDb(db, version),
@@ -406,9 +468,10 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
    * for the operations in progress, and operations that start meanwhile wait for it.
    */
   async dropDatabase(): Promise<boolean> {
+    this._lastUser = null;
     return this._gate.exclusive(async () => {
       const sqlite = platform().sqlite;
-      const path = sqlite.join(await sqlite.getDatabasesPath(), DATABASE_FILE);
+      const path = await this._path();
       const held = DatabaseHelper._database;
       if (held) {
         await held.close();
@@ -419,13 +482,21 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     });
   }
 
-  /** Empties the user, contact and message tables, in that order; stops at a failing one. */
-  deleteUser(): Promise<boolean> {
-    return this._run(USER_PREFIX.deleteAll, false, async (db) => {
+  /**
+   * Empties the user, contact and message tables, in that order; stops at a failing one. The engine
+   * overwrites the deleted rows, and the write-ahead log is emptied afterwards, so that nothing of the
+   * user (the token, the messages) stays readable in the files (a log that cannot be emptied now is
+   * logged: the rows are gone all the same, and the next checkpoint overwrites them).
+   */
+  async deleteUser(): Promise<boolean> {
+    this._lastUser = null;
+    const deleted = await this._run(USER_PREFIX.deleteAll, false, async (db) => {
       for (const table of [Table.user, Table.contactsSync, Table.messagesSync])
         await this._deleteRows(db, table);
       return true;
     });
+    if (deleted) await this._run(EMPTY_LOG, true, (db) => db.rawQuery(EMPTY_LOG_PRAGMA).then(() => true));
+    return deleted;
   }
 
   // ------------------------------------------------------------------------------------ failures
@@ -440,11 +511,86 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     body: (db: TracedDatabase) => Promise<T>,
   ): Promise<T | E> {
     const trace = new SqlTrace();
+    const attempt = (): Promise<T> =>
+      this._gate.shared(async () => body(trace.wrapDatabase(await this._connection())));
     try {
-      return await this._gate.shared(async () => body(trace.wrapDatabase(await this._connection())));
+      return await attempt();
     } catch (error) {
-      this._report(kind, trace.redact(error));
+      let failure: unknown = error;
+      if (isFileFailure(error) && !this._reopened && !this._memoryOnly) {
+        // The file failed under a running session (its storage cleared or evicted): opened once more.
+        this._reopened = true;
+        this._report(kind, trace.redact(error));
+        try {
+          await this._reopen();
+          log('* Local database opened again after a failure of its file');
+          return await attempt();
+        } catch (again) {
+          failure = again;
+          this._memoryOnly = true;
+          log('* Local database unusable: the app goes on from memory');
+          this._tell(StoreProblem.memoryOnly);
+          try {
+            await this._goOnInMemory();
+            return await attempt();
+          } catch (inMemory) {
+            failure = inMemory;
+          }
+        }
+      }
+      this._report(kind, trace.redact(failure));
+      if (isLostWrite(failure)) this._tell(StoreProblem.notSaved);
       return empty;
+    }
+  }
+
+  /**
+   * Goes on in a database the engine keeps in memory, created anew, which holds the signed-in user as
+   * last read or written (the screens read it from here on); the resources come again from the backend.
+   */
+  private async _goOnInMemory(): Promise<void> {
+    await this._reopen();
+    const user = this._lastUser;
+    if (user) {
+      const db = await this._connection();
+      await db.insert(Table.user, sqlRow(user.toMapDB(), 'FullUser'));
+    }
+  }
+
+  /** Closes the held connection (its failure ignored) and opens the file again. */
+  private async _reopen(): Promise<void> {
+    const held = DatabaseHelper._database;
+    DatabaseHelper._database = null;
+    this._opening = null;
+    if (held) await held.close().catch(() => undefined);
+    await this._connection();
+  }
+
+  /**
+   * Hears what the store has to tell the user: a write not saved (once a session) and a file that can
+   * no longer be used (once). Answers the unsubscribe.
+   */
+  onStoreProblem(listener: (problem: StoreProblem) => void): () => void {
+    this._problemListeners.add(listener);
+    return () => this._problemListeners.delete(listener);
+  }
+
+  /** Whether the store has gone to memory for the rest of the session. */
+  get isMemoryOnly(): boolean {
+    return this._memoryOnly;
+  }
+
+  private _tell(problem: StoreProblem): void {
+    if (this._told.has(problem)) return;
+    this._told.add(problem);
+    // A store that went to memory lost its writes too: one message says both.
+    if (problem === StoreProblem.memoryOnly) this._told.add(StoreProblem.notSaved);
+    for (const listener of this._problemListeners) {
+      try {
+        listener(problem);
+      } catch (error) {
+        log(`* Store problem not told: ${errorText(error)}`);
+      }
     }
   }
 
@@ -529,7 +675,9 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     return this._run(USER_PREFIX.get, null, async (db) => {
       const rows = await db.rawQuery(`SELECT * FROM ${Table.user}`);
       const [row] = rows;
-      return rows.length === 1 && row ? FullUser.fromMapDB(row) : null;
+      const user = rows.length === 1 && row ? FullUser.fromMapDB(row) : null;
+      this._lastUser = user;
+      return user;
     });
   }
 
@@ -543,9 +691,11 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   }
 
   insertUser(user: FullUser | null): Promise<number | null> {
-    return this._run(USER_PREFIX.insert, null, async (db) =>
-      db.insert(Table.user, sqlRow(required(user, 'FullUser').toMapDB(), 'FullUser')),
-    );
+    return this._run(USER_PREFIX.insert, null, async (db) => {
+      const id = await db.insert(Table.user, sqlRow(required(user, 'FullUser').toMapDB(), 'FullUser'));
+      this._lastUser = user;
+      return id;
+    });
   }
 
   /** Rewrites the row holding the user's token: every column but the user id, the token and the auth code. */
@@ -557,7 +707,12 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
       const values = sqlRow(row, 'FullUser');
       const assignments = USER_UPDATE_COLUMNS.map((column) => `${column} = ?`).join(', ');
       const args: SqlValue[] = [...USER_UPDATE_COLUMNS.map((column) => values[column] ?? null), given.token];
-      return db.rawUpdate(`UPDATE ${Table.user} SET ${assignments} WHERE ${UserColumn.token} = ?`, args);
+      const changed = await db.rawUpdate(
+        `UPDATE ${Table.user} SET ${assignments} WHERE ${UserColumn.token} = ?`,
+        args,
+      );
+      if (changed > 0) this._lastUser = given;
+      return changed;
     });
   }
 

@@ -561,6 +561,8 @@ class CoreSqliteService implements SqliteService {
       throw toSqliteError(error, undefined, []);
     }
     try {
+      // Deleted rows are overwritten, not left readable in the file's free space.
+      await runOn(conn, SECURE_DELETE_PRAGMA, []);
       const rows = (await runOn(conn, 'PRAGMA user_version', [])).rows;
       const current = Number(rows[0]?.['user_version'] ?? 0);
       if (current !== options.version) {
@@ -609,6 +611,15 @@ export function engineFloorInsert(
   if (!(db instanceof CoreDatabase)) return Promise.reject(new SqliteError('Not a database of this layer'));
   return db.floorInsert(table, rows);
 }
+
+/** Set on every connection: the engine overwrites the content of the rows it deletes with zeros. */
+export const SECURE_DELETE_PRAGMA = 'PRAGMA secure_delete = ON';
+
+/**
+ * Copies the write-ahead log into the file and empties it (a no-op for a file without a log), so that
+ * rows deleted before it are no longer in the log either.
+ */
+export const EMPTY_LOG_PRAGMA = 'PRAGMA wal_checkpoint(TRUNCATE)';
 
 /** The access layer over one engine driver. */
 export function createSqliteService(driver: SqliteDriver, databasesPath = DATABASES_PATH): SqliteService {

@@ -88,6 +88,12 @@ export interface SqliteDriver {
 /** The virtual folder that holds the databases of every driver. */
 export const DATABASES_PATH = '/databases';
 
+/**
+ * A folder of the databases path whose files the engine keeps in memory (they last as long as the
+ * page or process): where a store whose durable file failed goes on for the rest of the session.
+ */
+export const IN_MEMORY_FOLDER = 'in-memory';
+
 /** The three statements of a transaction (a driver may map them to its engine's own calls). */
 export const BEGIN_SQL = 'BEGIN IMMEDIATE';
 export const COMMIT_SQL = 'COMMIT';

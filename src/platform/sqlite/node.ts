@@ -24,8 +24,10 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
-/** The engine's message of a failure made on purpose. */
-export const INJECTED_FAILURE = 'disk I/O error (injected)';
+/** The engine's message of a failure made on purpose: a full disk (the store does not reopen for it). */
+export const INJECTED_FAILURE = 'database or disk is full (injected)';
+/** The engine's message of a file that failed under the store (it is opened again once). */
+export const INJECTED_FILE_FAILURE = 'disk I/O error (injected)';
 
 /** The Node SQLite service, with the tests' hook that makes the engine fail. */
 export interface NodeSqliteService extends SqliteService {
@@ -35,6 +37,8 @@ export interface NodeSqliteService extends SqliteService {
    * commit or rollback. Each call fails one statement; calls queue up in order.
    */
   failNextStatement(matching?: RegExp, message?: string): void;
+  /** The bytes of a closed file as the engine left them (free pages included); none before a close. */
+  fileBytes(path: string): Uint8Array | undefined;
 }
 
 interface Fault {
@@ -93,6 +97,7 @@ export function createNodeSqlite(): NodeSqliteService {
   const driver = createWasmDriver(async () => ({ sqlite3: await loadEngine(), files }));
   const service = createSqliteService(faultyDriver(driver, faults));
   return Object.assign(service, {
+    fileBytes: (path: string) => files.bytes(path),
     failNextStatement(matching?: RegExp, message = INJECTED_FAILURE): void {
       const matches = matching
         ? (sql: string) => matching.test(sql)

@@ -10,9 +10,16 @@ import {
   memoryFileStore,
   runStatement,
   sahPoolFileStore,
+  withInMemoryFolder,
   type WasmFileStore,
 } from './wasm_driver';
-import type { WorkerAnswer, WorkerOperations, WorkerRequest, WorkerStorage } from './worker_protocol';
+import {
+  STORE_LOCK_NAME,
+  type WorkerAnswer,
+  type WorkerOperations,
+  type WorkerRequest,
+  type WorkerStorage,
+} from './worker_protocol';
 
 /** Installing the pool can fail while the previous page (a reload) still holds the files. */
 const POOL_ATTEMPTS = 6;
@@ -39,6 +46,30 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** How long a page waits for the store's lock: the page before a reload lets it go in this time. */
+const STORE_LOCK_WAIT_MS = 3000;
+
+/**
+ * Takes the store's lock for the life of this worker; false when another page of the app (a second
+ * tab) holds it past the wait. Without the locks API, the pool's own exclusive handles decide.
+ */
+function holdStoreLock(): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), STORE_LOCK_WAIT_MS);
+    locks
+      .request(STORE_LOCK_NAME, { signal: controller.signal }, () => {
+        clearTimeout(timer);
+        resolve(true);
+        // Held until the worker ends (the page closes or reloads).
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve(false));
+  });
+}
+
 async function chooseFiles(
   sqlite3: Sqlite3Static,
 ): Promise<{ files: WasmFileStore; storage: WorkerStorage }> {
@@ -46,6 +77,13 @@ async function chooseFiles(
     return {
       files: memoryFileStore(),
       storage: { persistent: false, reason: 'no origin-private file system' },
+    };
+  }
+  if (!(await holdStoreLock())) {
+    // The other page keeps the files; this one must not take them from it, nor act on an empty store.
+    return {
+      files: memoryFileStore(),
+      storage: { persistent: false, reason: 'the app is open in another tab', heldElsewhere: true },
     };
   }
   let failure: unknown;
@@ -108,7 +146,8 @@ function engine(): Promise<Engine> {
     const warming = warmUpEngine(sqlite3);
     const { files, storage } = await choosing;
     await warming;
-    return { driver: createWasmDriver(async () => ({ sqlite3, files })), storage };
+    const chosen = withInMemoryFolder(files);
+    return { driver: createWasmDriver(async () => ({ sqlite3, files: chosen })), storage };
   })();
   return starting;
 }

@@ -16,6 +16,7 @@ import {
   type StatementResult,
 } from './driver';
 import { runKeyedWrites } from './keyed_write';
+import { IN_MEMORY_FOLDER } from './driver';
 
 /** Where the database files live. */
 export interface WasmFileStore {
@@ -26,9 +27,10 @@ export interface WasmFileStore {
 }
 
 /** Files as byte arrays in a map: they outlive a close, not the process. */
-export function memoryFileStore(): WasmFileStore {
+export function memoryFileStore(): WasmFileStore & { bytes(path: string): Uint8Array | undefined } {
   const files = new Map<string, Uint8Array>();
   return {
+    bytes: (path) => files.get(path),
     open(sqlite3, path) {
       const db = new sqlite3.oo1.DB(':memory:', 'c');
       const bytes = files.get(path);
@@ -57,6 +59,18 @@ export function memoryFileStore(): WasmFileStore {
     deleteFile(path) {
       files.delete(path);
     },
+  };
+}
+
+/** `files`, except the files of the in-memory folder, which are kept in memory. */
+export function withInMemoryFolder(files: WasmFileStore): WasmFileStore {
+  const memory = memoryFileStore();
+  const storeOf = (path: string): WasmFileStore =>
+    path.split('/').includes(IN_MEMORY_FOLDER) ? memory : files;
+  return {
+    open: (sqlite3, path) => storeOf(path).open(sqlite3, path),
+    beforeClose: (sqlite3, db, path) => storeOf(path).beforeClose(sqlite3, db, path),
+    deleteFile: (path) => storeOf(path).deleteFile(path),
   };
 }
 

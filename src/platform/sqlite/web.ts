@@ -43,6 +43,15 @@ class WorkerClient {
   private broken: Error | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private heldElsewhere = false;
+  private readonly elsewhereListeners = new Set<() => void>();
+
+  /** Hears that another page holds the files (at once when that is known already). */
+  onHeldElsewhere(listener: () => void): () => void {
+    this.elsewhereListeners.add(listener);
+    if (this.heldElsewhere) listener();
+    return () => this.elsewhereListeners.delete(listener);
+  }
 
   call<K extends WorkerOperation>(
     op: K,
@@ -71,6 +80,10 @@ class WorkerClient {
     );
     this.call('init', {}).then(
       (storage) => {
+        if (storage.heldElsewhere) {
+          this.heldElsewhere = true;
+          for (const listener of this.elsewhereListeners) listener();
+        }
         if (!storage.persistent) {
           log(
             `SQLite: no durable browser storage (${storage.reason ?? 'unknown reason'}); the local database is kept in memory and will not persist`,
@@ -132,6 +145,11 @@ let service: SqliteService | undefined;
  * one worker at a time, so every call answers the same service.
  */
 export function createWebSqlite(): SqliteService {
-  service ??= createSqliteService(workerDriver(new WorkerClient()));
+  if (!service) {
+    const client = new WorkerClient();
+    service = Object.assign(createSqliteService(workerDriver(client)), {
+      onHeldElsewhere: (listener: () => void) => client.onHeldElsewhere(listener),
+    });
+  }
   return service;
 }

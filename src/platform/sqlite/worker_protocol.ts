@@ -9,7 +9,12 @@ export interface WorkerStorage {
   readonly persistent: boolean;
   /** Why the files are kept in memory, when they are. */
   readonly reason?: string;
+  /** The files are held by another page of the app (a second tab): this one keeps them in memory. */
+  readonly heldElsewhere?: boolean;
 }
+
+/** The lock a page's worker holds for as long as it keeps the durable files. */
+export const STORE_LOCK_NAME = 'ardevo-local-store';
 
 /** Each operation: what it takes and what it answers. */
 export interface WorkerOperations {

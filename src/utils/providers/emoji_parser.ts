@@ -1,5 +1,6 @@
 // Emoji short codes (":smile:") as chat messages and notifications write them, by node-emoji's names.
 
+import { decodeHTML } from 'entities/decode';
 import { get as emojiNamed } from 'node-emoji';
 
 const NAME = /^[a-z0-9_+-]+$/i;
@@ -25,6 +26,11 @@ export class EmojiParser {
       open = text.indexOf(':', from);
     }
     return out + text.slice(from);
+  }
+
+  /** A message text as a list row or a notification shows it: entities unescaped, then short codes replaced. */
+  shownText(text: string): string {
+    return this.emojify(decodeHTML(text));
   }
 
   /** The emoji of a short-code name ("smile"), or undefined when it has none. */

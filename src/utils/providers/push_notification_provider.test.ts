@@ -116,6 +116,13 @@ describe('foreground messages and showNotification', () => {
     await provider.showNotification(undefined, 'Ann', 'Hi');
     expect(shown()[0]).toMatchObject({ id: 0, title: 'Ann', body: 'Hi' });
   });
+
+  it('shows a message text as the chat shows it: entities unescaped, short codes replaced', async () => {
+    const provider = setUp();
+    await provider.initNotifications();
+    await provider.showNotification(3, 'Ana &amp; Luis', 'Fish &amp; chips &lt;3 :smile:');
+    expect(shown()[0]).toMatchObject({ title: 'Ana & Luis', body: 'Fish & chips <3 😄' });
+  });
 });
 
 describe('app-icon badge', () => {

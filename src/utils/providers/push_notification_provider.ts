@@ -124,12 +124,12 @@ export class PushNotificationProvider {
     });
   }
 
-  /** Shows one local notification (emoji short codes replaced) on the app's channel; id 0 when absent. */
+  /** Shows one local notification (entities unescaped, emoji short codes replaced) on the app's channel; id 0 when absent. */
   async showNotification(id: number | null | undefined, title: string, body: string): Promise<void> {
     const notifications = this.localNotifications;
     if (!notifications) return;
     const emoji = await this._loadEmojiParser();
-    const shown = (text: string) => (emoji ? emoji.emojify(text) : text);
+    const shown = (text: string) => (emoji ? emoji.shownText(text) : text);
     try {
       await notifications.show({
         id: id ?? 0,

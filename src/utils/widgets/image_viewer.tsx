@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../navigator/screen_entry';
 import { APP_BAR_LIGHT, LoadingOverlay, ViewerAppBar } from '../web_view_helper';
 import { ScreenName } from '../navigator/screen_names';
+import { AppTextsSingleton } from '../singleton/app_texts_singleton';
 
 export const IMAGE_VIEWER_SCREEN_NAME = ScreenName.imageViewer;
 /** How far the picture may be moved past each edge of the view. */
@@ -47,9 +48,18 @@ interface Pointer {
   y: number;
 }
 
-/** A full-screen, zoomable viewer of one picture from the network. */
+/** What the viewer shows in place of a picture that cannot be loaded or decoded. */
+export function imageViewerErrorText(): string {
+  return AppTextsSingleton.instance().generalTexts?.errorTryAgain ?? 'The picture cannot be shown.';
+}
+
+/**
+ * A full-screen, zoomable viewer of one picture from the network. A picture that fails to load (an
+ * error answer, a file that is not a picture) shows the error text in place of the loading animation.
+ */
 export function ImageViewer({ context, props }: { context: ScreenContext; props: ImageViewerProps }) {
   const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [view, setView] = useState<PanZoom>({ scale: 1, x: 0, y: 0 });
   // The newest transform, ahead of the render that shows it (pointer moves come faster than renders).
   const latest = useRef(view);
@@ -137,15 +147,26 @@ export function ImageViewer({ context, props }: { context: ScreenContext; props:
           draggable={false}
           data-testid="image-viewer-picture"
           onLoad={() => setLoaded(true)}
+          onError={() => setFailure(imageViewerErrorText())}
           style={{
             maxWidth: '100%',
             maxHeight: '100%',
             transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-            visibility: loaded ? 'visible' : 'hidden',
+            visibility: loaded && failure === null ? 'visible' : 'hidden',
             userSelect: 'none',
           }}
         />
-        {!loaded && <LoadingOverlay context={context} color="#FFFFFF" />}
+        {failure !== null ? (
+          <p
+            role="alert"
+            data-testid="image-viewer-error"
+            style={{ position: 'absolute', margin: 24, color: '#FFFFFF', fontSize: 17, textAlign: 'center' }}
+          >
+            {failure}
+          </p>
+        ) : (
+          !loaded && <LoadingOverlay context={context} color="#FFFFFF" />
+        )}
       </div>
     </div>
   );

@@ -105,6 +105,11 @@ export function ApplyFormDialog({ context, props }: { context: ScreenContext; pr
           fee={s.fee.fee}
           text={s.fee.feeText}
         />
+        {s.fee.feeError !== null && (
+          <p className="apps-stepper__error" role="alert" data-testid="fee-error">
+            {s.fee.feeError}
+          </p>
+        )}
         <div className="apps-form__bottom">
           {s.isSent ? (
             <span className="apps-sent" data-testid="sent">{`${textOf(general?.sentSuccess)}!`}</span>

@@ -46,14 +46,25 @@ async function documents() {
   return { state, second, pdf, errors, stop };
 }
 
-async function pickedFile(name: string, size: number) {
+/** The first bytes of a 4 x 3 PNG picture. */
+const PNG_HEAD = [
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 4, 0, 0, 0, 3,
+];
+const PDF_HEAD = [...new TextEncoder().encode('%PDF-1.4')];
+/** A Windows program's first bytes. */
+const PROGRAM_HEAD = [0x4d, 0x5a, 0x90, 0x00];
+
+/** A file of `size` bytes that begins with `head` (a PDF's by default). */
+async function pickedFile(name: string, size: number, head: readonly number[] = PDF_HEAD) {
   const files = kit.api.platform.files;
   const path = files.join(await files.temporaryDirectory(), name);
   const bytes = new Uint8Array(size);
-  bytes.set(new TextEncoder().encode('%PDF-1.4'));
+  bytes.set(head.slice(0, size));
   await files.writeBytes(path, bytes);
   return { path, name, bytes };
 }
+
+const pickedPicture = (name: string, size: number) => pickedFile(name, size, PNG_HEAD);
 
 const uploads = () => kit.api.requests(APPS).filter((r) => r.parts.length > 0);
 
@@ -85,7 +96,7 @@ describe('uploads', () => {
 
   it('a picture whose compressed copy is still over the limit is not sent', async () => {
     const { state, errors, stop } = await documents();
-    kit.api.platform.pickers.answer('pickImage', await pickedFile('photo.jpg', 2_500_000));
+    kit.api.platform.pickers.answer('pickImage', await pickedPicture('photo.jpg', 2_500_000));
     await state.chooseGallery();
     stop();
     expect(errors).toEqual(['The file is too big: the limit is 1 MB and the file has 2.5 MB.']);
@@ -94,9 +105,99 @@ describe('uploads', () => {
 
   it('a picture within the limit goes under its own extension', async () => {
     const { state, stop } = await documents();
-    kit.api.platform.pickers.answer('takePicture', await pickedFile('camera.png', 2000));
+    kit.api.platform.pickers.answer('takePicture', await pickedPicture('camera.png', 2000));
     await state.chooseCamera();
     stop();
     expect(uploads()[0]?.parts.find((p) => p.name === 'document')?.filename).toBe('document_12.png');
+  });
+
+  it.each([
+    ['a PNG named .pdf', 'scan.pdf', PNG_HEAD],
+    ['a program named .pdf', 'setup.pdf', PROGRAM_HEAD],
+  ])('refuses %s with the type message and sends nothing', async (_case, name, head) => {
+    const { state, errors, stop } = await documents();
+    kit.api.platform.pickers.answer('pickFile', await pickedFile(name, 5000, head));
+    await state.chooseFiles();
+    stop();
+    expect(errors).toEqual(['This kind of file cannot be uploaded.']);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('shows the backend\'s own refusal: an empty PDF is "The file is empty."', async () => {
+    const { state, second, errors, stop } = await documents();
+    kit.api.platform.pickers.answer('pickFile', await pickedFile('empty.pdf', 0));
+    await state.chooseFiles();
+    stop();
+    expect(uploads()).toHaveLength(1);
+    expect(errors).toEqual(['The file is empty.']);
+    expect(second.studentFile).toBe('');
+    expect(state.snapshot.isUploading).toBe(false);
+  });
+
+  it('a gallery file that is no picture gets the type message; a picture that does not decode the error message', async () => {
+    const { state, errors, stop } = await documents();
+    kit.api.platform.pickers.answer('pickImage', await pickedFile('notes.jpg', 300, [0x68, 0x69]));
+    await state.chooseGallery();
+    kit.api.platform.pickers.answer('pickImage', await pickedPicture('broken.jpg', 3000));
+    kit.api.platform.imageTools.answer('compress', () =>
+      Promise.reject(new Error('The source image cannot be decoded')),
+    );
+    await state.chooseGallery();
+    stop();
+    expect(errors).toEqual([
+      'This kind of file cannot be uploaded.',
+      'Something went wrong. Please try again.',
+    ]);
+    // The original is never sent in place of the compressed copy.
+    expect(uploads()).toEqual([]);
+    expect(state.snapshot.isUploading).toBe(false);
+  });
+
+  it('shows the loading animation from the start of a long compression', async () => {
+    const { state, stop } = await documents();
+    let finish: (path: string) => void = () => undefined;
+    const picture = await pickedPicture('large.jpg', 4000);
+    kit.api.platform.pickers.answer('pickImage', picture);
+    kit.api.platform.imageTools.answer(
+      'compress',
+      () => new Promise<string>((resolve) => (finish = resolve)),
+    );
+    const choosing = state.chooseGallery();
+    await until(() => kit.api.platform.imageTools.calls('compress').length === 1);
+    expect(state.snapshot.isUploading).toBe(true);
+    finish(picture.path);
+    await choosing;
+    stop();
+    expect(uploads()).toHaveLength(1);
+    expect(state.snapshot.isUploading).toBe(false);
+  });
+
+  it.each([
+    ['HTML', 502, '<html><body>Bad gateway</body></html>'],
+    ['nothing', 200, ''],
+  ])('an upload answered with %s says so and keeps the screen', async (_case, status, body) => {
+    const { state, errors, stop } = await documents();
+    const before = kit.stack();
+    kit.api.answer('POST', APPS, status, body);
+    kit.api.platform.pickers.answer('pickFile', await pickedFile('scan.pdf', 2000));
+    await state.chooseFiles();
+    stop();
+    expect(errors).toEqual(['Something went wrong. Please try again.']);
+    expect(kit.stack()).toEqual(before);
+    expect(state.snapshot.isUploading).toBe(false);
+  });
+
+  it('an upload answered 500 shows the error screen, whose retry returns to the documents screen', async () => {
+    const { state, stop } = await documents();
+    const documentsScreen = kit.api.top();
+    kit.api.answer('POST', APPS, 500, '{"title":"Oops"}');
+    kit.api.platform.pickers.answer('pickFile', await pickedFile('scan.pdf', 2000));
+    await state.chooseFiles();
+    await kit.settle();
+    stop();
+    expect(kit.api.top()).toMatchObject({
+      name: 'ErrorView',
+      props: { screen: { name: documentsScreen.name, props: documentsScreen.props } },
+    });
   });
 });

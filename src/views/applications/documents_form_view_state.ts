@@ -11,7 +11,6 @@ import { lengthOf } from '../../api/answer_readers';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import type { PickedFile } from '../../platform/outside';
-import { ImageHelper } from '../../utils/image_helper';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { ObservableState } from '../../utils/observable_state';
@@ -20,9 +19,11 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import {
   allowedExtensions,
-  checkPickedFile,
-  checkUploadSize,
+  prepareFileUpload,
+  preparePictureUpload,
+  refusalText,
   type UploadAppInfo,
+  type UploadTexts,
 } from '../../utils/upload_file_rules';
 import { imageViewerScreen } from '../../utils/widgets/image_viewer';
 import { CustomSnackBar } from '../../utils/widgets/custom_snack_bar';
@@ -138,6 +139,15 @@ export class DocumentsFormViewState extends ObservableState<DocumentsSnapshot> {
     }
   }
 
+  private get uploadTexts(): UploadTexts {
+    const general = this.general;
+    return {
+      errorFileExtension: general?.errorFileExtension,
+      maximumSize: general?.maximumSize,
+      errorTryAgain: general?.errorTryAgain,
+    };
+  }
+
   async openFileExplorer(): Promise<void> {
     this.closePanel();
     try {
@@ -151,16 +161,12 @@ export class DocumentsFormViewState extends ObservableState<DocumentsSnapshot> {
         return;
       }
       if (!file) return;
-      const check = checkPickedFile(file.name, file.bytes.length, info, {
-        errorFileExtension: this.general?.errorFileExtension,
-        maximumSize: this.general?.maximumSize,
-      });
-      log(`${String(file.bytes.length / 1_000_000)} MB`);
-      if (!check.ok) {
-        this.snackBar.showError(check.message);
+      const prepared = await prepareFileUpload(file, info, this.uploadTexts);
+      if (!prepared.ok) {
+        this.snackBar.showError(prepared.message);
         return;
       }
-      await this.postDocument(file.path);
+      await this.postDocument(prepared.path);
     } catch (error) {
       log(String(error));
     }
@@ -174,22 +180,38 @@ export class DocumentsFormViewState extends ObservableState<DocumentsSnapshot> {
     return this.openPicture(() => platform().pickers.takePicture());
   }
 
-  /** A picture is compressed; the copy that is sent must not be over the upload limit. */
+  /**
+   * A picture is checked and compressed, with the loading animation from the start of the compression
+   * on; the compressed copy is sent when it is within the upload limit. A picture that cannot be made
+   * ready shows why, and nothing is sent.
+   */
   private async openPicture(pick: () => Promise<PickedFile | null>): Promise<void> {
     this.closePanel();
+    if (this.snapshot.isUploading) return;
+    let picture: PickedFile | null;
     try {
-      const picture = await pick();
-      if (!picture) return;
-      const path = await ImageHelper.compressImage(picture.path);
-      const length = await platform().files.length(path);
-      const check = checkUploadSize(length, await this.appInfo(), this.general?.maximumSize);
-      if (!check.ok) {
-        this.snackBar.showError(check.message);
+      picture = await pick();
+    } catch (error) {
+      log(`Unsupported operation${String(error)}`);
+      return;
+    }
+    if (!picture || this.isDisposed) return;
+    this.update({ isUploading: true });
+    try {
+      const prepared = await preparePictureUpload(picture.path, await this.appInfo(), this.uploadTexts);
+      if (this.isDisposed) return;
+      if (!prepared.ok) {
+        this.snackBar.showError(prepared.message);
+        this.update({ isUploading: false });
         return;
       }
-      await this.postDocument(path);
+      await this.upload(prepared.path);
     } catch (error) {
       log(String(error));
+      if (!this.isDisposed) {
+        this.snackBar.showError(textOf(this.general?.errorTryAgain));
+        this.update({ isUploading: false });
+      }
     }
   }
 
@@ -198,6 +220,11 @@ export class DocumentsFormViewState extends ObservableState<DocumentsSnapshot> {
   async postDocument(path: string): Promise<void> {
     if (this.snapshot.isUploading) return;
     this.update({ isUploading: true });
+    await this.upload(path);
+  }
+
+  /** Sends the file (the upload flag is set); the backend's own refusal is shown when it gives one. */
+  private async upload(path: string): Promise<void> {
     const index = this.snapshot.selectedDocumentIndex ?? -1;
     const type = this.selectedDocumentType ?? '';
     let answer: JsonMap | null = null;
@@ -211,7 +238,11 @@ export class DocumentsFormViewState extends ObservableState<DocumentsSnapshot> {
         this.props.applicationId,
       );
     } catch (error) {
+      // An answer that is not JSON, or a transport failure the backend client passes on: said, and the
+      // screen stays as it was.
       log(`* Document not uploaded: ${String(error)}`);
+      if (this.isDisposed) return;
+      this.snackBar.showError(textOf(this.general?.errorTryAgain));
       this.update({ isUploading: false });
       return;
     }
@@ -237,7 +268,7 @@ export class DocumentsFormViewState extends ObservableState<DocumentsSnapshot> {
       this.update({ isUploading: false, revision: this.snapshot.revision + 1 });
       return;
     }
-    this.snackBar.showError(textOf(this.general?.errorTryAgain));
+    this.snackBar.showError(refusalText(map['errors']) ?? textOf(this.general?.errorTryAgain));
     this.update({ isUploading: false });
   }
 

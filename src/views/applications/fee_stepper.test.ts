@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
-import { FeeStepper, feeText, readFee } from './fee_stepper';
+import { FEE_NOT_A_NUMBER_TEXT, FeeStepper, feeText, readFee } from './fee_stepper';
 
 let device: NodePlatform;
 let shown = true;
@@ -99,6 +99,32 @@ describe('typed value', () => {
     expect(s.fee).toBe(1500);
     s.closeField();
     expect(s.isEditingFee).toBe(false);
+  });
+
+  it.each(['abc', '-500', '1 000', '', '1e5', '12.5.1'])(
+    'refuses %j with the message and keeps the last fee, until a fee is typed',
+    (text) => {
+      const s = stepper(2000);
+      s.openField();
+      s.onFieldText(text);
+      expect([s.fee, s.snapshot.feeError]).toEqual([2000, FEE_NOT_A_NUMBER_TEXT]);
+      s.closeField();
+      expect(s.snapshot.feeError).toBe(FEE_NOT_A_NUMBER_TEXT);
+      s.openField();
+      expect(s.snapshot.feeError).toBeNull();
+      s.onFieldText(text);
+      s.onFieldText('0');
+      expect([s.fee, s.snapshot.feeError]).toEqual([0, null]);
+    },
+  );
+
+  it('writes a large typed fee in plain digits', () => {
+    const s = stepper();
+    s.openField();
+    s.onFieldText('9'.repeat(25));
+    expect(s.snapshot.feeError).toBeNull();
+    expect(feeText(s.fee)).toBe(`1${'0'.repeat(25)}.0`);
+    expect(feeText(s.fee)).not.toContain('e');
   });
 
   it('reads a card fee, 0 for one that is no number', () => {

@@ -1,8 +1,8 @@
 // The fee stepper of the application form: taps step the fee by 500, a hold repeats every 100 ms with
 // a step that grows the longer the hold lasts, and a tap on the value turns it into a number field.
-// The fee never goes below 0.
+// The fee never goes below 0; a typed text that is not a fee of 0 or more is refused with a message.
 
-import { realText } from '../../data/reader';
+import { plainRealText } from '../../data/reader';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 
@@ -22,9 +22,20 @@ export type FeeButton = 'plus' | 'minus';
 /** A text that reads as a finite decimal number, such as 1500, 1500.5, .5 or 12. */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-/** The fee as shown: the shortest decimal text, with ".0" behind a whole number. */
+/** Shown under the fee while its typed text is refused (the fee keeps its last value). */
+export const FEE_NOT_A_NUMBER_TEXT = 'Type the fee as a number of 0 or more, in digits only.';
+
+/** The fee as shown: the shortest decimal text in plain digits, with ".0" behind a whole number. */
 export function feeText(fee: number): string {
-  return realText(fee);
+  return plainRealText(fee);
+}
+
+/** A typed fee as a number: digits with at most one decimal point, 0 or more; null for anything else. */
+export function parseTypedFee(text: string): number | null {
+  const typed = text.trim();
+  if (!DECIMAL.test(typed)) return null;
+  const value = Number(typed);
+  return Number.isFinite(value) && value >= 0 ? value : null;
 }
 
 /** A card's fee text as a number: 0 when it does not read as one. */
@@ -41,6 +52,8 @@ export interface FeeSnapshot {
   readonly fee: number;
   readonly isEditingFee: boolean;
   readonly feeText: string;
+  /** The typed text was refused: the message to show under the fee, or null. */
+  readonly feeError: string | null;
 }
 
 /**
@@ -53,6 +66,8 @@ export class FeeStepper {
   isEditingFee = false;
   /** The number field's text. */
   feeControllerText = '';
+  /** The last typed text was refused (it stays so until a fee is typed, stepped or the field reopens). */
+  feeRefused = false;
   private holdTimer1: ReturnType<typeof setTimeout> | undefined;
   private holdTimer2: ReturnType<typeof setTimeout> | undefined;
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
@@ -69,7 +84,12 @@ export class FeeStepper {
   }
 
   get snapshot(): FeeSnapshot {
-    return { fee: this.fee, isEditingFee: this.isEditingFee, feeText: this.feeControllerText };
+    return {
+      fee: this.fee,
+      isEditingFee: this.isEditingFee,
+      feeText: this.feeControllerText,
+      feeError: this.feeRefused ? FEE_NOT_A_NUMBER_TEXT : null,
+    };
   }
 
   // ------------------------------------------------------------------------------- taps
@@ -153,17 +173,19 @@ export class FeeStepper {
   openField(): void {
     this.feeControllerText = feeText(this.fee);
     this.isEditingFee = true;
+    this.feeRefused = false;
     this.onChange();
   }
 
-  /** The field's text changed: commas go at once; a text that reads as a fee of 0 or more sets it. */
+  /**
+   * The field's text changed: commas go at once; a text that reads as a fee of 0 or more sets it, any
+   * other text (empty, letters, a sign, blanks between digits) keeps the last fee and shows the message.
+   */
   onFieldText(text: string): void {
     this.feeControllerText = text.replace(/,/g, '');
-    const typed = this.feeControllerText.trim();
-    if (DECIMAL.test(typed)) {
-      const value = Number(typed);
-      if (Number.isFinite(value) && value >= 0) this.fee = value;
-    }
+    const value = parseTypedFee(this.feeControllerText);
+    this.feeRefused = value === null;
+    if (value !== null) this.fee = value;
     this.onChange();
   }
 
@@ -181,6 +203,7 @@ export class FeeStepper {
 
   private setFee(fee: number): void {
     this.fee = fee;
+    this.feeRefused = false;
     this.onChange();
   }
 

@@ -75,12 +75,19 @@ export function isSignedIn(answer: readonly unknown[]): boolean {
 
 /** Sets the analytics screen name and waits for it, then logs `event`; a failure is only logged. */
 export async function logScreenEvent(screenName: string, event: string): Promise<void> {
+  await sendScreenEvent(screenName, event);
+}
+
+/** Sets the screen and logs the event; answers whether the event was sent. */
+export async function sendScreenEvent(screenName: string, event: string): Promise<boolean> {
   const analytics = GoogleAnalyticsHelper.instance().analytics;
-  if (!analytics) return;
+  if (!analytics) return false;
   try {
     await analytics.setCurrentScreen(screenName);
     await analytics.logEvent(event);
+    return true;
   } catch (error) {
     log(`* Analytics failed: ${String(error)}`);
+    return false;
   }
 }

@@ -13,6 +13,8 @@ export interface ChatRoomProps {
   readonly popOnBack: boolean;
   /** Present and not empty: the WhatsApp action shows. */
   readonly contactPhoneNumber?: string | null;
+  /** The contact's online state as the list that opens the room knew it; the room starts with it. */
+  readonly contactOnline?: boolean | null;
 }
 
 /** The contact as a list or a search result holds it. */
@@ -33,6 +35,7 @@ export function chatRoomOf(
   chatId: number | null,
   popOnBack: boolean,
   contactPhoneNumber: string | null,
+  contactOnline: boolean | null = null,
 ): ChatRoomProps | null {
   if (chatId === null || contact.id === null) return null;
   return {
@@ -43,5 +46,6 @@ export function chatRoomOf(
     contactId: contact.id,
     popOnBack,
     contactPhoneNumber,
+    contactOnline,
   };
 }

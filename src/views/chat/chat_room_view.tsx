@@ -11,16 +11,27 @@ import { ChatMessageList, FAR_FROM_NEWEST_PX } from './chat_message_list';
 import type { ChatRoomProps } from './chat_room_props';
 import { ChatRoomViewState, MIN_PICTURE_LINK } from './chat_room_view_state';
 import { OptionsPanel } from './options_panel';
+import { needsPlainLinks } from './linked_text';
+import { NetworkPicture } from '../home/contact_card_widget';
 import './chat.css';
 
 const NO_IMAGE_STUDENT = 'assets/no_image.jpg';
 const NO_IMAGE_EXPERT = 'assets/no_image_expert.jpg';
+/** The colours of the bubbles and the links as the style sheet falls back to them. */
+const LINK_FALLBACK = '#ffd54f';
+const MINE_FALLBACK = '#2196f3';
+const THEIRS_BUBBLE = '#8a8a8a';
 const MAX_INPUT_LINES = 3;
 const INPUT_LINE_PX = 20;
 
 /** The picture of a contact: the link, or the no-picture image of the other side's kind. */
 export function contactPictureSource(link: string | null | undefined, userIsExpert: boolean): string {
   if (link && link.length >= MIN_PICTURE_LINK) return link;
+  return noPictureSource(userIsExpert);
+}
+
+/** The placeholder picture of a contact without one. */
+function noPictureSource(userIsExpert: boolean): string {
   return userIsExpert ? NO_IMAGE_STUDENT : NO_IMAGE_EXPERT;
 }
 
@@ -41,11 +52,26 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
       .statusBar.setStyle('light')
       .catch(() => undefined);
   });
+  // Links take the theme's button colour unless it is too close to a bubble's colour.
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [plainLinks, setPlainLinks] = useState('');
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const style = getComputedStyle(root);
+    const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+    const link = read('--app-button-color', LINK_FALLBACK);
+    const classes = [
+      needsPlainLinks(link, read('--ion-color-primary', MINE_FALLBACK)) ? 'chat-room--plain-links-mine' : '',
+      needsPlainLinks(link, THEIRS_BUBBLE) ? 'chat-room--plain-links-theirs' : '',
+    ];
+    setPlainLinks(classes.filter(Boolean).join(' '));
+  }, []);
   useEffect(() => {
     const field = fieldRef.current;
     if (!field) return;
     field.style.height = 'auto';
-    field.style.height = `${Math.min(field.scrollHeight, MAX_INPUT_LINES * INPUT_LINE_PX + 24)}px`;
+    field.style.height = `${Math.min(field.scrollHeight, MAX_INPUT_LINES * INPUT_LINE_PX)}px`;
   }, [text]);
 
   const stateLine = snapshot.isTyping
@@ -63,7 +89,11 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
     if (state._sendMsgButton()) setText('');
   };
   return (
-    <div className={`ion-page chat-room${isDark ? ' chat-room--dark' : ''}`} data-testid="chat-room">
+    <div
+      ref={rootRef}
+      className={`ion-page chat-room${isDark ? ' chat-room--dark' : ''} ${plainLinks}`}
+      data-testid="chat-room"
+    >
       <header className="chat-room__bar">
         <IconButton
           className="chat-room__back"
@@ -78,11 +108,13 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
           data-testid="chat-header"
           onClick={() => void state.openProfile()}
         >
-          <img
-            className="chat-room__picture"
-            src={contactPictureSource(props.contactPicture, state.isExpert)}
-            alt=""
-          />
+          <span className="chat-room__picture-frame">
+            <NetworkPicture
+              className="chat-room__picture"
+              src={contactPictureSource(props.contactPicture, state.isExpert)}
+              fallback={noPictureSource(state.isExpert)}
+            />
+          </span>
           <span className="chat-room__names">
             <span className="chat-room__name" data-testid="chat-name">
               {`${props.contactFirstName} ${props.contactLastName}`}

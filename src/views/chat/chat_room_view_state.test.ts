@@ -11,7 +11,14 @@ import { WebSocketHelper } from '../../utils/websocket_helper';
 import { SendState } from './chat_messages';
 import type { ChatRoomProps } from './chat_room_props';
 import { CHAT_SCREEN_NAMES, OPENED_SCREEN_NAMES } from './chat_screens';
-import { ChatRoomViewState, FIRST_STORED_LINES, TYPING_SHOWN_MS } from './chat_room_view_state';
+import {
+  CHAT_RECONNECT_DELAY_MS,
+  ChatRoomViewState,
+  FIRST_STORED_LINES,
+  TYPING_SHOWN_MS,
+} from './chat_room_view_state';
+import { UnsentLines } from './unsent_lines';
+import { ChatReadMarks } from '../home/chat_read_marks';
 import { postAs } from '../../../test/kits/views/chat/chat_test_kit';
 
 const kit = apiPerTest();
@@ -23,6 +30,8 @@ beforeEach(async () => {
   WebSocketHelper.resetForTests();
   WebSocketHelper.instance().socketBaseUrl = () => kit.backend.socketUrl;
   AppTextsSingleton.resetForTests();
+  UnsentLines.resetForTests();
+  ChatReadMarks.resetForTests();
   registerPlaceholderScreens([...CHAT_SCREEN_NAMES, ...OPENED_SCREEN_NAMES]);
 });
 afterEach(async () => {
@@ -52,7 +61,8 @@ async function chatIdWith(contactId: number): Promise<number> {
 async function openRoom({
   connect = false,
   prepare,
-}: { connect?: boolean; prepare?: (chatId: number) => Promise<void> } = {}): Promise<{
+  online,
+}: { connect?: boolean; prepare?: (chatId: number) => Promise<void>; online?: boolean } = {}): Promise<{
   state: ChatRoomViewState;
   chatId: number;
 }> {
@@ -71,6 +81,7 @@ async function openRoom({
     chatId,
     contactId: lucia().id,
     popOnBack: true,
+    contactOnline: online,
   };
   void kit.navigator.push(screenEntry('ChatRoomView', () => null, props));
   const state = new ChatRoomViewState(kit.context, props);
@@ -303,17 +314,17 @@ describe('frames', () => {
   });
 
   it.each([
-    [`client_state|online|LUCIA`, true],
-    [`client_state|online|77`, false],
-    [`client_state|offline|LUCIA`, false],
-    [`client_state|online`, false],
-    [`client_state|online|x`, false],
-  ])('%s leaves the contact online: %s', async (message, online) => {
-    const { state } = await openRoom();
-    state.onData(JSON.stringify({ type: 'action', message: 'client_state|online|' + String(lucia().id) }));
-    if (!online || message.includes('offline')) {
-      state.onData(JSON.stringify({ type: 'action', message: 'client_state|offline|' + String(lucia().id) }));
-    }
+    [`client_state|online|LUCIA`, false, true],
+    [`client_state|online|77`, false, false],
+    [`client_state|offline|77`, true, true],
+    [`client_state|offline|LUCIA`, true, false],
+    [`client_state|away|LUCIA`, true, false],
+    [`client_state|offline`, true, true],
+    [`client_state|offline|x`, true, true],
+  ])('%s, the contact online at open: %s, leaves it online: %s', async (message, before, online) => {
+    // The room starts with the online state the list knew.
+    const { state } = await openRoom({ online: before });
+    expect(state.snapshot.isOnline).toBe(before);
     state.onData(JSON.stringify({ type: 'action', message: message.replace('LUCIA', String(lucia().id)) }));
     expect(state.snapshot.isOnline).toBe(online);
   });
@@ -504,5 +515,148 @@ describe('socket down and back', () => {
     );
     expect(param(messageRequests().at(-1)!, 'index_id')).toBe(String(heldNewest));
     expect(new Set(ids(state)).size).toBe(ids(state).length);
+  });
+});
+
+describe('recovery when the socket is back', () => {
+  async function missWhileDown(chatId: number, count: number): Promise<void> {
+    for (let i = 1; i <= count; i += 1) {
+      await postAs(kit, lucia(), {
+        _action: 'insert_message',
+        chat_id: chatId,
+        contact_id: sofia().id,
+        message: `missed ${i}`,
+      });
+    }
+  }
+
+  it('once the socket opens again the banner goes, the missed messages show once each in order, and sending works, with no frame', async () => {
+    const { state, chatId } = await openRoom({ connect: true });
+    const socket = WebSocketHelper.instance();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    kit.backend.sockets.disconnect(sofia().id);
+    await vi.waitFor(() => expect(state.snapshot.socketDown).toBe(true));
+    await missWhileDown(chatId, 3);
+    state.onInputChanged('while down');
+    expect(state._sendMsgButton()).toBe(false);
+    const connect = vi.spyOn(socket, 'connect');
+    await vi.advanceTimersByTimeAsync(CHAT_RECONNECT_DELAY_MS);
+    expect(connect).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(state.snapshot.socketDown).toBe(false));
+    await vi.waitFor(() => expect(texts(state).slice(0, 3)).toEqual(['missed 3', 'missed 2', 'missed 1']));
+    expect(new Set(ids(state)).size).toBe(ids(state).length);
+    expect(socket.handlerOwner).toBe(state);
+    // The typed text is still there to send.
+    expect(state._sendMsgButton()).toBe(true);
+    await vi.waitFor(() => expect(state.snapshot.lines[0]?.messageId).not.toBeNull());
+    expect(texts(state)[0]).toBe('while down');
+  });
+
+  it('its reconnect timer ends with the room, and with the log-out', async () => {
+    const socket = WebSocketHelper.instance();
+    const connect = vi.spyOn(socket, 'connect');
+    const first = await openRoom();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    first.state.onDone();
+    first.state.dispose();
+    await vi.advanceTimersByTimeAsync(CHAT_RECONNECT_DELAY_MS * 10);
+    vi.useRealTimers();
+    const second = await openRoom();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    second.state.onDone();
+    await socket.close();
+    kit.platform.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(CHAT_RECONNECT_DELAY_MS * 10);
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('on top over a home, a resume keeps the handlers and reads what came after the newest message', async () => {
+    const socket = WebSocketHelper.instance();
+    const home = { onData: vi.fn(), onError: vi.fn(), onDone: vi.fn(), onRegain: vi.fn() };
+    socket.takeHandlers(home);
+    // Not connected: what Lucía sends now reaches the room only through its resume.
+    const { state, chatId } = await openRoom();
+    const newest = state.snapshot.lines[0]!.messageId!;
+    // The home's own resume must not take the handlers back: it sees the room above it.
+    expect(socket.holds(state)).toBe(true);
+    expect(socket.hasTaken(home)).toBe(true);
+    await missWhileDown(chatId, 1);
+    const asked = messageRequests().length;
+    kit.platform.lifecycle.emit('resumed');
+    await vi.waitFor(() => expect(messageRequests().length).toBeGreaterThan(asked));
+    expect(param(messageRequests().at(-1)!, 'index_id')).toBe(String(newest));
+    await vi.waitFor(() => expect(texts(state)[0]).toBe('missed 1'));
+    expect(socket.holds(state)).toBe(true);
+    expect(home.onRegain).not.toHaveBeenCalled();
+  });
+});
+
+describe('a send that fails', () => {
+  it.each([
+    ['answered 500', () => kit.answer('POST', 'ROUTE_MESSAGES', 500, { error: 'boom' }, 'insert_message')],
+    ['refused', () => kit.answer('POST', 'ROUTE_MESSAGES', 200, { save: false }, 'insert_message')],
+  ])(
+    '%s keeps its line in the room, marked, and again when the room opens anew; a tap sends it',
+    async (_what, fail) => {
+      const { state } = await openRoom();
+      fail();
+      state.onInputChanged('kept line');
+      expect(state._sendMsgButton()).toBe(true);
+      await vi.waitFor(() => expect(state.snapshot.lines[0]?.sendState).toBe(SendState.failed));
+      expect(kit.stack()).toEqual(['TestScreen', 'ChatRoomView']);
+      state.dispose();
+      UnsentLines.resetForTests();
+
+      const again = await openRoom();
+      await vi.waitFor(() =>
+        expect(again.state.snapshot.lines.find((l) => l.message === 'kept line')?.sendState).toBe(
+          SendState.failed,
+        ),
+      );
+      const line = again.state.snapshot.lines.find((l) => l.message === 'kept line');
+      again.state.resend(line!);
+      await vi.waitFor(() =>
+        expect(again.state.snapshot.lines.find((l) => l.message === 'kept line')?.sendState).not.toBe(
+          SendState.failed,
+        ),
+      );
+      await vi.waitFor(async () => expect(await UnsentLines.instance().of(again.chatId)).toEqual([]));
+      again.state.dispose();
+      // Sent now: a third visit shows it from the backend only, once.
+      const third = await openRoom();
+      await vi.waitFor(() => expect(texts(third.state).filter((t) => t === 'kept line')).toHaveLength(1));
+      expect(third.state.snapshot.lines.find((l) => l.message === 'kept line')?.sendState).not.toBe(
+        SendState.failed,
+      );
+    },
+  );
+});
+
+describe('a history read that fails', () => {
+  it('is logged and ends the loading animation, at open and on a reload after an outage', async () => {
+    await kit.signIn(sofia());
+    const chatId = await chatIdWith(lucia().id);
+    // Nothing stored: the first page is asked, and answered with an error page.
+    kit.answer('GET', 'ROUTE_MESSAGES', 502, '<html>Bad gateway</html>', 'get_messages');
+    const props: ChatRoomProps = {
+      contactFirstName: 'Lucía',
+      contactLastName: 'García',
+      contactPicture: null,
+      chatId,
+      contactId: lucia().id,
+      popOnBack: true,
+    };
+    const state = new ChatRoomViewState(kit.context, props);
+    room = state;
+    state.start();
+    await vi.waitFor(() => expect(kit.log.has('* Chat room start failed')).toBe(true));
+    expect(state.snapshot.isLoadingFirstPage).toBe(false);
+
+    state.onDone();
+    kit.answer('GET', 'ROUTE_MESSAGES', 502, '<html>Bad gateway</html>', 'get_messages');
+    state.onData(JSON.stringify({ type: 'action', message: 'client_state|online|1' }));
+    await vi.waitFor(() => expect(kit.log.has('* History not read')).toBe(true));
+    expect(state.snapshot).toMatchObject({ isLoadingFirstPage: false, socketDown: false });
   });
 });

@@ -21,6 +21,7 @@ import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
 import {
+  SocketReconnector,
   WebSocketHelper,
   type SocketHandlerLease,
   type SocketHandlerOwner,
@@ -31,6 +32,8 @@ import { ChatLine, ChatMessages, SendState } from './chat_messages';
 import type { ChatRoomProps } from './chat_room_props';
 import { ChatScreen, homeOfUserKind } from './chat_screens';
 import { ClientState, clientStateFrame, typingFrame } from './client_state_frame';
+import { UnsentLines } from './unsent_lines';
+import { ChatReadMarks, messageTime } from '../home/chat_read_marks';
 
 /** The typing state shows this long after the last typing frame. */
 export const TYPING_SHOWN_MS = 3000;
@@ -78,7 +81,7 @@ const INITIAL: ChatRoomSnapshot = {
   isTyping: false,
   isOnline: false,
   profileLoaded: false,
-  hasText: true,
+  hasText: false,
   optionsOpen: false,
   scrollRequest: 0,
   scrollAnimated: false,
@@ -123,12 +126,19 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   private _lease: SocketHandlerLease | null = null;
   private readonly _cleanups: (() => void)[] = [];
   private _loadingHistory: Promise<void> | null = null;
+  private _reconnector: SocketReconnector | null = null;
+  private _unsentShown = false;
+  /** The date of the newest message shown: what the user has read of the chat. */
+  private _newestDate: string | null = null;
+  readonly unsentLines = UnsentLines.instance();
+  /** The lines of this room kept in the store as not sent, with their row ids (until a send goes through). */
+  private readonly _keptUnsent = new Map<ChatLine, Promise<number | null>>();
 
   constructor(
     readonly context: ScreenContext,
     readonly props: ChatRoomProps,
   ) {
-    super(INITIAL);
+    super({ ...INITIAL, isOnline: props.contactOnline === true });
     this.snackBar = new CustomSnackBar(context);
     this._chatMessages = new ChatMessages(context);
   }
@@ -153,8 +163,11 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     this._cleanups.push(platform().lifecycle.onChange((state) => this.onLifecycle(state)));
     // The system back runs the room's own back rule; a swipe-back closes the room directly.
     this._cleanups.push(platform().lifecycle.onBack(() => this.onSystemBack()));
+    this._reconnector = new SocketReconnector(this.webSocketHelper, CHAT_RECONNECT_DELAY_MS);
     void this._multiAsyncManager();
     this._initPlatformState();
+    // Opened while the connection is down (a screen below was waiting to reconnect): the room waits now.
+    if (this.webSocketHelper.isDown) this.onDone();
   }
 
   override dispose(): void {
@@ -162,6 +175,9 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     if (this._typingTimer !== null) clearTimeout(this._typingTimer);
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this._reconnector?.stop();
+    this._reconnector = null;
+    this.markRead();
     this._lease?.release();
     this._lease = null;
     super.dispose();
@@ -183,11 +199,33 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
         await this._loadHistory();
         return;
       }
-      await Promise.all([this._loadHistory(), this._loadStudentProfile(), this._loadExpertProfile()]);
+      await Promise.all([
+        this._loadHistory().then(() => this.showUnsent()),
+        this._loadStudentProfile(),
+        this._loadExpertProfile(),
+      ]);
     } catch (error) {
       log(`* Chat room start failed: ${errorText(error)}`);
       this.update({ isLoadingFirstPage: false, isLoadingMore: false });
+    } finally {
+      // After the history (also when it failed), so that no earlier message of the same text is taken
+      // for their echo; shown once.
+      await this.showUnsent();
     }
+  }
+
+  /** The lines a send of an earlier visit did not deliver: at the newest end, marked not sent (once). */
+  private async showUnsent(): Promise<void> {
+    if (this._unsentShown) return;
+    this._unsentShown = true;
+    const kept = await this.unsentLines.of(this.props.chatId);
+    if (this.isDisposed || kept.length === 0) return;
+    for (const { id, text } of kept) {
+      const line = this._chatMessages.sendMyMessage(text, null);
+      this._chatMessages.setSendState(line, SendState.failed);
+      this._keptUnsent.set(line, Promise.resolve(id));
+    }
+    this.redraw();
   }
 
   async _loadStudentProfile(): Promise<void> {
@@ -220,6 +258,12 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
 
   // ---------------------------------------------------------------------------- the lines
 
+  /** The chat counts as read up to its newest message shown (unless the app is in the background). */
+  private markRead(): void {
+    if (this._isPaused) return;
+    void ChatReadMarks.instance().markRead(this.props.chatId, this._newestDate);
+  }
+
   private redraw(change: Partial<ChatRoomSnapshot> = {}): void {
     this.update({ ...change, lines: this._chatMessages.getMessages() });
   }
@@ -240,6 +284,8 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       log('* Nothing, maybe an empty message');
       return false;
     }
+    const time = messageTime(date);
+    if (!Number.isNaN(time) && !(time <= messageTime(this._newestDate))) this._newestDate = date;
     if (originId === this.props.contactId)
       return this._chatMessages.receiveMessage(id, text, date, messageObject);
     if (id === null) {
@@ -270,6 +316,14 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
 
   // ---------------------------------------------------------------------------- history
 
+  /** The history read again; a failed read is logged and ends the loading animation. */
+  private reload(): void {
+    this._loadHistory().catch((error: unknown) => {
+      log(`* History not read: ${errorText(error)}`);
+      if (!this.isDisposed) this.update({ isLoadingFirstPage: false });
+    });
+  }
+
   /** The stored rows, then what the backend holds after them (or the first page when nothing is stored). */
   _loadHistory(): Promise<void> {
     // A reload asked for while one runs follows it, so that both read what the other stored.
@@ -291,6 +345,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       await this.loadNewer(newest.reduce((max, row) => Math.max(max, row.messageId ?? 0), 0));
     } finally {
       await rest;
+      if (!this.isDisposed) this.markRead();
     }
   }
 
@@ -472,7 +527,15 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
         },
       )
       .then((saved) => {
-        if (line.messageId !== null) return;
+        // Kept for the next visit while not sent; taken out once a send of it goes through.
+        const kept = this._keptUnsent.get(line);
+        if (saved && kept) {
+          this._keptUnsent.delete(line);
+          void kept.then((id) => this.unsentLines.remove(id));
+        }
+        if (!saved && !kept)
+          this._keptUnsent.set(line, this.unsentLines.add(this.props.chatId, line.sentText));
+        if (line.messageId !== null || this.isDisposed) return;
         this._chatMessages.setSendState(line, saved ? SendState.sent : SendState.failed);
         this.redraw();
       });
@@ -508,6 +571,8 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
       log('== CHAT RESUMED ==');
       this.sendFrame(clientStateFrame(ClientState.resume, this.userInfo.userId));
       this._isPaused = false;
+      // The room on top keeps the socket over a resume: it reads what came after its newest message.
+      if (!this.isDisposed && !this.snapshot.socketDown && this.webSocketHelper.holds(this)) this.reload();
     } else if (state === 'inactive') {
       log('== CHAT INACTIVE ==');
       this.sendFrame(clientStateFrame(ClientState.sleep, this.userInfo.userId));
@@ -600,8 +665,21 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
   }
 
   onRegain(): void {
+    if (this.isDisposed) return;
+    // The connection ended while a screen above held it: this room waits for it now.
+    if (this.webSocketHelper.isDown) {
+      this.onDone();
+      return;
+    }
     // Frames of this chat went to a screen above meanwhile: read what it stored and what came after.
-    void this._loadHistory();
+    this.reload();
+  }
+
+  /** The connection is open again: the banner goes and what came meanwhile is read, with no wait for a frame. */
+  onReconnected(): void {
+    if (this.isDisposed || !this.snapshot.socketDown) return;
+    this.update({ socketDown: false });
+    this.reload();
   }
 
   onError(error: unknown): void {
@@ -614,9 +692,8 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     log('SOCKET DONE!');
     if (this.isDisposed) return;
     this.goDown();
-    // Not one of the room's own timers: it still runs when the room closes meanwhile, so that the socket
-    // comes back for the screen below (which then keeps the handlers).
-    setTimeout(() => void this.reconnect(), CHAT_RECONNECT_DELAY_MS);
+    // The room's own: it ends with the room, and the screen below then waits for the connection itself.
+    this._reconnector?.schedule();
   }
 
   private goDown(): void {
@@ -624,21 +701,11 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
     this.update({ socketDown: true });
   }
 
-  private async reconnect(): Promise<void> {
-    const helper = this.webSocketHelper;
-    if (!(await helper.connect())) {
-      log('NO SOCKET D!');
-      return;
-    }
-    await helper.initSocket();
-    if (!this.isDisposed) this._initPlatformState();
-  }
-
   onData(frame: string): void {
     if (this.isDisposed) return;
     if (this.snapshot.socketDown) {
       this.update({ socketDown: false });
-      void this._loadHistory();
+      this.reload();
     }
     const data = readSocketFrame(frame, '* Socket message');
     if (data === null) return;
@@ -668,6 +735,7 @@ export class ChatRoomViewState extends ObservableState<ChatRoomSnapshot> impleme
           message.originId,
           message.objects[0] ?? null,
         );
+        this.markRead();
       }
     } else if (counts) {
       if (own && message.source === MOBILE) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkAddress, linkParts } from './linked_text';
+import { contrastRatio, linkAddress, linkParts, needsPlainLinks } from './linked_text';
 
 const links = (text: string) =>
   linkParts(text)
@@ -9,10 +9,16 @@ const links = (text: string) =>
 describe('linked text', () => {
   it.each([
     [
-      'www to the end of its line',
+      'www up to the first white space',
       'see www.ardevo.example/blog for tips\nnext line',
-      ['www.ardevo.example/blog for tips'],
+      ['www.ardevo.example/blog'],
     ],
+    [
+      'www followed by more text on its line',
+      'www.example.org/x?y=1 or mail me at ana@x.example',
+      ['www.example.org/x?y=1'],
+    ],
+    ['www at the end of a line', 'www.a.example\nwww.b.example', ['www.a.example', 'www.b.example']],
     ['www inside a word', 'visitwww.a.example', ['www.a.example']],
     [
       'an https path ended by a comma',
@@ -35,7 +41,7 @@ describe('linked text', () => {
         .map((part) => part.text)
         .join(''),
     ).toBe(text);
-    expect(linkParts(text).map((part) => part.link)).toEqual([false, true, false, true]);
+    expect(linkParts(text).map((part) => part.link)).toEqual([false, true, false, true, false]);
   });
 
   it.each([
@@ -46,5 +52,22 @@ describe('linked text', () => {
     ['https://', null],
   ])('opens %s as %s', (matched, address) => {
     expect(linkAddress(matched)).toBe(address);
+  });
+});
+
+describe('link colour on a bubble', () => {
+  it.each([
+    ['the button colour equal to the bubble', '#1A73E8', '#1A73E8', true],
+    ['a yellow link on a blue bubble', '#FFD54F', '#1A73E8', false],
+    ['a blue link on the grey bubble', '#1A73E8', '#8A8A8A', true],
+    ['white on black', 'rgb(255, 255, 255)', '#000', false],
+    ['a colour that cannot be read keeps the theme', 'var(--x)', '#000000', false],
+  ])('%s', (_what, link, bubble, plain) => {
+    expect(needsPlainLinks(link, bubble)).toBe(plain);
+  });
+
+  it('measures contrast as the ratio of relative luminances', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#777777')).toBeCloseTo(1, 5);
   });
 });

@@ -5,10 +5,12 @@ import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 
 /**
- * "www" and the rest of its line, or an http(s) address: dot-separated runs of letters, digits, "_" or
- * "-", and an optional path of those and "_-./?%&@$=~#+". Case-sensitive; "." stops at a line break.
+ * "www." up to the first white space, or an http(s) address: dot-separated runs of letters, digits, "_"
+ * or "-", and an optional path of those and "_-./?%&@$=~#+". Case-sensitive.
  */
-export const LINK_PATTERN = /(www.+|https?:\/\/([\w-]+\.)+[\w-]+(\/[\w\-./?%&@$=~#+]*)?)/g;
+export const LINK_PATTERN = /(www\.\S+|https?:\/\/([\w-]+\.)+[\w-]+(\/[\w\-./?%&@$=~#+]*)?)/g;
+/** Below this contrast with its bubble a link in the theme's colour is not readable. */
+export const MIN_LINK_CONTRAST = 3;
 const WWW_PREFIX = 'www.';
 const HTTPS = 'https://';
 const WEB_PROTOCOLS: readonly string[] = ['http:', 'https:'];
@@ -61,4 +63,40 @@ export async function openLink(matched: string): Promise<boolean> {
     log(`* Link not opened: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }
+}
+
+/** The red, green and blue of a CSS colour written "#RGB", "#RRGGBB" or "rgb(a)(r, g, b ...)"; null otherwise. */
+export function cssRgb(color: string): [number, number, number] | null {
+  const text = color.trim();
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
+  if (short)
+    return [short[1], short[2], short[3]].map((d) => parseInt(`${d}${d}`, 16)) as [number, number, number];
+  const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(text);
+  if (long) return [long[1], long[2], long[3]].map((d) => parseInt(d ?? '0', 16)) as [number, number, number];
+  const rgb = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/i.exec(text);
+  if (rgb) return [rgb[1], rgb[2], rgb[3]].map((d) => Math.min(255, Number(d))) as [number, number, number];
+  return null;
+}
+
+function luminance([red, green, blue]: [number, number, number]): number {
+  const channel = (value: number): number => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(red) + 0.7152 * channel(green) + 0.0722 * channel(blue);
+}
+
+/** The contrast ratio of two CSS colours (1 to 21); null when either cannot be read. */
+export function contrastRatio(first: string, second: string): number | null {
+  const a = cssRgb(first);
+  const b = cssRgb(second);
+  if (a === null || b === null) return null;
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** True when links in `linkColor` cannot be read on `bubbleColor`: they are then drawn white and bold. */
+export function needsPlainLinks(linkColor: string, bubbleColor: string): boolean {
+  const ratio = contrastRatio(linkColor, bubbleColor);
+  return ratio !== null && ratio < MIN_LINK_CONTRAST;
 }

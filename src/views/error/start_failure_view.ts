@@ -47,13 +47,19 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** What a whole-page notice shows: a title, a text (none when empty) and one button. */
+export interface PageNotice extends StartFailureTexts {
+  readonly testId: string;
+  readonly buttonTestId: string;
+  readonly onPress: () => void;
+}
+
 /**
- * Draws the failure screen over the whole page (once; a second call keeps the first). `restart` is
- * the button's action.
+ * Draws a notice over the whole page, of plain page elements (once per test id; a second call keeps
+ * the first).
  */
-export function showStartFailure(page: Document, restart: () => void): void {
-  if (page.querySelector(`[data-testid="${START_FAILURE_TEST_ID}"]`)) return;
-  const { title, text, button } = startFailureTexts();
+export function showPageNotice(page: Document, notice: PageNotice): void {
+  if (page.querySelector(`[data-testid="${notice.testId}"]`)) return;
   const screen = element(
     page,
     'div',
@@ -61,20 +67,33 @@ export function showStartFailure(page: Document, restart: () => void): void {
       'justify-content:center;gap:16px;padding:0 8vw;text-align:center;background:#FAFAFA;color:#1E1E1E;' +
       'font-family:sans-serif',
   );
-  screen.dataset['testid'] = START_FAILURE_TEST_ID;
+  screen.dataset['testid'] = notice.testId;
   screen.setAttribute('role', 'alert');
-  screen.append(element(page, 'h1', 'margin:0;font-size:20px;font-weight:bold', title));
-  if (text !== '') screen.append(element(page, 'p', 'margin:0;font-size:16px', text));
-  const retry = element(
+  screen.append(element(page, 'h1', 'margin:0;font-size:20px;font-weight:bold', notice.title));
+  if (notice.text !== '') screen.append(element(page, 'p', 'margin:0;font-size:16px', notice.text));
+  const button = element(
     page,
     'button',
     'min-width:160px;min-height:48px;padding:12px 24px;border:none;border-radius:10px;' +
       'background:#1A73E8;color:#FFFFFF;font-size:16px',
-    button,
+    notice.button,
   );
-  retry.type = 'button';
-  retry.dataset['testid'] = 'start-failure-retry';
-  retry.addEventListener('click', restart);
-  screen.append(retry);
+  button.type = 'button';
+  button.dataset['testid'] = notice.buttonTestId;
+  button.addEventListener('click', notice.onPress);
+  screen.append(button);
   page.body.append(screen);
+}
+
+/**
+ * Draws the failure screen over the whole page (once; a second call keeps the first). `restart` is
+ * the button's action.
+ */
+export function showStartFailure(page: Document, restart: () => void): void {
+  showPageNotice(page, {
+    ...startFailureTexts(),
+    testId: START_FAILURE_TEST_ID,
+    buttonTestId: 'start-failure-retry',
+    onPress: restart,
+  });
 }

@@ -2,7 +2,6 @@
 // and the shimmering placeholder of a network picture while it loads.
 
 import { IonIcon } from '@ionic/react';
-import { decodeHTML } from 'entities';
 import { checkboxOutline, ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Contact } from '../../data/entities/contact';
@@ -124,6 +123,17 @@ export interface ContactCardOptions {
 
 const DRAG_START_PX = 8;
 
+/** What a pointer that went down at `from` did by `to`: a tap, a sideways drag, or a pull or scroll. */
+export function pointerTravel(
+  from: { readonly x: number; readonly y: number },
+  to: { readonly x: number; readonly y: number },
+): 'tap' | 'sideways' | 'vertical' {
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  if (Math.abs(dx) < DRAG_START_PX && Math.abs(dy) < DRAG_START_PX) return 'tap';
+  return Math.abs(dy) > Math.abs(dx) ? 'vertical' : 'sideways';
+}
+
 /** A row that slides to the right to uncover its actions (experts only). */
 function SlidableRow({
   rowKey,
@@ -144,10 +154,12 @@ function SlidableRow({
   className: string;
   marker?: string;
 }) {
-  const openKey = useSyncExternalStore(controller.subscribe, controller.getOpen);
+  const openKey = useSyncExternalStore(controller.subscribe, controller.getOpen, controller.getOpen);
   const isOpen = enabled && openKey === rowKey;
   const [drag, setDrag] = useState<number | null>(null);
-  const start = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  // `moved`: the row follows a sideways drag; `travelled`: the pointer left the tap's reach (a drag in any
+  // direction, a pull of the list included, is never a tap).
+  const start = useRef<{ x: number; y: number; moved: boolean; travelled: boolean } | null>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const extent = (): number => (rowRef.current?.clientWidth ?? 0) * ACTION_EXTENT * 2;
   const offset = drag ?? (isOpen ? extent() : 0);
@@ -169,31 +181,32 @@ function SlidableRow({
         }}
         onDragStart={(event) => event.preventDefault()}
         onPointerDown={(event) => {
-          start.current = { x: event.clientX, y: event.clientY, moved: false };
+          start.current = { x: event.clientX, y: event.clientY, moved: false, travelled: false };
         }}
         onPointerMove={(event) => {
           const from = start.current;
-          if (!enabled || !from) return;
+          if (!from) return;
+          const travel = pointerTravel(from, { x: event.clientX, y: event.clientY });
+          if (travel !== 'tap') from.travelled = true;
+          if (!enabled || (!from.moved && travel !== 'sideways')) return;
           const dx = event.clientX - from.x;
-          if (!from.moved && Math.abs(dx) < DRAG_START_PX) return;
-          if (!from.moved && Math.abs(event.clientY - from.y) > Math.abs(dx)) {
-            start.current = null;
-            return;
-          }
           from.moved = true;
           const base = isOpen ? extent() : 0;
           setDrag(Math.max(0, Math.min(extent(), base + dx)));
         }}
-        onPointerUp={() => {
+        onPointerUp={(event) => {
           const from = start.current;
           start.current = null;
-          if (from?.moved) {
+          if (!from) return;
+          if (pointerTravel(from, { x: event.clientX, y: event.clientY }) !== 'tap') from.travelled = true;
+          if (from.moved) {
             if ((drag ?? 0) > extent() / 2) controller.open(rowKey);
             else if (isOpen) controller.close();
             setDrag(null);
             return;
           }
           setDrag(null);
+          if (from.travelled) return;
           if (isOpen) {
             controller.close();
             return;
@@ -226,7 +239,7 @@ export class ContactCardWidget {
   /** The latest message as shown: entities unescaped, then emoji short codes replaced. */
   messageText(text: string | null): string {
     if (!text) return '';
-    return this.emojiParser.emojify(decodeHTML(text));
+    return this.emojiParser.shownText(text);
   }
 
   /** The date stamp of the row; empty when neither date can be read. */

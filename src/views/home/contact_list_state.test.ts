@@ -11,12 +11,14 @@ import {
   pageJump,
   type ContactListHost,
 } from './contact_list_state';
+import { ChatReadMarks } from './chat_read_marks';
 
 const kit = apiPerTest();
 const EXPERT = 'sofia.expert@ardevo.example';
 
 beforeEach(() => {
   WebSocketHelper.resetForTests();
+  ChatReadMarks.resetForTests();
 });
 
 afterEach(async () => {
@@ -157,6 +159,111 @@ describe('paging', () => {
   });
 });
 
+describe('one page request at a time', () => {
+  const contactPages = () =>
+    kit
+      .requests('ROUTE_MESSAGES')
+      .filter((r) => r.query.some(([, v]) => v === 'get_contacts'))
+      .map((r) => r.query.find(([k]) => k === 'page')?.[1]);
+
+  it('a burst of end-of-list signals asks each page once and goes on to the last page', async () => {
+    await kit.signIn(EXPERT);
+    await kit.db.insertContactsSyncList(rows(4));
+    const list = new ContactListState(host());
+    for (let page = 1; page <= 4; page += 1)
+      kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(4, 4, 1), 'get_contacts');
+    await list.loadMore();
+    expect(list.snapshot.page).toBe(2);
+    for (let round = 0; round < 3; round += 1) {
+      await Promise.all(Array.from({ length: 5 }, () => list.loadMore()));
+    }
+    expect(contactPages()).toEqual(['1', '2', '3', '4']);
+    expect(list.snapshot).toMatchObject({ page: 5, pageCount: 4, loadingMore: false });
+    await Promise.all(Array.from({ length: 5 }, () => list.loadMore()));
+    expect(contactPages()).toHaveLength(4);
+    list.dispose();
+  });
+
+  it('a reset while a page is on its way starts from page 1, and the late answer changes nothing', async () => {
+    await kit.signIn(EXPERT);
+    await kit.db.insertContactsSyncList(rows(3));
+    const list = new ContactListState(host());
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(3, 3, 1), 'get_contacts');
+    await list.loadMore();
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(3, 3, 1), 'get_contacts');
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(3, 3, 1), 'get_contacts');
+    const late = list.loadMore();
+    await until(() => contactPages().length === 2);
+    list.resetContacts();
+    await late;
+    await until(() => contactPages().length === 3 && !list.snapshot.loadingMore);
+    expect(contactPages()).toEqual(['1', '2', '1']);
+    // The reset's page 1 with its page jump (3 rows of 3: counter 1), then the next page.
+    expect(list.snapshot.page).toBe(2);
+    list.dispose();
+  });
+});
+
+describe('unread counts', () => {
+  it('a badge goes when its chat is opened, and stays gone for chats read up to their latest message', async () => {
+    await kit.signIn(EXPERT);
+    const stored = rows(3);
+    for (const row of stored) row.newMessages = 4;
+    await kit.db.insertContactsSyncList(stored);
+    // Chat 102 was read in its room up to its latest message; chat 103 up to an older one.
+    await ChatReadMarks.instance().markRead(102, stored[1]!.lastMessageDate);
+    await ChatReadMarks.instance().markRead(103, '2025-01-15T00:00:00');
+    ChatReadMarks.resetForTests();
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(3, 1, 0), 'get_contacts');
+    const list = new ContactListState(host());
+    await list.loadMore();
+    const unread = () => Object.fromEntries(list.snapshot.rows.map((r) => [r.chatId, r.newMessages]));
+    expect(unread()).toEqual({ 101: 4, 102: 0, 103: 4 });
+    list.markOpened(101);
+    expect(unread()).toEqual({ 101: 0, 102: 0, 103: 4 });
+    await kit.settle();
+    // Read again from the store (a reload): what was read stays read.
+    expect((await kit.db.getContactsSyncList()).map((r) => [r.chatId, r.newMessages])).toEqual(
+      expect.arrayContaining([
+        [101, 0],
+        [102, 0],
+        [103, 4],
+      ]),
+    );
+    list.dispose();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('takes the page count of its answer: contacts added since the first load are reached by load more', async () => {
+    await kit.signIn(EXPERT);
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(2, 1, 2), 'get_contacts');
+    const list = new ContactListState(host());
+    await list.loadMore();
+    expect(list.snapshot).toMatchObject({ pageCount: 1, page: 2 });
+    const asked = kit.requests('ROUTE_MESSAGES').length;
+    await list.loadMore();
+    expect(kit.requests('ROUTE_MESSAGES')).toHaveLength(asked);
+
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(2, 2, 2), 'get_contacts');
+    expect(await list.refresh()).toBe(true);
+    const refresh = kit
+      .requests('ROUTE_MESSAGES')
+      .filter((r) => r.query.some(([, v]) => v === 'get_contacts'));
+    expect(refresh.at(-1)?.query).toContainEqual(['page', '1']);
+    expect(refresh.at(-1)?.query.find(([k]) => k === 'timestamp')?.[1]).not.toBe('0');
+    expect(list.snapshot).toMatchObject({ pageCount: 2, page: 2, refreshing: false, hintShown: false });
+    await list.loadMore();
+    expect(
+      kit
+        .requests('ROUTE_MESSAGES')
+        .filter((r) => r.query.some(([, v]) => v === 'get_contacts'))
+        .at(-1)?.query,
+    ).toContainEqual(['page', '2']);
+    list.dispose();
+  });
+});
+
 describe('frames', () => {
   async function started(): Promise<{ list: ContactListState; shown: string[] }> {
     const user = await kit.signIn(EXPERT);
@@ -237,9 +344,10 @@ describe('frames', () => {
   it.each([
     { message: 'client_state|online|2', before: false, after: true },
     { message: 'client_state|offline|2', before: true, after: false },
-    { message: 'client_state|away|2', before: false, after: false },
-    { message: 'chat_status|true|102|First2 Last', before: false, after: false },
-    { message: 'client_state|online|x2', before: false, after: false },
+    { message: 'client_state|away|2', before: true, after: true },
+    { message: 'client_state|online|3', before: false, after: false },
+    { message: 'chat_status|true|102|First2 Last', before: true, after: true },
+    { message: 'client_state|offline|x2', before: true, after: true },
   ])('action "$message"', async ({ message, before, after }) => {
     const { list } = await started();
     const row = list.snapshot.rows.find((r) => r.authUserId === 2);
@@ -263,26 +371,75 @@ describe('frames', () => {
 });
 
 describe('the socket', () => {
-  it('the end shows the banner, connects again 5 s later, and the first frame after it reloads from page 1', async () => {
+  it('the end shows the banner; 5 s later it connects, and once open the banner goes and the list reloads with no frame', async () => {
     await kit.signIn(EXPERT);
+    const socket = WebSocketHelper.instance();
+    socket.socketBaseUrl = () => kit.backend.socketUrl;
     const list = new ContactListState(host());
     list.start();
     await until(() => list.snapshot.page === 2);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const connect = vi.spyOn(WebSocketHelper.instance(), 'connect');
+    const connect = vi.spyOn(socket, 'connect');
     list.onDone();
     expect(list.snapshot.socketDown).toBe(true);
     await vi.advanceTimersByTimeAsync(CONTACTS_RECONNECT_DELAY_MS - 1);
     expect(connect).not.toHaveBeenCalled();
+    const contactRequests = () =>
+      kit.requests('ROUTE_MESSAGES').filter((r) => r.query.some(([, v]) => v === 'get_contacts'));
+    const asked = contactRequests().length;
     await vi.advanceTimersByTimeAsync(1);
     expect(connect).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
-    await until(() => WebSocketHelper.instance().handlerOwner === list);
-    const asked = kit.requests('ROUTE_MESSAGES').length;
-    list.onData(frame({ type: 'action', message: 'client_state|online|1' }));
-    expect(list.snapshot).toMatchObject({ socketDown: false, rows: [], pageCount: 0 });
-    await until(() => kit.requests('ROUTE_MESSAGES').length > asked && list.snapshot.rows.length > 0);
-    expect(kit.requests('ROUTE_MESSAGES')[asked]?.query).toContainEqual(['page', '1']);
+    await until(() => !list.snapshot.socketDown && socket.isDown === false);
+    await until(() => contactRequests().length > asked && list.snapshot.rows.length > 0);
+    expect(contactRequests()[asked]?.query).toContainEqual(['page', '1']);
+    expect(socket.handlerOwner).toBe(list);
+    list.dispose();
+  });
+
+  it('a reconnect that fails is tried again after 5, 10, 20, 30 and 30 s, and at once when the network returns', async () => {
+    await kit.signIn(EXPERT);
+    const socket = WebSocketHelper.instance();
+    const list = new ContactListState(host());
+    list.initPlatformState();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reconnect = vi.spyOn(socket, 'reconnect').mockResolvedValue(false);
+    list.onDone();
+    for (const [index, wait] of [5_000, 10_000, 20_000, 30_000, 30_000].entries()) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(reconnect).toHaveBeenCalledTimes(index);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reconnect).toHaveBeenCalledTimes(index + 1);
+    }
+    kit.platform.connectivity.set('none');
+    kit.platform.connectivity.set('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reconnect).toHaveBeenCalledTimes(6);
+    kit.platform.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reconnect).toHaveBeenCalledTimes(7);
+    expect(list.snapshot.socketDown).toBe(true);
+    // Once it succeeds nothing more is tried.
+    reconnect.mockResolvedValue(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reconnect).toHaveBeenCalledTimes(8);
+    list.dispose();
+  });
+
+  it('after a log-out nothing connects, whatever was waiting', async () => {
+    await kit.signIn(EXPERT);
+    const socket = WebSocketHelper.instance();
+    const list = new ContactListState(host());
+    list.initPlatformState();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const connect = vi.spyOn(socket, 'connect');
+    list.onDone();
+    await socket.close();
+    kit.platform.connectivity.set('none');
+    kit.platform.connectivity.set('wifi');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(connect).not.toHaveBeenCalled();
     list.dispose();
   });
 

@@ -15,11 +15,13 @@ import { PushNotificationProvider } from '../../utils/providers/push_notificatio
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import {
   MOBILE_FRAME_TYPE,
+  SocketReconnector,
   WebSocketHelper,
   type SocketHandlerLease,
   type SocketHandlerOwner,
 } from '../../utils/websocket_helper';
 import { readMessageFrame, readSocketFrame } from '../../utils/socket_frame';
+import { ChatReadMarks } from './chat_read_marks';
 
 /** The preference of the pull-to-refresh hint row: absent counts as true, the first refresh clears it. */
 export const PULL_REFRESH_TUTORIAL_PREF = 'pull_refresh_tutorial_home';
@@ -109,7 +111,11 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   private rows: ContactSync[] = [];
   private pageSize = 0;
   private lease: SocketHandlerLease | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnector: SocketReconnector | null = null;
+  /** Grows with every reset: a page answer of an older generation changes nothing. */
+  private generation = 0;
+  /** The page request on its way: a further end-of-list signal waits for it instead of asking again. */
+  private pageLoad: { readonly generation: number; readonly run: Promise<void> } | null = null;
   private readonly syncQueue: (() => Promise<void>)[] = [];
   private syncsRunning = 0;
 
@@ -133,8 +139,8 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   }
 
   override dispose(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.reconnector?.stop();
+    this.reconnector = null;
     this.syncQueue.length = 0;
     super.dispose();
     this.lease?.release();
@@ -145,7 +151,19 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   initPlatformState(): void {
     if (this.isDisposed) return;
     if (!this.isExpert) log('* initPlatformState');
+    this.reconnector ??= new SocketReconnector(this.webSocketHelper, CONTACTS_RECONNECT_DELAY_MS);
     this.lease = this.webSocketHelper.takeHandlers(this);
+    if (this.webSocketHelper.isDown) this.onDone();
+  }
+
+  /** True while this list receives the socket's frames (no socket screen above it). */
+  get holdsSocket(): boolean {
+    return this.webSocketHelper.holds(this);
+  }
+
+  /** True when this list took the socket's handlers (a socket screen may be above it). */
+  get tookSocket(): boolean {
+    return this.webSocketHelper.hasTaken(this);
   }
 
   /** Shows or hides the pull-to-refresh hint row. */
@@ -165,44 +183,67 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   // ------------------------------------------------------------------------------------------- paging
 
   /** The next page: the stored rows first, then the backend's page merged into the store. */
-  async loadMore(): Promise<void> {
-    if (this.isDisposed) return;
+  loadMore(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    const running = this.pageLoad;
+    if (running !== null && running.generation === this.generation) return running.run;
+    const generation = this.generation;
+    const run = this.loadPage(generation).finally(() => {
+      if (this.pageLoad?.run === run) this.pageLoad = null;
+    });
+    this.pageLoad = { generation, run };
+    return run;
+  }
+
+  /** The list was reset or closed since the load of `generation` began. */
+  private isStale(generation: number): boolean {
+    return this.isDisposed || generation !== this.generation;
+  }
+
+  private async loadPage(generation: number): Promise<void> {
     if (this.isExpert) log('* Load more');
     const { pageCount, page } = this.snapshot;
     if (!(pageCount === 0 || pageCount >= page)) return;
     let stored: ContactSync[];
     try {
       // An empty list draws its first screen of stored rows before the whole table is read.
-      const head = this.rows.length === 0 ? await this.databaseHelper.getContactsSyncHead(HEAD_ROWS) : null;
+      const head =
+        this.rows.length === 0
+          ? await this.withReadMarks(await this.databaseHelper.getContactsSyncHead(HEAD_ROWS))
+          : null;
+      if (generation !== this.generation) return;
       if (head !== null && head.length === HEAD_ROWS && !this.isDisposed) {
         this.rows = head;
         this.publish({ loading: false, shownCount: head.length });
       }
       stored =
-        head !== null && head.length < HEAD_ROWS ? head : await this.databaseHelper.getContactsSyncList();
+        head !== null && head.length < HEAD_ROWS
+          ? head
+          : await this.withReadMarks(await this.databaseHelper.getContactsSyncList());
     } catch (error) {
       log(`* Contacts not read: ${errorText(error)}`);
       return;
     }
+    if (generation !== this.generation || this.isDisposed) return;
     const empty = stored.length === 0;
     log(`${this.isExpert ? '' : '* '}CONTACTS DB EMPTY: ${String(empty)}`);
-    if (empty) await this.firstLoad(page);
-    else await this.nextPage(stored, page);
+    if (empty) await this.firstLoad(page, generation);
+    else await this.nextPage(stored, page, generation);
   }
 
-  private async firstLoad(page: number): Promise<void> {
+  private async firstLoad(page: number, generation: number): Promise<void> {
     this.rows = [];
     if (!this.isExpert) this.publish({ loading: true });
     const answer = await this.apiHelper.getChatContacts(this.host.contactRetry(), this.host.context, {
       page,
     });
-    if (answer === null || this.isDisposed) return;
+    if (answer === null || this.isStale(generation)) return;
     this.pageSize = answer.count ?? 0;
     const pageCount = this.pageCountAfter(answer);
     if (answer.contacts.length > 0) {
       if (this.isExpert) log('GETTING NEW CONTACTS');
       const stored = await this.readStored();
-      if (stored === null) return;
+      if (stored === null || this.isStale(generation)) return;
       this.rows = stored;
       for (const row of stored) this.syncMessages(row.chatId, row.authUserId);
       this.publish({
@@ -218,14 +259,14 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
     }
   }
 
-  private async nextPage(stored: ContactSync[], page: number): Promise<void> {
+  private async nextPage(stored: ContactSync[], page: number, generation: number): Promise<void> {
     this.rows = stored;
     this.publish({ loading: false, shownCount: stored.length });
     if (this.isExpert) this.update({ loadingMore: true });
     const answer = await this.apiHelper.getChatContacts(this.host.contactRetry(), this.host.context, {
       page,
     });
-    if (answer === null || this.isDisposed) return;
+    if (answer === null || this.isStale(generation)) return;
     const pageCount = this.pageCountAfter(answer);
     if (answer.contacts.length === 0) {
       this.update({ loadingMore: false, pageCount, page: this.snapshot.page + 1 });
@@ -234,7 +275,7 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
     this.pageSize = answer.count ?? 0;
     if (this.isExpert) log(`GETTING UPDATED CONTACTS PG: ${this.snapshot.page}`);
     const rows = await this.readStored();
-    if (rows === null) return;
+    if (rows === null || this.isStale(generation)) return;
     this.rows = rows;
     for (const contact of answer.contacts) this.syncMessages(contact.chatData.id, contact.authUser.id);
     let next = this.snapshot.page;
@@ -248,9 +289,25 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
     return current === 0 ? pageCountOf(answer.numPages) : current;
   }
 
+  /** The rows with the unread counts of chats read on this device cleared (and written back). */
+  private async withReadMarks(rows: ContactSync[]): Promise<ContactSync[]> {
+    for (const row of await ChatReadMarks.instance().apply(rows)) this.writeRow(row, null);
+    return rows;
+  }
+
+  /** A row's chat is opened: its badge goes, and the chat counts as read up to its latest message. */
+  markOpened(chatId: number | null): void {
+    const row = chatId === null ? undefined : this.rows.find((r) => r.chatId === chatId);
+    if (!row) return;
+    void ChatReadMarks.instance().markRead(chatId, row.lastMessageDate);
+    if ((row.newMessages ?? 0) === 0) return;
+    row.newMessages = 0;
+    this.writeBack(row, 'MESSAGES READ');
+  }
+
   private async readStored(): Promise<ContactSync[] | null> {
     try {
-      return await this.databaseHelper.getContactsSyncList();
+      return await this.withReadMarks(await this.databaseHelper.getContactsSyncList());
     } catch (error) {
       log(`* Contacts not read: ${errorText(error)}`);
       return null;
@@ -268,7 +325,8 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
       timestamp: true,
     });
     if (answer === null || this.isDisposed) return false;
-    const pageCount = this.pageCountAfter(answer);
+    // The refresh's own count: contacts added since the first answer make more pages for load more.
+    const pageCount = Math.max(this.snapshot.pageCount, pageCountOf(answer.numPages));
     if (answer.contacts.length > 0) {
       const rows = await this.readStored();
       if (rows !== null) {
@@ -285,6 +343,7 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
     if (this.isDisposed) return;
     if (!this.isExpert) log('* Reset contacts');
     this.host.onReset?.();
+    this.generation += 1;
     this.rows = [];
     this.pageSize = 0;
     this.publish({ pageCount: 0, page: 1, shownCount: 0 });
@@ -392,10 +451,14 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   /** Redraws and writes the changed row to the store. */
   private writeBack(row: ContactSync, line: string): void {
     this.publish();
+    this.writeRow(row, line);
+  }
+
+  private writeRow(row: ContactSync, line: string | null): void {
     void this.databaseHelper
       .updateContactSync(row)
       .then((changed) => {
-        if (changed !== null && changed > 0) log(line);
+        if (line !== null && changed !== null && changed > 0) log(line);
       })
       .catch((error: unknown) => log(`* Contact not written: ${errorText(error)}`));
   }
@@ -410,28 +473,24 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
     log('SOCKET DONE!');
     if (this.isDisposed) return;
     this.update({ socketDown: true });
-    if (this.reconnectTimer !== null) return;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      void this.reconnect();
-    }, CONTACTS_RECONNECT_DELAY_MS);
+    this.reconnector?.schedule();
   }
 
   /** The handlers came back from a screen that was closed: frames went there meanwhile, so reload. */
   onRegain(): void {
     if (this.isDisposed) return;
+    if (this.webSocketHelper.isDown) {
+      this.onDone();
+      return;
+    }
     this.update({ socketDown: false });
     this.resetContacts();
   }
 
-  private async reconnect(): Promise<void> {
-    if (this.isDisposed) return;
-    const helper = this.webSocketHelper;
-    if (await helper.connect()) {
-      await helper.initSocket();
-      this.initPlatformState();
-    } else {
-      log('NO SOCKET D!');
-    }
+  /** The connection is open again: the banner goes and the list reloads, with no wait for a frame. */
+  onReconnected(): void {
+    if (this.isDisposed || !this.snapshot.socketDown) return;
+    this.update({ socketDown: false });
+    this.resetContacts();
   }
 }

@@ -181,7 +181,8 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
           onScroll={() => state.cards.listSlides.close()}
           banner={banner}
           footer={
-            list.rows.length > 0
+            // An expert without students sees the count line too ("0 chats") once the first answer came.
+            list.rows.length > 0 || list.pageCount !== 0
               ? footer(
                   list.pageCount !== 0 && list.pageCount < list.page,
                   `${list.shownCount} ${dashboard?.totalChats ?? ''}`,

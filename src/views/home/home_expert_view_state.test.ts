@@ -1,3 +1,4 @@
+import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
@@ -114,6 +115,62 @@ describe('the expert home', () => {
     await until(() =>
       kit.backend.sockets.frames.some((f) => f.text.includes(`client_state|sleep|${user.userId}`)),
     );
+    home.dispose();
+  });
+
+  it('with a socket screen above it, a resume asks the status only: the search, the list and the handlers stay', async () => {
+    await kit.signIn(EXPERT);
+    const socket = WebSocketHelper.instance();
+    await socket.connect();
+    await socket.initSocket();
+    const home = new HomeExpertViewState(kit.context);
+    home.start();
+    await until(() => home.list.snapshot.rows.length > 0 && !home.list.snapshot.loadingMore);
+    home.handleChange('kenji');
+    const room = { onData: () => undefined, onError: () => undefined, onDone: () => undefined };
+    const lease = socket.takeHandlers(room);
+    const statuses = kit.requests('ROUTE_DASHBOARD').length;
+    const pages = actions('get_contacts').length;
+    kit.platform.lifecycle.emit('resumed');
+    await until(() => kit.requests('ROUTE_DASHBOARD').length > statuses);
+    await kit.settle();
+    expect(home.snapshot.query).toBe('kenji');
+    expect(actions('get_contacts')).toHaveLength(pages);
+    expect(socket.handlerOwner).toBe(room);
+    // The room closes: the list gets the handlers back and reloads then.
+    lease.release();
+    expect(socket.handlerOwner).toBe(home.list);
+    await until(() => actions('get_contacts').length > pages);
+    home.dispose();
+  });
+
+  it('a reconnect the list was waiting for leaves the handlers with a room opened meanwhile', async () => {
+    await kit.signIn(EXPERT);
+    const socket = WebSocketHelper.instance();
+    socket.socketBaseUrl = () => kit.backend.socketUrl;
+    await socket.connect();
+    await socket.initSocket();
+    const home = new HomeExpertViewState(kit.context);
+    home.start();
+    await until(() => home.list.snapshot.rows.length > 0);
+    const user = UserInfoSingleton.instance().userId ?? 0;
+    await until(() => kit.backend.sockets.connected(user));
+    kit.backend.sockets.disconnect(user);
+    await until(() => home.list.snapshot.socketDown);
+    const reconnected: string[] = [];
+    const room = {
+      onData: () => undefined,
+      onError: () => undefined,
+      onDone: () => undefined,
+      onReconnected: () => reconnected.push('room'),
+    };
+    socket.takeHandlers(room);
+    // The network comes back: the list's waiting reconnect runs at once.
+    kit.platform.connectivity.set('none');
+    kit.platform.connectivity.set('wifi');
+    await until(() => reconnected.length === 1);
+    expect(socket.handlerOwner).toBe(room);
+    expect(kit.backend.sockets.count(user)).toBe(1);
     home.dispose();
   });
 });

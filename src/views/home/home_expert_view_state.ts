@@ -175,13 +175,19 @@ export class HomeExpertViewState extends ObservableState<HomeExpertSnapshot> imp
     );
   }
 
-  /** The app came back to the foreground: status, search cleared, the list reloaded from page 1. */
+  /**
+   * The app came back to the foreground: the status; and, when the home is the top screen, the search
+   * cleared and the list reloaded from page 1. A socket screen above it (a chat room) keeps the socket's
+   * handlers and does its own resume; the list gets them back when that screen closes.
+   */
   returningToThisPage(): void {
     void this.getUserStatus();
+    const list = this.list;
+    if (!this.context.isCurrent || (list.tookSocket && !list.holdsSocket)) return;
     this.clearSearchBar();
-    this.list.setLoading(true);
-    this.list.resetContacts();
-    this.list.initPlatformState();
+    list.setLoading(true);
+    list.resetContacts();
+    if (!list.tookSocket) list.initPlatformState();
   }
 
   private onLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
@@ -214,6 +220,7 @@ export class HomeExpertViewState extends ObservableState<HomeExpertSnapshot> imp
   async openChat(contact: Contact): Promise<void> {
     await afterKeyboard();
     if (this.isDisposed) return;
+    this.list.markOpened(contact.chatData.id);
     openContactChat(this.context, contact);
   }
 

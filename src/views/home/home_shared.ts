@@ -34,7 +34,10 @@ export function openChatRoom(context: ScreenContext, room: ChatRoomProps | null)
 
 /** Opens the chat room of a contact of the synchronised list; going back from it gives a new home. */
 export function openContactChat(context: ScreenContext, contact: Contact): void {
-  openChatRoom(context, chatRoomOf(contact.authUser, contact.chatData.id, false, contact.phoneNumber));
+  openChatRoom(
+    context,
+    chatRoomOf(contact.authUser, contact.chatData.id, false, contact.phoneNumber, contact.online),
+  );
 }
 
 /** A new home of the signed-in user's kind. */

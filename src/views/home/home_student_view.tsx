@@ -54,6 +54,9 @@ function tabName(tab: TabMenuInfo): string {
 }
 
 /** A tab's screen: the Messages tab, or an area's list embedded without its app bar. */
+/** The area of the first tab, always there. */
+const MESSAGES_AREA = 'messages';
+
 function TabScreen({ context, tab }: { context: ScreenContext; tab: TabMenuInfo }) {
   const [entry] = useState(() =>
     tab.area === 'applications'
@@ -167,22 +170,26 @@ export function HomeStudentView({ context }: { context: ScreenContext }) {
           )}
         </div>
         <div className="home-student__body">
-          {snapshot.loading ? (
+          {snapshot.loading && (
             <div className="home-student__loading">{LoadingFlare.build(context, (width || 390) * 0.5)}</div>
-          ) : (
-            snapshot.tabs.map((tab, index) => (
+          )}
+          {snapshot.tabs.map((tab, index) => {
+            // The Messages tab runs from the start and stays through every rebuild of the tabs (its list,
+            // socket and requests are made once); the other tabs start anew with each rebuild.
+            const stays = index === 0 && tab.area === MESSAGES_AREA;
+            return (
               <section
-                key={`${snapshot.generation}-${tab.area}-${index}`}
+                key={stays ? MESSAGES_AREA : `${snapshot.generation}-${tab.area}-${index}`}
                 className="home-student__tab"
-                hidden={index !== snapshot.selectedTab}
+                hidden={snapshot.loading || index !== snapshot.selectedTab}
                 data-testid={`student-tab-${tab.area}`}
               >
-                {visited.current.has(`${snapshot.generation}-${index}`) && (
+                {(stays || visited.current.has(`${snapshot.generation}-${index}`)) && (
                   <TabScreen context={context} tab={tab} />
                 )}
               </section>
-            ))
-          )}
+            );
+          })}
         </div>
       </div>
       {!snapshot.loading && (

@@ -3,6 +3,7 @@ import { apiPerTest } from '../../../test/kits/api/api_test_kit';
 import { AppStatus } from '../../data/objects/app_status';
 import { MenuStatus } from '../../data/objects/menu_status';
 import { registerPlaceholderScreens } from '../../utils/navigator/screen_registry';
+import { homesDemoOf } from '../../../dev-backend/routes/homes';
 import { HomeStudentViewState, buildStudentMenu, statusRoute } from './home_student_view_state';
 
 function status(userState: Record<string, unknown>, menu: unknown[] = []): AppStatus {
@@ -103,4 +104,29 @@ describe('the student home', () => {
     expect(home.snapshot.expertChange).toBeNull();
     home.dispose();
   });
+
+  it.each([
+    [true, 'TestScreen'],
+    [false, 'ExpertCarouselView'],
+  ])(
+    'the expert change: cancelled while yes is on its way (%s), the top screen is then %s',
+    async (cancel, top) => {
+      registerPlaceholderScreens(['ExpertCarouselView', 'HomeStudentView']);
+      const lucia = kit.state.userByEmail('lucia.student@ardevo.example');
+      const daniel = kit.state.userByEmail('daniel.expert@ardevo.example');
+      const homes = homesDemoOf(kit.backend);
+      if (!lucia || !daniel || !homes) throw new Error('demo missing');
+      await kit.signIn(lucia);
+      const home = new HomeStudentViewState(kit.context);
+      homes.proposeExpert(lucia.id, daniel.id);
+      await home.checkExpertChange(true);
+      expect(home.snapshot.expertChange).not.toBeNull();
+      const yes = home.confirmExpertChange();
+      if (cancel) home.cancelExpertChange();
+      await yes;
+      await kit.settle();
+      expect(kit.top().name).toBe(top);
+      home.dispose();
+    },
+  );
 });

@@ -16,7 +16,7 @@ import { ObservableState } from '../../utils/observable_state';
 import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
 import { UserInfoSingleton } from '../../utils/singleton/user_info_singleton';
 import { TransitionHelper } from '../../utils/transition_helper';
-import { logScreenEvent } from '../auth/sign_in_routing';
+import { sendScreenEvent } from '../auth/sign_in_routing';
 import {
   HOME_STUDENT_SCREEN,
   NOTIFICATIONS_PREF,
@@ -260,7 +260,8 @@ export class HomeStudentViewState extends ObservableState<HomeStudentSnapshot> {
         );
         return;
       case 'quotations':
-        void push(QUOTES_VIEW, { isTab: false, fromHome: false }).then(() => this.returningToThisPage());
+        // The embedded form, as in its tab (no app bar, no back arrow): left by the swipe or the back.
+        void push(QUOTES_VIEW, { isTab: true, fromHome: false }).then(() => this.returningToThisPage());
         return;
       case 'find_expert':
         void push(FIND_EXPERT_FORM);
@@ -296,7 +297,8 @@ export class HomeStudentViewState extends ObservableState<HomeStudentSnapshot> {
 
   /** Yes: the change is asked for; with its answer the carousel of the offered experts opens. */
   async confirmExpertChange(): Promise<void> {
-    if (this.snapshot.changingExpert || this.snapshot.expertChange === null) return;
+    const shown = this.snapshot.expertChange;
+    if (this.snapshot.changingExpert || shown === null) return;
     this.update({ changingExpert: true });
     let value: unknown;
     try {
@@ -306,6 +308,11 @@ export class HomeStudentViewState extends ObservableState<HomeStudentSnapshot> {
       value = null;
     }
     if (this.isDisposed) return;
+    // Cancelled while the answer was on its way: nothing opens later.
+    if (this.snapshot.expertChange !== shown) {
+      log('* Expert change cancelled');
+      return;
+    }
     if (value === null || value === undefined) {
       this.update({ changingExpert: false });
       return;
@@ -318,9 +325,9 @@ export class HomeStudentViewState extends ObservableState<HomeStudentSnapshot> {
       this.update({ changingExpert: false });
       return;
     }
-    void logScreenEvent(EXPERT_PROFILE_SCREEN_EVENT, EXPERT_UNLINKED_EVENT).then(() =>
-      log('logEvent succeeded'),
-    );
+    void sendScreenEvent(EXPERT_PROFILE_SCREEN_EVENT, EXPERT_UNLINKED_EVENT).then((sent) => {
+      if (sent) log('logEvent succeeded');
+    });
     this.update({ expertChange: null, changingExpert: false });
     void TransitionHelper.push(
       this.context,

@@ -26,6 +26,8 @@ import { webViewScreen } from '../../utils/web_view_helper';
 import { WebSocketHelper } from '../../utils/websocket_helper';
 import { confirmButtons } from '../../utils/widgets/alert_buttons';
 import './popup_menu.css';
+import { UnsentLines } from '../chat/unsent_lines';
+import { ChatReadMarks } from '../home/chat_read_marks';
 
 export const IS_DEVELOPER_PREF = 'isDeveloper';
 export const PROFILE_SCREEN = 'ProfileView';
@@ -110,6 +112,9 @@ export class PopupMenuWidget {
   /** Log-out confirmed: the socket closed (nothing reconnects), the user's rows gone, the sign-up alone. */
   async logOut(context: ScreenContext): Promise<void> {
     await this.webSocketHelper.close();
+    // What the user's chats kept on this device goes too: the texts not sent and what was read.
+    await UnsentLines.instance().clear();
+    await ChatReadMarks.instance().clear();
     try {
       await DatabaseHelper.instance().deleteUser();
     } catch (error) {

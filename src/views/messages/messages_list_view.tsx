@@ -66,6 +66,7 @@ export class MessagesListViewState {
   }
 
   openChat(row: ContactSync): void {
+    this.list.markOpened(row.chatId);
     openContactChat(this.context, row.toContact());
   }
 }

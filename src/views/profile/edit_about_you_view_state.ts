@@ -5,11 +5,16 @@ import { ProfileForm } from '../../api/auth_requests';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { hideKeyboard } from '../../utils/hide_keyboard';
-import { ImageHelper } from '../../utils/image_helper';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { PermissionsHelper } from '../../utils/permissions_helper';
 import { TransitionHelper } from '../../utils/transition_helper';
-import { allowedExtensions, checkPickedFile } from '../../utils/upload_file_rules';
+import {
+  allowedExtensions,
+  prepareFileUpload,
+  preparePictureUpload,
+  type PreparedUpload,
+  type UploadTexts,
+} from '../../utils/upload_file_rules';
 import { webViewScreen } from '../../utils/web_view_helper';
 import { imageViewerScreen } from '../../utils/widgets/image_viewer';
 import { extensionOf, filled, general, type SectionEditorProps } from './profile_editor_kit';
@@ -84,37 +89,63 @@ export class EditAboutYouViewState extends SectionEditorState<EditAboutYouSnapsh
     if (await PermissionsHelper.checkCamera(this.snackBar, this.panel)) await this.openPicture(true);
   }
 
+  private get uploadTexts(): UploadTexts {
+    const texts = this.appTexts.generalTexts;
+    return {
+      errorFileExtension: texts?.errorFileExtension,
+      maximumSize: texts?.maximumSize,
+      errorTryAgain: texts?.errorTryAgain,
+    };
+  }
+
+  /** A passport from the device's files: the upload file rules (extension, size, content), then a save. */
   async openFileExplorer(): Promise<void> {
     this.closePanel();
     try {
       const info = await this.databaseHelper.getAppInfo();
       const picked = await platform().pickers.pickFile({ allowedExtensions: allowedExtensions(info) });
       if (!picked) return;
-      const length = await platform().files.length(picked.path);
-      log(`${length / 1_000_000} MB`);
-      const texts = this.appTexts.generalTexts;
-      const check = checkPickedFile(picked.name, length, info, {
-        errorFileExtension: texts?.errorFileExtension,
-        maximumSize: texts?.maximumSize,
-      });
-      if (!check.ok) {
-        this.snackBar.showError(check.message);
+      const prepared = await prepareFileUpload(picked, info, this.uploadTexts);
+      if (!prepared.ok) {
+        this.snackBar.showError(prepared.message);
         return;
       }
-      await this.onSave(picked.path);
+      await this.onSave(prepared.path);
     } catch (error) {
       log(`Unsupported operation ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  /** A picture from the gallery or the camera, compressed, goes with a save. */
+  /**
+   * A passport picture from the gallery or the camera: checked and compressed (the loading animation
+   * shows from the start of the compression), then sent with a save when the compressed copy is within
+   * the upload limit. A picture that cannot be made ready shows why, and nothing is sent.
+   */
   async openPicture(fromCamera: boolean): Promise<void> {
     this.closePanel();
+    if (this.busy) return;
     const pickers = platform().pickers;
-    const picked = fromCamera ? await pickers.takePicture({ quality: 100 }) : await pickers.pickImage();
-    if (!picked) return;
-    const compressed = await ImageHelper.compressImage(picked.path);
-    await this.onSave(compressed);
+    let prepared: PreparedUpload;
+    try {
+      const picked = fromCamera ? await pickers.takePicture({ quality: 100 }) : await pickers.pickImage();
+      if (!picked || this.isDisposed || this.busy) return;
+      this.update({ isUploadingPassport: true });
+      prepared = await preparePictureUpload(
+        picked.path,
+        await this.databaseHelper.getAppInfo(),
+        this.uploadTexts,
+      );
+    } catch (error) {
+      log(`Unsupported operation ${error instanceof Error ? error.message : String(error)}`);
+      prepared = { ok: false, message: general('errorTryAgain') };
+    }
+    if (this.isDisposed) return;
+    this.update({ isUploadingPassport: false });
+    if (!prepared.ok) {
+      this.snackBar.showError(prepared.message);
+      return;
+    }
+    await this.onSave(prepared.path);
   }
 
   // ---------------------------------------------------------------------------- save and view

@@ -144,6 +144,72 @@ describe('about you and passport', () => {
     expect(texts[1]).toContain(`${limit}.0`);
   });
 
+  /** A picture of `size` bytes (a PNG's first bytes) or, with `head`, any file, at a path of its own. */
+  async function picture(name: string, size: number, head?: readonly number[]) {
+    const files = kit.auth.api.platform.files;
+    const path = `${await files.temporaryDirectory()}/${name}`;
+    const bytes = new Uint8Array(size);
+    bytes.set(
+      (
+        head ?? [
+          0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 9, 0, 0, 0, 9,
+        ]
+      ).slice(0, size),
+    );
+    await files.writeBytes(path, bytes);
+    return { path, name, bytes };
+  }
+
+  it('a passport picture still over the limit after its compression is refused with the size message', async () => {
+    const { state } = await aboutYou();
+    const limit = (await kit.auth.api.db.getAppInfo())?.filesSize[1] ?? 1;
+    const compressed = await picture('compressed.jpg', limit * 1_000_000 + 500_000);
+    kit.auth.api.platform.pickers.answer('pickImage', await picture('passport.jpg', 30_000_000));
+    kit.auth.api.platform.imageTools.answerAlways('compress', compressed.path);
+    await state.onGalleryRow();
+    expect(posts()).toHaveLength(0);
+    expect(kit.auth.snackTexts()).toEqual([
+      expect.stringMatching(new RegExp(`${limit} MB.*${limit}\\.5 MB`)),
+    ]);
+    expect(state.snapshot.isUploadingPassport).toBe(false);
+  });
+
+  it('a picture that is none, or whose compression fails, is not sent, the original neither', async () => {
+    const { state } = await aboutYou();
+    kit.auth.api.platform.pickers.answer('pickImage', await picture('notes.jpg', 100, [0x68, 0x69]));
+    await state.onGalleryRow();
+    kit.auth.api.platform.pickers.answer('takePicture', await picture('broken.jpg', 2000));
+    kit.auth.api.platform.imageTools.answer('compress', () => Promise.reject(new Error('cannot decode')));
+    await state.onCameraRow();
+    kit.auth.api.platform.pickers.answer('pickImage', () => Promise.reject(new Error('picker gone')));
+    await state.onGalleryRow();
+    expect(posts()).toHaveLength(0);
+    const general = state.appTexts.generalTexts;
+    expect(kit.auth.snackTexts()).toEqual([
+      general?.errorFileExtension,
+      general?.errorTryAgain,
+      general?.errorTryAgain,
+    ]);
+    expect(state.snapshot.isUploadingPassport).toBe(false);
+  });
+
+  it('a passport picture within the limit goes compressed with the save, the animation on from the start', async () => {
+    const { state } = await aboutYou();
+    const compressed = await picture('compressed.jpg', 4000);
+    let finish: (path: string) => void = () => undefined;
+    kit.auth.api.platform.pickers.answer('pickImage', await picture('passport.jpg', 9000));
+    kit.auth.api.platform.imageTools.answer('compress', () => new Promise<string>((r) => (finish = r)));
+    const saving = state.onGalleryRow();
+    await until(() => kit.auth.api.platform.imageTools.calls('compress').length === 1);
+    expect(state.snapshot.isUploadingPassport).toBe(true);
+    finish(compressed.path);
+    await saving;
+    expect(lastParts()).toContain('passport');
+    const sent = kit.auth.api.lastRequest('ROUTE_PROFILE').parts.find((part) => part.name === 'passport');
+    expect(sent?.size).toBe(4000);
+    expect(state.snapshot.isUploadingPassport).toBe(false);
+  });
+
   it('a file chosen while a save runs is dropped', async () => {
     const { state } = await aboutYou();
     const first = state.onSave();

@@ -57,6 +57,8 @@ export interface ApiKit {
   readonly log: LogCapture;
   /** The screen to open again that the tests pass. */
   readonly retry: RetryScreen;
+  /** The test screen the navigator starts on: what a failure screen over it opens again. */
+  readonly calling: RetryScreen;
   /** The context of the screen on top (the calling screen). */
   readonly context: ScreenContext;
   /** Stores the demo user (default: the first student) as the signed-in user and fills the summary. */
@@ -142,7 +144,8 @@ export async function setUpApi(options: ApiKitOptions = {}): Promise<ApiKit> {
   const log = captureLog();
   registerPlaceholderScreens([...API_SCREEN_NAMES, TEST_SCREEN, RETRY_SCREEN]);
   const navigator = Navigator.instance();
-  navigator.start(screenEntry(TEST_SCREEN, () => null));
+  const calling = screenEntry(TEST_SCREEN, () => null);
+  navigator.start(calling);
   const retry = screenEntry(RETRY_SCREEN, () => null);
   const api = ApiHelper.instance();
   const db = DatabaseHelper.instance();
@@ -162,6 +165,7 @@ export async function setUpApi(options: ApiKitOptions = {}): Promise<ApiKit> {
     db,
     log,
     retry,
+    calling,
     get context(): ScreenContext {
       const top = navigator.current;
       if (!top) throw new Error('The navigator has no screen');
