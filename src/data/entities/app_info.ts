@@ -93,11 +93,14 @@ export class AppInfo {
     return info;
   }
 
-  /** True when the stored copy has the same resources date, character for character. */
-  async compareResourcesDate(): Promise<boolean> {
+  /**
+   * True when the stored copy has the same resources date, character for character; `storedRead` is a
+   * read of the stored copy already under way (else it is read here).
+   */
+  async compareResourcesDate(storedRead?: Promise<AppInfo | null>): Promise<boolean> {
     let stored: AppInfo | null = null;
     try {
-      stored = (await this.databaseHelper?.getAppInfo()) ?? null;
+      stored = (await (storedRead ?? this.databaseHelper?.getAppInfo())) ?? null;
     } catch {
       stored = null;
     }

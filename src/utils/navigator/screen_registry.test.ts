@@ -1,8 +1,15 @@
 import { isValidElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { PlaceholderView } from './placeholder_view';
-import { createScreen, registerPlaceholderScreens, registerScreen, ScreenRegistry } from './screen_registry';
+import {
+  createScreen,
+  preloadScreenWhenIdle,
+  registerPlaceholderScreens,
+  registerScreen,
+  registerScreenWarmUp,
+  ScreenRegistry,
+} from './screen_registry';
 
 afterEach(() => ScreenRegistry.resetForTests());
 
@@ -45,5 +52,59 @@ describe('ScreenRegistry', () => {
     registerScreen('SplashView', () => null);
     ScreenRegistry.resetForTests();
     expect(ScreenRegistry.instance().has('SplashView')).toBe(false);
+  });
+
+  it('warms a screen up once its code is there, once, only for an opener still on the stack', async () => {
+    let loads = 0;
+    registerScreen(
+      'ChatRoomView',
+      () => null,
+      () => {
+        loads += 1;
+        return Promise.resolve();
+      },
+    );
+    registerScreen('HomeExpertView', () => null);
+    const warmed: string[] = [];
+    registerScreenWarmUp('ChatRoomView', (context) => warmed.push(context.key));
+    const navigator = new Navigator();
+    const home = navigator.start(createScreen('HomeExpertView'))!;
+    preloadScreenWhenIdle('ChatRoomView', home);
+    preloadScreenWhenIdle('ChatRoomView', home);
+    await vi.waitFor(() => expect(warmed).toEqual([home.key]));
+    expect(loads).toBe(2);
+    // A cancelled fetch warms nothing; nor does an opener gone from the stack.
+    ScreenRegistry.instance().registerWarmUp('NotesView', () => warmed.push('notes'));
+    registerScreen(
+      'NotesView',
+      () => null,
+      () => Promise.resolve(),
+    );
+    preloadScreenWhenIdle('NotesView', home)();
+    void navigator.push(createScreen('HomeExpertView'));
+    const gone = navigator.routes[1]!;
+    navigator.pop();
+    preloadScreenWhenIdle('NotesView', gone);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(warmed).toEqual([home.key]);
+    navigator.dispose();
+  });
+
+  it('a warm-up that fails is only logged', async () => {
+    registerScreen('HomeExpertView', () => null);
+    registerScreen(
+      'NotesView',
+      () => null,
+      () => Promise.resolve(),
+    );
+    registerScreenWarmUp('NotesView', () => {
+      throw new Error('no layout');
+    });
+    const navigator = new Navigator();
+    const home = navigator.start(createScreen('HomeExpertView'))!;
+    preloadScreenWhenIdle('NotesView', home);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(() => ScreenRegistry.instance().warmUp('NotesView', home)).not.toThrow();
+    navigator.dispose();
   });
 });

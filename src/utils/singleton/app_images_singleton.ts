@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import type { AppTheme } from '../../data/entities/app_theme';
 import { log } from '../../platform/logger';
 import { platform } from '../../platform/platform';
 import { assetImage, BoxFit, ImageDownloader, type ImageView } from '../image_downloader';
@@ -51,9 +52,10 @@ export class AppImagesSingleton {
   /**
    * Loads the six pictures the stored theme names (read together, set once all are read); a picture
    * that is not cached (or that the theme does not name, or no stored theme at all) leaves its field null.
+   * `themeRead` is a read of the stored theme already under way (else it is read here).
    */
-  async setImages(): Promise<void> {
-    const theme = await this._db.getTheme();
+  async setImages(themeRead: Promise<AppTheme | null> = this._db.getTheme()): Promise<void> {
+    const theme = await themeRead;
     const onBoarding = theme?.onBoardingImages ?? [];
     const [logoType, logoMark, first, second, third, appbar] = await Promise.all([
       cached(theme?.companyLogoType),

@@ -1,10 +1,11 @@
 // The chat area's screens, registered by name.
 
 import { createElement } from 'react';
-import { registerScreen } from '../../utils/navigator/screen_registry';
+import { registerScreen, registerScreenWarmUp } from '../../utils/navigator/screen_registry';
 import { ChatRoomView } from './chat_room_view';
 import type { ChatRoomProps } from './chat_room_props';
 import { ChatScreen } from './chat_screens';
+import { warmChatRoom } from './chat_warm_up';
 import { ExpertInfoView, type ExpertInfoProps } from './expert_info_view';
 import { NotesView } from './notes_view';
 import type { NotesProps } from './notes_view_state';
@@ -17,6 +18,7 @@ export function registerChatScreens(): void {
   registerScreen<ChatRoomProps>(ChatScreen.chatRoom, (context, props) =>
     createElement(ChatRoomView, { key: context.key, context, props }),
   );
+  registerScreenWarmUp(ChatScreen.chatRoom, warmChatRoom);
   registerScreen<Omit<OptionsPanelProps, 'context'>>(ChatScreen.optionsPanel, (context, props) =>
     createElement(OptionsPanel, { ...props, context }),
   );

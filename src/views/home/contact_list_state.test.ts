@@ -133,6 +133,19 @@ describe('paging', () => {
     },
   );
 
+  it('rows given at the start are drawn at once, and the store is read as always', async () => {
+    await kit.signIn(EXPERT);
+    await kit.db.insertContactsSyncList(rows(3));
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(20, 1, 0), 'get_contacts');
+    const shown = rows(1);
+    const list = new ContactListState(host(ListVariant.student), { rows: shown });
+    expect(list.snapshot).toMatchObject({ rows: shown, shownCount: 1, loading: false });
+    await list.loadMore();
+    expect(list.snapshot.rows.map((row) => row.authUserId)).toEqual([1, 2, 3]);
+    expect(list.snapshot.shownCount).toBe(3);
+    list.dispose();
+  });
+
   it('"num_pages" 0 counts as one page; past the last page nothing is asked', async () => {
     await kit.signIn(EXPERT);
     kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(10, 0, 0), 'get_contacts');

@@ -119,11 +119,13 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   private readonly syncQueue: (() => Promise<void>)[] = [];
   private syncsRunning = 0;
 
+  /** `rows`: rows to draw at once, before the first read of the store (which goes on as always). */
   constructor(
     readonly host: ContactListHost,
-    { hintShown = false }: { hintShown?: boolean } = {},
+    { hintShown = false, rows = [] }: { hintShown?: boolean; rows?: readonly ContactSync[] } = {},
   ) {
-    super({ ...INITIAL, hintShown });
+    super({ ...INITIAL, hintShown, rows: [...rows], shownCount: rows.length });
+    this.rows = [...rows];
   }
 
   private get isExpert(): boolean {

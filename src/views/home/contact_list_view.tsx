@@ -113,9 +113,14 @@ export function ContactListView<T>({
     },
   });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
-  // The rows are drawn: the chat room's code comes next, fetched once the page is idle.
+  // The rows are drawn: the chat room comes next, its code fetched and warmed up once the page is idle.
   const hasRows = items.length > 0;
-  useEffect(() => (hasRows ? preloadScreenWhenIdle(ChatScreen.chatRoom) : undefined), [hasRows]);
+  const opener = useRef(context);
+  opener.current = context;
+  useEffect(
+    () => (hasRows ? preloadScreenWhenIdle(ChatScreen.chatRoom, opener.current) : undefined),
+    [hasRows],
+  );
 
   const [pull, setPull] = useState(0);
   const [phase, setPhase] = useState<PullPhase>('idle');

@@ -18,6 +18,12 @@ export const BOT_ID_PREF = 'botId';
 /** The bot's profile id. */
 export const BOT_PROFILE_ID = 5;
 
+/**
+ * The rows of the last Messages tab closed while its home stayed (the home's rebuild after its status
+ * answer), by the home's key: the tab that the rebuild makes draws them at once, then reads the store.
+ */
+let closedTabRows: { readonly home: string; readonly rows: readonly ContactSync[] } | null = null;
+
 /** The tab's state: the contact list of a student, and the bot's id recorded once its row is drawn. */
 export class MessagesListViewState {
   readonly list: ContactListState;
@@ -25,6 +31,8 @@ export class MessagesListViewState {
   private botId: number | null = null;
 
   constructor(readonly context: ScreenContext) {
+    const rows = closedTabRows?.home === context.key ? closedTabRows.rows : [];
+    closedTabRows = null;
     this.list = new ContactListState(
       {
         variant: ListVariant.student,
@@ -32,7 +40,7 @@ export class MessagesListViewState {
         contactRetry: homeOfUserKind,
         messageRetry: homeOfUserKind,
       },
-      { hintShown: true },
+      { hintShown: true, rows },
     );
   }
 
@@ -44,6 +52,7 @@ export class MessagesListViewState {
   }
 
   dispose(): void {
+    if (this.context.isActive) closedTabRows = { home: this.context.key, rows: this.list.getSnapshot().rows };
     this.list.dispose();
   }
 

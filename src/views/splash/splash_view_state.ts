@@ -5,6 +5,7 @@ import { ApiHelper } from '../../api/api_helper';
 import { ApiScreen, type RetryScreenProps } from '../../api/api_helper_base';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import type { AppInfo } from '../../data/entities/app_info';
+import type { AppTheme } from '../../data/entities/app_theme';
 import { log } from '../../platform/logger';
 import { env, platform } from '../../platform/platform';
 import type { PreferencesService } from '../../platform/types';
@@ -155,6 +156,22 @@ export class SplashViewState {
   private _routeTimer: ReturnType<typeof setTimeout> | null = null;
   private _dropBackHandler: (() => void) | null = null;
   private _hasStoredUser = false;
+  private readonly _preloaded = new Set<string>();
+  /**
+   * Store reads issued ahead of the step that awaits them, where nothing the sequence writes before
+   * that step can change what they read: issued together, the store answers them one after the other
+   * without a round trip from this screen between them.
+   */
+  private _storedAppInfo: Promise<AppInfo | null> | null = null;
+  private _tokenRead: Promise<string | null> | null = null;
+  private _textsSet: Promise<void> | null = null;
+  private _themeRead: Promise<AppTheme | null> | null = null;
+  /**
+   * On an up-to-date start (no image is downloaded or deleted): the cached images of the theme stored
+   * before its download, loaded while it downloads; step 16 keeps them when the downloaded theme names
+   * the same images. Answers the theme they were loaded for.
+   */
+  private _imagesAhead: Promise<AppTheme | null> | null = null;
 
   /** The splash's fixed look. */
   readonly look: SplashLook;
@@ -322,6 +339,7 @@ export class SplashViewState {
     this._check();
     // 2. The preferences store.
     this.preferences = platform().preferences;
+    this._preloadHomesOnHint();
     this._addCheckpoint(Checkpoint.preferences);
     // 3, 4.
     await this._setAppLanguage();
@@ -335,7 +353,7 @@ export class SplashViewState {
     // 6, 7. Last start and resources date.
     if (await this._checkSplashStatus()) {
       this._check();
-      this.isUpToDate = await appInfo.compareResourcesDate();
+      this.isUpToDate = await appInfo.compareResourcesDate(this._storedAppInfo ?? undefined);
     }
     this._check();
     // 8, 9.
@@ -362,7 +380,7 @@ export class SplashViewState {
     await this._setAppTheme();
     this._check();
     // 17, 18. Routing.
-    const token = await this._services.db.getToken();
+    const token = await (this._tokenRead ?? this._services.db.getToken());
     this._check();
     this._addCheckpoint(Checkpoint.routing);
     this._markSplashDone();
@@ -372,7 +390,11 @@ export class SplashViewState {
 
   /** Step 3: the stored user's language, else the device's; handed to the backend client. */
   private async _setAppLanguage(): Promise<void> {
-    const user = await this._services.db.getUser();
+    const { db } = this._services;
+    const userRead = db.getUser();
+    // Step 7's stored app info: nothing is written before it.
+    this._storedAppInfo = ahead(db.getAppInfo());
+    const user = await userRead;
     // A stored user: a home comes next, so its code is fetched meanwhile (never on a first start).
     if (user !== null) this._preload(SplashRoute.homeExpert, SplashRoute.homeStudent);
     this._hasStoredUser = user !== null;
@@ -381,9 +403,27 @@ export class SplashViewState {
     this._api.setLang();
   }
 
+  /**
+   * A user status was answered on this device before (its "toBot" is kept): a home most likely comes
+   * next, so its code is fetched while the store opens, ahead of the stored user's read. A first start
+   * has no such preference.
+   */
+  private _preloadHomesOnHint(): void {
+    void this._prefs.getBool(SplashPreference.toBot).then(
+      (toBot) => {
+        if (toBot !== null) this._preload(SplashRoute.homeExpert, SplashRoute.homeStudent);
+      },
+      () => undefined,
+    );
+  }
+
   /** Fetches the code of the screens `names` ahead (not waited for; a failure is the opening's). */
   private _preload(...names: string[]): void {
-    for (const name of names) void this._services.preload(name);
+    for (const name of names) {
+      if (this._preloaded.has(name)) continue;
+      this._preloaded.add(name);
+      void this._services.preload(name);
+    }
   }
 
   /** Step 4: the flags of the stored preferences; the developer endpoints when switched on. */
@@ -433,20 +473,34 @@ export class SplashViewState {
       }
       this._check();
     }
-    await userInfo.setUserInfo();
+    const userInfoSet = userInfo.setUserInfo();
+    // From here on nothing writes the user (step 17's token), and an up-to-date start writes no texts.
+    this._tokenRead = ahead(db.getToken());
+    if (this.isUpToDate) {
+      this._textsSet = ahead(this._services.texts.setTexts());
+      this._imagesAhead = ahead(
+        db.getTheme().then(async (stored) => {
+          await this._services.images.setImages(Promise.resolve(stored));
+          return stored;
+        }),
+      );
+    }
+    await userInfoSet;
   }
 
   /** Step 10: the theme always, the texts when stale; then the text singleton. */
   private async _downloadBase(): Promise<void> {
     log('* Updating theme...');
     this._answered(await this._api.getAppTheme(this._screen, this.context));
+    // Step 14's theme, stored by now and not written again.
+    this._themeRead = ahead(this._services.db.getTheme());
     this._addCheckpoint(Checkpoint.theme);
     if (!this.isUpToDate) {
       log('* Updating texts...');
       this._answered(await this._api.getAppTexts(this._screen, this.context));
     }
     this._addCheckpoint(Checkpoint.texts);
-    await this._services.texts.setTexts();
+    await (this._textsSet ?? this._services.texts.setTexts());
   }
 
   /** Step 11's dialog: the installed build is older than the backend's. */
@@ -502,7 +556,7 @@ export class SplashViewState {
   /** Steps 14 to 16: the company theme applied, the branding images when stale, the image singleton. */
   private async _setAppTheme(): Promise<void> {
     const { db, images } = this._services;
-    const theme = await db.getTheme();
+    const theme = await (this._themeRead ?? db.getTheme());
     this._check();
     if (!theme) throw new Error('No theme is stored after its download');
     this.companyColors = theme.companyColors;
@@ -531,7 +585,9 @@ export class SplashViewState {
       }
       await this._downloadTogether(downloads);
     }
-    await images.setImages();
+    const loadedFor = await this._imagesAhead?.catch(() => undefined);
+    if (loadedFor === undefined || !sameImages(loadedFor, theme))
+      await images.setImages(Promise.resolve(theme));
     this._check();
     this._addCheckpoint(Checkpoint.imagesLoaded);
   }
@@ -609,6 +665,24 @@ export class SplashViewState {
     else target = createScreen(SplashRoute.homeStudent);
     void TransitionHelper.pushReplacement(this.context, target);
   }
+}
+
+/** Whether the two themes name the same branding images. */
+function sameImages(a: AppTheme | null, b: AppTheme): boolean {
+  const links = (theme: AppTheme | null) => [
+    theme?.companyLogoType,
+    theme?.companyLogoMark,
+    ...[0, 1, 2].map((index) => theme?.onBoardingImages[index]),
+    theme?.appbarImage,
+  ];
+  const before = links(a);
+  return links(b).every((link, index) => link === before[index]);
+}
+
+/** `promise`, already under way, whose failure is left to the step that awaits it. */
+function ahead<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }
 
 let stateKeys = 0;
