@@ -9,7 +9,7 @@ import { APP_TEXTS } from '../dev-backend/demo/resources';
 import { socialProvidersEnv } from '../dev-backend/demo/social_providers';
 import { DemoState } from '../dev-backend/demo/state';
 import { installAllRoutes } from '../dev-backend/routes/index';
-import { PHONE_VIEWPORT, startApp, type AppSession } from './harness';
+import { PHONE_VIEWPORT, settledStack, startApp, type AppSession } from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
 const CANCELLED = APP_TEXTS['login']?.['login_cancelled'] ?? '';
@@ -50,9 +50,13 @@ function signUp(page: Page) {
 
 /** The round button of `provider`, pressed; answers the provider's window. */
 async function openProvider(page: Page, provider: 'google' | 'facebook'): Promise<Page> {
+  // The buttons pulse without end, so a click that waits for them to stand still would wait forever:
+  // the click is forced, once the screen has ended its transition and the button is drawn.
+  expect((await settledStack(page)).at(-1)).toBe('SignUpView');
+  const button = signUp(page).getByTestId(`social-${provider}`);
+  await button.waitFor({ timeout: SCREEN_TIMEOUT });
   const popup = page.waitForEvent('popup', { timeout: SCREEN_TIMEOUT });
-  // The buttons pulse without end: a click that waits for them to stand still would wait forever.
-  await signUp(page).getByTestId(`social-${provider}`).click({ force: true });
+  await button.click({ force: true });
   const window = await popup;
   // A phone's browser shows the provider's window full size.
   await window.setViewportSize(PHONE_VIEWPORT);
