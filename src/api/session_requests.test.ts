@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { count, installFaultySqlite } from '../../test/kits/data/database_test_kit';
 import { AppTheme } from '../data/entities/app_theme';
 import { APPLICATIONS_TEXT } from '../data/objects/texts/applications_text';
@@ -283,6 +283,19 @@ describe('the theme, app info and pick-list downloads', () => {
     expect(await count(kit.db, 'theme_table')).toBe(1);
     expect((await kit.db.getTheme())?.companyColors).toBe(theme?.companyColors);
     expect(kit.lastRequest('ROUTE_APP_THEME').query).toEqual([['lang', 'en']]);
+  });
+
+  it('getAppTheme writes nothing when the answer is the stored theme it is given, else stores it', async () => {
+    const first = await kit.api.getAppTheme(kit.retry, kit.context);
+    const insert = vi.spyOn(kit.db, 'insertTheme');
+    await kit.api.getAppTheme(kit.retry, kit.context, kit.db.getTheme());
+    expect(insert).not.toHaveBeenCalled();
+    const other = AppTheme.fromMapStr({ ...first?.toMapStr(), company_colors: '#000000:#000000:#000000' });
+    await kit.api.getAppTheme(kit.retry, kit.context, Promise.resolve(other));
+    await kit.api.getAppTheme(kit.retry, kit.context, Promise.reject(new Error('not read')));
+    expect(insert).toHaveBeenCalledTimes(2);
+    expect((await kit.db.getTheme())?.companyColors).toBe(first?.companyColors);
+    insert.mockRestore();
   });
 
   it('getAppInfo stores nothing', async () => {

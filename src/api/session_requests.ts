@@ -198,11 +198,15 @@ export const sessionRequests = {
     });
   },
 
-  /** The company theme; stored in place of the stored one. */
+  /**
+   * The company theme; stored in place of the stored one. `stored`, the stored theme when the caller
+   * has read it already: when the answer is that theme, the store is not called again.
+   */
   async getAppTheme(
     this: ApiHelperBase,
     screen: RetryScreen,
     context: CallContext,
+    stored?: Promise<AppTheme | null>,
   ): Promise<AppTheme | null> {
     return this.getRequest('ROUTE_APP_THEME', [['lang', this.lang]], {
       name: 'getAppTheme',
@@ -212,7 +216,8 @@ export const sessionRequests = {
       empty: null,
       read: async (answer) => {
         const theme = AppTheme.fromMap(answer);
-        await this.databaseHelper.insertTheme(theme);
+        const before = await stored?.catch(() => null);
+        if (!sameThemeRow(before ?? null, theme)) await this.databaseHelper.insertTheme(theme);
         return theme;
       },
     });
@@ -282,3 +287,10 @@ export const sessionRequests = {
 };
 
 export type SessionRequestMethods = typeof sessionRequests;
+
+/** Whether the two themes write the same row. */
+function sameThemeRow(a: AppTheme | null, b: AppTheme): boolean {
+  if (a === null) return false;
+  const row = a.toMapStr();
+  return Object.entries(b.toMapStr()).every(([column, value]) => row[column] === value);
+}

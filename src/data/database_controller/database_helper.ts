@@ -855,15 +855,25 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   /**
    * Empties the theme table (a failure there is reported by that step alone), then stores the theme.
    * Both steps commit together, in one call to the engine; a failed insert still leaves the table
-   * emptied, as two steps would.
+   * emptied, as two steps would. When the one stored row is that theme already, nothing is written
+   * (answers 0).
    */
   insertTheme(theme: AppTheme | null): Promise<number | null> {
     return this._run(THEME_INSERT, null, async (db) => {
       let insert: SqlStatement | { error: unknown };
+      let row: SqlRow | null = null;
       try {
-        insert = buildInsert(THEME.table, sqlRow(THEME.write(required(theme, THEME.what)), THEME.what));
+        row = sqlRow(THEME.write(required(theme, THEME.what)), THEME.what);
+        insert = buildInsert(THEME.table, row);
       } catch (error) {
         insert = { error };
+      }
+      // The same theme as the one row stored (as on most starts): a read, and nothing is written (a
+      // read that fails leaves it to the write).
+      if (row !== null) {
+        const same = sameOnlyRow(Table.theme, row);
+        const stored = await db.rawQuery(same.sql, same.args).catch(() => []);
+        if (stored.length > 0) return 0;
       }
       const empty: KeyedWrite = {
         key: null,
@@ -1214,4 +1224,17 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
       return false;
     }
   }
+}
+
+/**
+ * A read that answers a row when `table` holds exactly one row and its columns hold the values of
+ * `row` (the columns are the code's own names, the values bound).
+ */
+function sameOnlyRow(table: TableName, row: SqlRow): SqlStatement {
+  const columns = Object.keys(row);
+  const same = columns.map((column) => `${column} IS ?`).join(' AND ');
+  return {
+    sql: `SELECT 1 FROM ${table} WHERE (SELECT COUNT(*) FROM ${table}) = 1 AND ${same}`,
+    args: columns.map((column) => row[column] ?? null),
+  };
 }

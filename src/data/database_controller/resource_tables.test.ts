@@ -85,7 +85,7 @@ describe('the theme table', () => {
   });
 
   it('goes on with the insert when the emptying fails, which reports on its own', async () => {
-    await f.store.insertTheme(aTheme());
+    await f.store.insertTheme(aTheme('#000000:#000000:#000000'));
     await raw(
       f.store,
       `CREATE TRIGGER no_theme_delete BEFORE DELETE ON ${Table.theme} BEGIN SELECT RAISE(ABORT, 'kept'); END`,
@@ -93,6 +93,22 @@ describe('the theme table', () => {
     expect(await f.store.insertTheme(aTheme())).toBe(2);
     expect(await f.store.getTheme()).toBeNull();
     expect(storeLines(f.logs)).toEqual([expect.stringMatching(/^deleteTheme: SqliteError: .*kept/)]);
+  });
+  it('writes nothing when the theme given is the one stored, and replaces a table of more rows', async () => {
+    await f.store.insertTheme(aTheme());
+    await raw(
+      f.store,
+      `CREATE TRIGGER no_theme_delete BEFORE DELETE ON ${Table.theme} BEGIN SELECT RAISE(ABORT, 'kept'); END`,
+    );
+    expect(await f.store.insertTheme(aTheme())).toBe(0);
+    expect(await f.store.getTheme()).toEqual(aTheme());
+    expect(storeLines(f.logs)).toEqual([]);
+    await raw(f.store, `DROP TRIGGER no_theme_delete`);
+    await f.store.insertTheme(aTheme('#000000:#000000:#000000'));
+    await raw(f.store, `INSERT INTO ${Table.theme} (company_colors) VALUES (?)`, ['#000000:#000000:#000000']);
+    await f.store.insertTheme(aTheme('#000000:#000000:#000000'));
+    expect(await count(f.store, Table.theme)).toBe(1);
+    expect(await f.store.getTheme()).toEqual(aTheme('#000000:#000000:#000000'));
   });
 });
 

@@ -172,6 +172,8 @@ export class SplashViewState {
    * the same images. Answers the theme they were loaded for.
    */
   private _imagesAhead: Promise<AppTheme | null> | null = null;
+  /** On an up-to-date start: the theme stored before its download, which step 10 compares it with. */
+  private _storedTheme: Promise<AppTheme | null> | null = null;
 
   /** The splash's fixed look. */
   readonly look: SplashLook;
@@ -478,8 +480,9 @@ export class SplashViewState {
     this._tokenRead = ahead(db.getToken());
     if (this.isUpToDate) {
       this._textsSet = ahead(this._services.texts.setTexts());
+      this._storedTheme = ahead(db.getTheme());
       this._imagesAhead = ahead(
-        db.getTheme().then(async (stored) => {
+        this._storedTheme.then(async (stored) => {
           await this._services.images.setImages(Promise.resolve(stored));
           return stored;
         }),
@@ -491,7 +494,7 @@ export class SplashViewState {
   /** Step 10: the theme always, the texts when stale; then the text singleton. */
   private async _downloadBase(): Promise<void> {
     log('* Updating theme...');
-    this._answered(await this._api.getAppTheme(this._screen, this.context));
+    this._answered(await this._api.getAppTheme(this._screen, this.context, this._storedTheme ?? undefined));
     // Step 14's theme, stored by now and not written again.
     this._themeRead = ahead(this._services.db.getTheme());
     this._addCheckpoint(Checkpoint.theme);
