@@ -292,7 +292,10 @@ describe('the theme, app info and pick-list downloads', () => {
     expect(insert).not.toHaveBeenCalled();
     const other = AppTheme.fromMapStr({ ...first?.toMapStr(), company_colors: '#000000:#000000:#000000' });
     await kit.api.getAppTheme(kit.retry, kit.context, Promise.resolve(other));
-    await kit.api.getAppTheme(kit.retry, kit.context, Promise.reject(new Error('not read')));
+    // A read that failed, made ahead as the splash makes it (its failure is handled where it is made).
+    const failedRead = Promise.reject(new Error('not read'));
+    failedRead.catch(() => undefined);
+    await kit.api.getAppTheme(kit.retry, kit.context, failedRead);
     expect(insert).toHaveBeenCalledTimes(2);
     expect((await kit.db.getTheme())?.companyColors).toBe(first?.companyColors);
     insert.mockRestore();
