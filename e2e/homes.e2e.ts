@@ -409,6 +409,36 @@ describe('the student home', () => {
     expect(botId).toContain(String(journey.state.bot.id));
   });
 
+  it('shows its stored rows in the first frame after the loading of its status answer', async () => {
+    const { app } = await newJourney();
+    const { page } = app;
+    await signInOn(page, app.backend.url, STUDENT);
+    await page.locator('[data-testid="messages-list"] [data-testid="contact-row"]').first().waitFor();
+    // Each frame of the next start, from the home's first: the loading animation, and the rows in sight.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { __frames: string[] }).__frames = frames;
+      const watch = () => {
+        const home = document.querySelector('[data-testid="home-student"]');
+        if (home) {
+          const loading = home.querySelector('.home-student__loading') !== null;
+          const rows = [...home.querySelectorAll('[data-testid="messages-list"] [data-testid="contact-row"]')];
+          const shown = rows.filter((row) => row.checkVisibility({ visibilityProperty: true })).length;
+          frames.push(loading ? 'loading' : `rows ${shown}`);
+        }
+        if (frames.length < 90) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.length >= 90);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    const loadingEnd = frames.lastIndexOf('loading');
+    expect(loadingEnd, frames.join(', ')).toBeGreaterThanOrEqual(0);
+    // Once the loading has ended, the rows are in sight in every frame.
+    for (const frame of frames.slice(loadingEnd + 1)) expect(frame, frames.join(', ')).not.toBe('rows 0');
+  });
+
   it('offers the change of expert; yes opens the carousel', async () => {
     const journey = await newJourney(({ homes, state }) => {
       const lucia = state.userByEmail(STUDENT);

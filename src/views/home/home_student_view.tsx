@@ -181,7 +181,10 @@ export function HomeStudentView({ context }: { context: ScreenContext }) {
               <section
                 key={stays ? MESSAGES_AREA : `${snapshot.generation}-${tab.area}-${index}`}
                 className="home-student__tab"
-                hidden={snapshot.loading || index !== snapshot.selectedTab}
+                hidden={index !== snapshot.selectedTab}
+                // Under the loading animation the shown tab keeps its layout, hidden from sight: its list
+                // keeps its measured rows, so they are back in the first frame after the loading.
+                data-covered={snapshot.loading || undefined}
                 data-testid={`student-tab-${tab.area}`}
               >
                 {(stays || visited.current.has(`${snapshot.generation}-${index}`)) && (
