@@ -12,6 +12,7 @@ import {
   type ContactListHost,
 } from './contact_list_state';
 import { ChatReadMarks } from './chat_read_marks';
+import { READ_AHEAD_HOLD_MS, readStoredContactsAhead } from './stored_contacts_ahead';
 
 const kit = apiPerTest();
 const EXPERT = 'sofia.expert@ardevo.example';
@@ -144,6 +145,35 @@ describe('paging', () => {
     expect(list.snapshot.rows.map((row) => row.authUserId)).toEqual([1, 2, 3]);
     expect(list.snapshot.shownCount).toBe(3);
     list.dispose();
+  });
+
+  it('rows read ahead are drawn by the next list once, read marks applied, while fresh', async () => {
+    await kit.signIn(EXPERT);
+    const stored = rows(3);
+    for (const row of stored) row.newMessages = 2;
+    await kit.db.insertContactsSyncList(stored);
+    await ChatReadMarks.instance().markRead(101, stored[0]!.lastMessageDate);
+    kit.answer('GET', 'ROUTE_MESSAGES', 200, contactsAnswer(20, 1, 0), 'get_contacts');
+    const unread = (list: ContactListState) => list.snapshot.rows.map((r) => [r.chatId, r.newMessages]);
+
+    await readStoredContactsAhead();
+    const first = new ContactListState(host());
+    expect(unread(first)).toEqual([
+      [101, 0],
+      [102, 2],
+      [103, 2],
+    ]);
+    // Taken once: the next list starts empty and reads the store itself.
+    const second = new ContactListState(host());
+    expect(second.snapshot.rows).toEqual([]);
+    await first.loadMore();
+    expect(first.snapshot.rows.map((row) => row.authUserId)).toEqual([1, 2, 3]);
+    // Rows given to a list win over those read ahead; rows read ahead too long ago are not drawn.
+    await readStoredContactsAhead();
+    expect(new ContactListState(host(), { rows: rows(1) }).snapshot.rows).toHaveLength(1);
+    await readStoredContactsAhead(Date.now() - READ_AHEAD_HOLD_MS - 1);
+    expect(new ContactListState(host()).snapshot.rows).toEqual([]);
+    for (const list of [first, second]) list.dispose();
   });
 
   it('"num_pages" 0 counts as one page; past the last page nothing is asked', async () => {

@@ -22,6 +22,7 @@ import {
 } from '../../utils/websocket_helper';
 import { readMessageFrame, readSocketFrame } from '../../utils/socket_frame';
 import { ChatReadMarks } from './chat_read_marks';
+import { HEAD_ROWS, takeStoredContactsAhead } from './stored_contacts_ahead';
 
 /** The preference of the pull-to-refresh hint row: absent counts as true, the first refresh clears it. */
 export const PULL_REFRESH_TUTORIAL_PREF = 'pull_refresh_tutorial_home';
@@ -29,8 +30,6 @@ export const PULL_REFRESH_TUTORIAL_PREF = 'pull_refresh_tutorial_home';
 export const CONTACTS_RECONNECT_DELAY_MS = 5_000;
 /** How many message syncs run at the same time (a refresh syncs every stored contact). */
 export const MESSAGE_SYNC_CONCURRENCY = 6;
-/** How many stored rows an empty list draws before it has read the whole table (its first screen). */
-export const HEAD_ROWS = 30;
 /** The frame type of online state and typing. */
 export const ACTION_FRAME_TYPE = 'action';
 
@@ -119,13 +118,17 @@ export class ContactListState extends ObservableState<ContactListSnapshot> imple
   private readonly syncQueue: (() => Promise<void>)[] = [];
   private syncsRunning = 0;
 
-  /** `rows`: rows to draw at once, before the first read of the store (which goes on as always). */
+  /**
+   * `rows`: rows to draw at once, before the first read of the store (which goes on as always); without
+   * them, those that the splash read ahead, when fresh.
+   */
   constructor(
     readonly host: ContactListHost,
-    { hintShown = false, rows = [] }: { hintShown?: boolean; rows?: readonly ContactSync[] } = {},
+    { hintShown = false, rows }: { hintShown?: boolean; rows?: readonly ContactSync[] } = {},
   ) {
-    super({ ...INITIAL, hintShown, rows: [...rows], shownCount: rows.length });
-    this.rows = [...rows];
+    const first = rows !== undefined && rows.length > 0 ? [...rows] : takeStoredContactsAhead();
+    super({ ...INITIAL, hintShown, rows: first, shownCount: first.length });
+    this.rows = [...first];
   }
 
   private get isExpert(): boolean {

@@ -91,6 +91,7 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
   async function runSplash(
     holder = themeHolder(),
     preload: (name: string) => Promise<void> = () => Promise.resolve(),
+    readContactsAhead: () => void = () => undefined,
   ): Promise<{ state: SplashViewState; from: number }> {
     registerPlaceholderScreens(ROUTES);
     AppImagesSingleton.resetForTests();
@@ -99,14 +100,23 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
     SharedPreferences.resetForTests();
     const from = kit.backend.recorder.requests.length;
     void kit.navigator.pushReplacement(screenEntry(SPLASH_SCREEN_NAME, () => null));
-    const state = new SplashViewState(kit.context, { theme: () => holder, routeDelayMs: 50, preload });
+    const state = new SplashViewState(kit.context, {
+      theme: () => holder,
+      routeDelayMs: 50,
+      preload,
+      readContactsAhead,
+    });
     await state.start();
     return { state, from };
   }
 
   /** Runs a splash and waits until it has left for its route. */
-  async function startApp(holder?: DynamicThemeState, preload?: (name: string) => Promise<void>) {
-    const run = await runSplash(holder, preload);
+  async function startApp(
+    holder?: DynamicThemeState,
+    preload?: (name: string) => Promise<void>,
+    readContactsAhead?: () => void,
+  ) {
+    const run = await runSplash(holder, preload, readContactsAhead);
     await until(() => kit.top().name !== SPLASH_SCREEN_NAME, 'the route');
     await kit.settle();
     return run;
@@ -183,6 +193,21 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
       for (const entry of preloaded) expect(entry.requests).toBe(from);
     },
   );
+
+  it.each([
+    ['a first start', 0, null, false],
+    ['a signed-in start with unchanged resources', 1, STUDENT, false],
+    ['a signed-in start with changed resources (its token log-in replaces the store)', 0, STUDENT, true],
+  ])('%s: the stored contacts are read ahead %i time(s)', async (_, expected, email, stale) => {
+    if (email !== null) {
+      await kit.signIn(email);
+      await startApp();
+    }
+    if (stale) kit.answer('GET', 'ROUTE_APP_INFO', 200, { ...appInfo(), resources_date: '2026-01-01 00:00:00' });
+    let reads = 0;
+    await startApp(undefined, undefined, () => (reads += 1));
+    expect(reads).toBe(expected);
+  });
 
   it('a changed resources date makes the start stale: the token log-in and every download again', async () => {
     await kit.signIn(STUDENT);

@@ -24,6 +24,7 @@ import { WebSocketHelper } from '../../utils/websocket_helper';
 import { companyTheme } from './company_theme';
 import { errorText } from '../../platform/errors';
 import { ScreenName } from '../../utils/navigator/screen_names';
+import { readStoredContactsAhead } from '../home/stored_contacts_ahead';
 
 /** The preferences the boot sequence reads and writes. */
 export const SplashPreference = {
@@ -125,6 +126,8 @@ export interface SplashServices {
   readonly routeDelayMs: number;
   /** Fetches a screen's code ahead of its opening. */
   readonly preload: (name: string) => Promise<void>;
+  /** Reads the stored contacts that a home draws first, ahead of its opening. */
+  readonly readContactsAhead: () => void;
 }
 
 /** The end of the sequence where it stands: a failure screen or another screen has taken the splash's place. */
@@ -203,6 +206,7 @@ export class SplashViewState {
       screenWidth: services.screenWidth ?? (() => 390),
       routeDelayMs: services.routeDelayMs ?? ROUTE_DELAY_MS,
       preload: services.preload ?? preloadScreen,
+      readContactsAhead: services.readContactsAhead ?? (() => void readStoredContactsAhead()),
     };
     this.look = splashLook();
   }
@@ -358,6 +362,9 @@ export class SplashViewState {
       this.isUpToDate = await appInfo.compareResourcesDate(this._storedAppInfo ?? undefined);
     }
     this._check();
+    // A signed-in, up-to-date start keeps its store as it is: a home most likely comes next, and its
+    // stored contacts are read while the backend answers (a stale start's token log-in replaces them).
+    if (this.isUpToDate && this._hasStoredUser) this._services.readContactsAhead();
     // 8, 9.
     await this._loginWithToken();
     this._check();
