@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { earlyLoads } from './build-tools/early_loads';
 import { earlySqliteWorker } from './build-tools/early_sqlite_worker';
+import { compileHints } from './build-tools/compile_hints';
 import {
   ionicComponentsApart,
   ioniconsApart,
@@ -18,6 +19,12 @@ const REACT_MODULE = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
 // The web target's own build number, read by the start-up version check.
 export const WEB_BUILD_NUMBER = process.env.APP_BUILD_NUMBER ?? '1';
+
+/**
+ * The areas loaded on demand whose code a signed-in start runs (fetched ahead by the splash, and the
+ * chat room's once a home has drawn its rows): compiled as they load, as the entry is.
+ */
+const START_AREAS = ['src/views/home/register_home_screens.ts', 'src/views/chat/register_chat_screens.ts'];
 
 /**
  * The mode of the build the browser journeys run on (`vite build --mode journeys`): only it carries the
@@ -47,6 +54,7 @@ export default defineConfig(({ mode }) => {
       ioniconsApart(),
       earlyLoads(),
       earlySqliteWorker(),
+      compileHints(START_AREAS),
       ...(journeys ? [journeysMarker()] : []),
     ],
     base: './',
