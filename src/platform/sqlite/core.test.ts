@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../logger';
 import type { SqlExecutor, SqliteDatabase, SqliteService } from '../types';
-import { writeKeyed } from './core';
-import type { KeyedWrite } from './driver';
+import { createSqliteService, writeKeyed } from './core';
+import { BEGIN_SQL, COMMIT_SQL, type KeyedWrite, type SqliteDriver, type StatementResult } from './driver';
 import { createNodeSqlite } from './node';
 import { SqliteError } from './sqlite_error';
 
@@ -147,7 +147,7 @@ describe('single-instance open and the create callback', () => {
   });
 });
 
-describe('one statement at a time', () => {
+describe('statements in order', () => {
   it('makes statements from outside wait for a transaction, which sees its own writes', async () => {
     const db = await freshDb();
     const events: string[] = [];
@@ -204,6 +204,81 @@ describe('one statement at a time', () => {
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
     expect(results[3]).toEqual({ status: 'fulfilled', value: [{ v: 'a' }, { v: 'b' }] });
+  });
+});
+
+describe('statements sent ahead', () => {
+  /** A driver whose answers wait until released; it notes each call as it is made. */
+  function heldDriver(ordered: boolean) {
+    const calls: string[] = [];
+    const held: (() => void)[] = [];
+    const answer = (sql: string) =>
+      new Promise<StatementResult>((resolve) => {
+        calls.push(sql);
+        held.push(() => resolve({ rows: [], changes: 0, lastInsertRowId: 0 }));
+      });
+    const driver: SqliteDriver = {
+      open: async () => ({
+        ...(ordered ? { ordered } : {}),
+        run: (sql) => answer(sql),
+        close: async () => {},
+      }),
+      deleteFile: async () => {},
+    };
+    const releaseAll = () => {
+      for (const release of held.splice(0)) release();
+    };
+    return { driver, calls, releaseAll };
+  }
+
+  async function openHeld(ordered: boolean) {
+    const held = heldDriver(ordered);
+    let db: SqliteDatabase | undefined;
+    const opening = createSqliteService(held.driver)
+      .openDatabase(PATH, { version: 1 })
+      .then((opened) => (db = opened));
+    // The open's own statements (the schema version).
+    while (db === undefined) {
+      held.releaseAll();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await opening;
+    held.calls.length = 0;
+    return { db, ...held };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['a driver that runs its calls in order gets them all before any answer', true, ['A', 'B', 'C']],
+    ['any other driver gets each after the answer of the one before', false, ['A']],
+  ])('%s', async (_, ordered, reached) => {
+    const { db, calls, releaseAll } = await openHeld(ordered);
+    const all = Promise.all(['A', 'B', 'C'].map((sql) => db.execute(sql)));
+    await settle();
+    expect(calls).toEqual(reached);
+    while (calls.length < 3) {
+      releaseAll();
+      await settle();
+    }
+    releaseAll();
+    await all;
+    expect(calls).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a transaction still has the database to itself: a statement given during it waits for its end', async () => {
+    const { db, calls, releaseAll } = await openHeld(true);
+    const before = db.execute('BEFORE');
+    const txn = db.transaction(async (t) => {
+      await t.execute('INSIDE');
+    });
+    const during = db.execute('AFTER');
+    for (let step = 0; step < 6; step++) {
+      await settle();
+      releaseAll();
+    }
+    await Promise.all([before, txn, during]);
+    expect(calls).toEqual(['BEFORE', BEGIN_SQL, 'INSIDE', COMMIT_SQL, 'AFTER']);
   });
 });
 

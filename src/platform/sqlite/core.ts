@@ -1,6 +1,6 @@
 // The shared core of the SQLite access layer: single-instance open per path,
-// the schema version with its create callback, one statement at a time per
-// database, exclusive transactions, and the query and insert builders. Every
+// the schema version with its create callback, statements in order per database
+// (sent ahead to a driver that runs them in order), exclusive transactions, and the query and insert builders. Every
 // engine (wasm in Node and in the browser worker, the native plugin) plugs in
 // below it as a small driver.
 
@@ -46,6 +46,19 @@ class SerialQueue {
     const result = this.tail.then(task);
     this.tail = result.then(noop, noop);
     return result;
+  }
+
+  /**
+   * Starts `task` once the tasks before it have started, without waiting for them to end: for a call
+   * that its driver runs whole and in the order of the calls. A task given after it waits as before.
+   */
+  pipe<T>(task: () => Promise<T>): Promise<T> {
+    let answer: Promise<T> | undefined;
+    const started = this.tail.then(() => {
+      answer = task();
+    });
+    this.tail = started.then(noop, noop);
+    return started.then(() => answer as Promise<T>);
   }
 
   /** Settles once every task given so far has ended. */
@@ -400,20 +413,29 @@ class CoreDatabase extends Executor implements SqliteDatabase {
     return !this.closing;
   }
 
+  /**
+   * A call after the ones given before it: sent at once behind them when the driver runs it whole and
+   * in order (`whole`: the driver has the call itself, not the core's step-by-step stand-in), else
+   * once they have ended.
+   */
+  private after<T>(whole: boolean, task: () => Promise<T>): Promise<T> {
+    return this.conn.ordered === true && whole ? this.queue.pipe(task) : this.queue.run(task);
+  }
+
   protected run(sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
     if (this.closing) return Promise.reject(closedError(this.path));
-    return this.queue.run(() => runOn(this.conn, sql, args));
+    return this.after(true, () => runOn(this.conn, sql, args));
   }
 
   protected runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
     if (this.closing) return Promise.reject(closedError(this.path));
-    return this.queue.run(() => runBatchOn(this.conn, statements));
+    return this.after(this.conn.runBatch !== undefined, () => runBatchOn(this.conn, statements));
   }
 
   /** A keyed list write in one transaction, after the statements given before it. */
   writeKeyed(request: KeyedWriteRequest): Promise<KeyedWriteResult<SqliteError>> {
     if (this.closing) return Promise.reject(closedError(this.path));
-    return this.queue.run(() => runKeyedOn(this.conn, request));
+    return this.after(this.conn.runKeyed !== undefined, () => runKeyedOn(this.conn, request));
   }
 
   /** For the benchmarks: the engine's own prepared insert of `rows`, in one transaction. */

@@ -64,6 +64,12 @@ export interface KeyedWriteResult<E = unknown> {
 }
 
 export interface DriverConnection {
+  /**
+   * Each call runs whole, in the order the calls are made, whatever their answers' timing: the core then
+   * makes a call without waiting for the answers of the calls before it (one round trip less per
+   * statement where the engine is elsewhere). Without it, the core waits for each answer in turn.
+   */
+  readonly ordered?: boolean;
   /** Runs exactly one statement with its bound arguments. */
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
   /** Runs the statements in order in one call, up to the first failure (without it, the core runs them one by one). */

@@ -218,10 +218,15 @@ function failureOf(error: unknown): WorkerAnswer & { ok: false } {
   };
 }
 
+/** The requests one after the other, in the order they arrive (the page sends them ahead). */
+let requests: Promise<void> = Promise.resolve();
+
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  perform(request).then(
-    (value) => self.postMessage({ id: request.id, ok: true, value } satisfies WorkerAnswer),
-    (error: unknown) => self.postMessage({ ...failureOf(error), id: request.id }),
+  requests = requests.then(() =>
+    perform(request).then(
+      (value) => self.postMessage({ id: request.id, ok: true, value } satisfies WorkerAnswer),
+      (error: unknown) => self.postMessage({ ...failureOf(error), id: request.id }),
+    ),
   );
 });

@@ -390,6 +390,8 @@ export function createWasmDriver(
       const cache = new StatementCache(sqlite3, db);
       let closed = false;
       return {
+        // Every call runs whole, synchronously, when it is made.
+        ordered: true,
         async run(sql, args) {
           if (closed) throw new Error('The connection is closed');
           return cache.run(sql, args);

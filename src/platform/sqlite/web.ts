@@ -117,6 +117,8 @@ function workerDriver(client: WorkerClient): SqliteDriver {
     async open(path): Promise<DriverConnection> {
       const handle = await client.call('open', { path });
       return {
+        // The worker runs the requests one after the other, in the order they arrive.
+        ordered: true,
         run: (sql, args) => client.call('run', { handle, sql, args: [...args] }),
         runBatch: async (statements) => {
           const list = statements.map(({ sql, args }) => ({ sql, args: [...args] }));

@@ -362,12 +362,13 @@ export class SplashViewState {
       this.isUpToDate = await appInfo.compareResourcesDate(this._storedAppInfo ?? undefined);
     }
     this._check();
-    // A signed-in, up-to-date start keeps its store as it is: a home most likely comes next, and its
-    // stored contacts are read while the backend answers (a stale start's token log-in replaces them).
-    if (this.isUpToDate && this._hasStoredUser) this._services.readContactsAhead();
     // 8, 9.
     await this._loginWithToken();
     this._check();
+    // A signed-in, up-to-date start keeps its store as it is: a home most likely comes next, and its
+    // stored contacts are read while the backend answers, after the reads this sequence has issued (a
+    // stale start's token log-in replaces them).
+    if (this.isUpToDate && this._hasStoredUser) this._services.readContactsAhead();
     this._addCheckpoint(Checkpoint.tokenLogin);
     // 10.
     await this._downloadBase();
