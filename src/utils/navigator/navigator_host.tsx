@@ -120,6 +120,10 @@ function useLayerTransition(
           direction: status === RouteStatus.exiting ? 'reverse' : 'normal',
         }),
       );
+      // The transition runs from now: left to start with the next frames, its first frames would show
+      // the screen still where it starts (outside the view, when it opens).
+      const now = element.ownerDocument.timeline.currentTime;
+      if (now !== null) for (const animation of animations) animation.startTime = now;
     }
     running.current = { animations, token };
     Promise.all(animations.map((animation) => animation.finished)).then(

@@ -95,8 +95,12 @@ describe('the drawn row', () => {
         [7, 8].map((id) => cards.buildContactCard(context, contact(0, id))),
       ).match(/data-open="(true|false)"/g);
     expect(rows()).toEqual(['data-open="false"', 'data-open="false"']);
+    const actions = () => draw(cards, cards.buildContactCard(context, contact(0, 7))).includes('action-more');
+    // A closed row draws no action buttons under it; an opened one does.
+    expect(actions()).toBe(false);
     cards.listSlides.open('c7');
     expect(rows()).toEqual(['data-open="true"', 'data-open="false"']);
+    expect(actions()).toBe(true);
     cards.listSlides.open('c8');
     expect(rows()).toEqual(['data-open="false"', 'data-open="true"']);
   });

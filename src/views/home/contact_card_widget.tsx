@@ -157,6 +157,10 @@ function SlidableRow({
   const openKey = useSyncExternalStore(controller.subscribe, controller.getOpen, controller.getOpen);
   const isOpen = enabled && openKey === rowKey;
   const [drag, setDrag] = useState<number | null>(null);
+  // The actions are drawn once the row is touched or opened (then kept): a list draws its rows without
+  // the buttons hidden under each of them.
+  const [touched, setTouched] = useState(false);
+  const actionsDrawn = touched || isOpen || drag !== null;
   // `moved`: the row follows a sideways drag; `travelled`: the pointer left the tap's reach (a drag in any
   // direction, a pull of the list included, is never a tap).
   const start = useRef<{ x: number; y: number; moved: boolean; travelled: boolean } | null>(null);
@@ -172,7 +176,7 @@ function SlidableRow({
       data-open={isOpen ? 'true' : 'false'}
       data-marker={marker}
     >
-      {enabled && <div className="contact-slide__actions">{actions}</div>}
+      {enabled && <div className="contact-slide__actions">{actionsDrawn ? actions : null}</div>}
       <div
         className="contact-slide__front"
         style={{
@@ -182,6 +186,7 @@ function SlidableRow({
         onDragStart={(event) => event.preventDefault()}
         onPointerDown={(event) => {
           start.current = { x: event.clientX, y: event.clientY, moved: false, travelled: false };
+          if (enabled) setTouched(true);
         }}
         onPointerMove={(event) => {
           const from = start.current;
