@@ -208,6 +208,34 @@ describe('navigation', () => {
     }
   });
 
+  it('an opening screen has begun to move in the first frame that draws it', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstFrame?: { left: number; time: number } };
+      const known = new Set(document.querySelectorAll('.navigator-layer'));
+      const observer = new MutationObserver(() => {
+        const layer = [...document.querySelectorAll('.navigator-layer')].find((l) => !known.has(l));
+        if (!layer) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const [animation] = layer.getAnimations();
+          w.__firstFrame = {
+            left: layer.getBoundingClientRect().left,
+            time: Number(animation?.currentTime ?? -1),
+          };
+        });
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+    await button(page, 'Open a screen').click();
+    const first = await page.waitForFunction(
+      () => (window as unknown as { __firstFrame?: { left: number; time: number } }).__firstFrame,
+    );
+    const { left, time } = (await first.jsonValue()) as { left: number; time: number };
+    expect(time).toBeGreaterThan(0);
+    expect(left).toBeLessThan(390);
+    expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
+  });
+
   it('draws a message and the loading animation on a phone screen', async () => {
     await button(page, 'Open a screen').click();
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
