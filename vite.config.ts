@@ -54,7 +54,7 @@ export default defineConfig(({ mode }) => {
       ioniconsApart(),
       earlyLoads(),
       earlySqliteWorker(),
-      compileHints(START_AREAS),
+      compileHints({ entry: 'src/main.tsx', areas: START_AREAS }),
       ...(journeys ? [journeysMarker()] : []),
     ],
     base: './',

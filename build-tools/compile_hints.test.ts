@@ -5,12 +5,15 @@ import { COMPILE_HINT, compileHints } from './compile_hints';
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/compile_hints/', import.meta.url));
 
-async function output(areas: readonly string[]): Promise<Rollup.OutputBundle[keyof Rollup.OutputBundle][]> {
+async function output(
+  areas: readonly string[],
+  entry = 'entry.ts',
+): Promise<Rollup.OutputBundle[keyof Rollup.OutputBundle][]> {
   const result = (await build({
     configFile: false,
     root: FIXTURE,
     logLevel: 'silent',
-    plugins: [compileHints(areas)],
+    plugins: [compileHints({ entry, areas })],
     build: {
       write: false,
       sourcemap: true,
@@ -41,7 +44,9 @@ describe('compile hints', () => {
     }
   }, 60_000);
 
-  it('fails the build when an area named has no chunk of its own', async () => {
+  it('fails a build of the entry when an area named has no chunk of its own; another page just goes on', async () => {
     await expect(output(['nowhere.ts'])).rejects.toThrow('No chunk starts with');
+    const other = await output(['nowhere.ts'], 'not_this_build.ts');
+    expect(other.some((item) => item.type === 'chunk' && item.code.startsWith(COMPILE_HINT))).toBe(true);
   }, 60_000);
 });

@@ -25,8 +25,12 @@ export function loadedWith(roots: readonly Rollup.OutputChunk[], bundle: Rollup.
   return names;
 }
 
-/** `areas`: the modules (paths from the project's root) whose areas count as part of the start. */
-export function compileHints(areas: readonly string[]): Plugin {
+/**
+ * `areas`: the modules (paths from the project's root) whose areas count as part of the start, in a
+ * build of `entry` (the app's entry module), which must have them all. Other pages built with the same
+ * configuration (the journeys' own pages) mark their entries and the areas they hold.
+ */
+export function compileHints({ entry, areas }: { entry: string; areas: readonly string[] }): Plugin {
   let root = '';
   return {
     name: 'compile-hints',
@@ -47,7 +51,10 @@ export function compileHints(areas: readonly string[]): Plugin {
           (chunk) => chunk.isEntry || (chunk.facadeModuleId !== null && wanted.has(chunk.facadeModuleId)),
         );
         const found = new Set(roots.map((chunk) => chunk.facadeModuleId));
-        for (const area of wanted) if (!found.has(area)) throw new Error(`No chunk starts with ${area}`);
+        const app = resolve(root, entry);
+        if (chunks.some((chunk) => chunk.moduleIds.includes(app))) {
+          for (const area of wanted) if (!found.has(area)) throw new Error(`No chunk starts with ${area}`);
+        }
         for (const fileName of loadedWith(roots, bundle)) {
           const chunk = bundle[fileName] as Rollup.OutputChunk;
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;

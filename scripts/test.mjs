@@ -28,11 +28,20 @@ for (const step of steps) {
   if (step.report) args.push('--reporter=default', '--reporter=json', `--outputFile.json=${step.report}`);
   console.log(`\n=== ${step.name}: ${args.join(' ')}`);
   const run = spawnSync(args[0], args.slice(1), { stdio: 'inherit' });
+  let failedHere = 0;
   if (step.report && existsSync(step.report)) {
     const report = JSON.parse(readFileSync(step.report, 'utf8'));
     passed += report.numPassedTests ?? 0;
-    failed += report.numFailedTests ?? 0;
+    failedHere += report.numFailedTests ?? 0;
+    // A file that failed before or around its tests (its set-up, its import) has no failed test of its own.
+    for (const file of report.testResults ?? []) {
+      const failedTests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+      if (file.status === 'failed' && failedTests.length === 0) failedHere += 1;
+    }
   }
+  // A step that failed with no failure counted (the type check, the lint, the build) counts as one.
+  if (run.status !== 0 && failedHere === 0) failedHere = 1;
+  failed += failedHere;
   if (run.status !== 0) broken.push(step.name);
 }
 
