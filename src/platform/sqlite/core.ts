@@ -1,8 +1,9 @@
 // The shared core of the SQLite access layer: single-instance open per path,
-// the schema version with its create callback, statements in order per database
-// (sent ahead to a driver that runs them in order), exclusive transactions, and the query and insert builders. Every
-// engine (wasm in Node and in the browser worker, the native plugin) plugs in
-// below it as a small driver.
+// the schema version with its create callback, statements in order per
+// database (sent ahead to a driver that runs them in order), exclusive
+// transactions, and the query and insert builders. Every engine (wasm in Node
+// and in the browser worker, the native plugin) plugs in below it as a small
+// driver.
 
 import { log } from '../logger';
 import type {
