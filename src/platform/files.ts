@@ -298,5 +298,12 @@ export function createCapacitorFileStore(): FileStore {
 }
 
 export function createWebFiles(): FilesService {
+  // In a browser the files are kept in a database that opens at its first use: opened now, as the page
+  // starts, the first reads of cached pictures do not wait for it.
+  if (!Capacitor.isNativePlatform()) {
+    void filesystemPlugin()
+      .stat({ path: '', directory: Directory.Cache })
+      .catch(() => undefined);
+  }
   return createFilesService(createCapacitorFileStore(), WEB_ROOTS);
 }

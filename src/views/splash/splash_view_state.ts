@@ -487,7 +487,8 @@ export class SplashViewState {
     // From here on nothing writes the user (step 17's token), and an up-to-date start writes no texts.
     this._tokenRead = ahead(db.getToken());
     if (this.isUpToDate) {
-      this._textsSet = ahead(this._services.texts.setTexts());
+      // The stored theme first: the theme download is compared with it, and the cached images it names
+      // load from it, before the texts are needed.
       this._storedTheme = ahead(db.getTheme());
       this._imagesAhead = ahead(
         this._storedTheme.then(async (stored) => {
@@ -495,6 +496,7 @@ export class SplashViewState {
           return stored;
         }),
       );
+      this._textsSet = ahead(this._services.texts.setTexts());
     }
     await userInfoSet;
   }
