@@ -12,7 +12,7 @@ import type { Plugin, Rollup } from 'vite';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The chunks that `roots` load, themselves included, through their static imports. */
-export function loadedWith(roots: readonly Rollup.OutputChunk[], bundle: Rollup.OutputBundle): Set<string> {
+function loadedWith(roots: readonly Rollup.OutputChunk[], bundle: Rollup.OutputBundle): Set<string> {
   const names = new Set<string>();
   const visit = (fileName: string): void => {
     if (names.has(fileName)) return;

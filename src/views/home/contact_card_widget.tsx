@@ -160,7 +160,7 @@ function SlidableRow({
   // The actions are drawn once the row is touched or opened (then kept): a list draws its rows without
   // the buttons hidden under each of them.
   const [touched, setTouched] = useState(false);
-  const actionsDrawn = touched || isOpen || drag !== null;
+  const actionsDrawn = touched || isOpen;
   // `moved`: the row follows a sideways drag; `travelled`: the pointer left the tap's reach (a drag in any
   // direction, a pull of the list included, is never a tap).
   const start = useRef<{ x: number; y: number; moved: boolean; travelled: boolean } | null>(null);
