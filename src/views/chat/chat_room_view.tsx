@@ -14,6 +14,7 @@ import { OptionsPanel } from './options_panel';
 import { needsPlainLinks } from './linked_text';
 import { NetworkPicture } from '../home/contact_card_widget';
 import './chat.css';
+import { screenWidth } from '../../platform/screen_size';
 
 const NO_IMAGE_STUDENT = 'assets/no_image.jpg';
 const NO_IMAGE_EXPERT = 'assets/no_image_expert.jpg';
@@ -155,7 +156,7 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
         )}
         {snapshot.isLoadingFirstPage && (
           <div className="chat-room__first-page">
-            {LoadingFlare.build(context, document.documentElement.clientWidth * 0.35)}
+            {LoadingFlare.build(context, screenWidth() * 0.35)}
           </div>
         )}
       </div>

@@ -3,9 +3,10 @@
 // and an optional footer.
 
 import { IonIcon } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { arrowDown, checkmark } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { screenHeight, screenWidth } from '../../platform/screen_size';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { preloadScreenWhenIdle } from '../../utils/navigator/screen_registry';
 import { ChatScreen } from '../chat/chat_screens';
@@ -45,18 +46,35 @@ export function ReconnectBanner({ text }: { text: string }) {
   );
 }
 
-/** The width of an element, followed as it changes. */
+/**
+ * The width of an element, followed as it changes; the screen's until it is laid out. Nothing here
+ * forces a layout: the first observation comes with the page's next one.
+ */
 function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(screenWidth);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.clientWidth);
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
   return width;
+}
+
+/**
+ * The scrolling element's size for the virtualiser, from its observer alone: the list starts from the
+ * screen's size and reads its own at the page's next layout instead of forcing one as it mounts.
+ */
+function observeRectAtLayout(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const observer = new ResizeObserver(() => {
+    const { width, height } = element.getBoundingClientRect();
+    report({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 export interface ContactListViewProps<T> {
@@ -106,13 +124,21 @@ export function ContactListView<T>({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
+    initialRect: { width, height: screenHeight() },
+    observeElementRect: observeRectAtLayout,
     overscan: 6,
     getItemKey: (index) => {
       const item = items[index];
       return item === undefined ? index : itemKey(item, index);
     },
   });
-  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  // A new row height measures the rows again (the first one has nothing measured yet).
+  const measuredHeight = useRef(rowHeight);
+  useEffect(() => {
+    if (measuredHeight.current === rowHeight) return;
+    measuredHeight.current = rowHeight;
+    virtualizer.measure();
+  }, [rowHeight, virtualizer]);
   // The rows are drawn: the chat room comes next, its code fetched and warmed up once the page is idle.
   const hasRows = items.length > 0;
   const opener = useRef(context);

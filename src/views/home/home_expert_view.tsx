@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle, handRightOutline, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
+import { screenWidth } from '../../platform/screen_size';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppImagesSingleton } from '../../utils/singleton/app_images_singleton';
@@ -113,7 +114,7 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
   const general = texts.generalTexts;
   const reconnect = texts.messagesTexts?.reconnectToast ?? '';
   const banner = list.socketDown ? <ReconnectBanner text={reconnect} /> : null;
-  const width = platformWidth(scrollRef.current);
+  const width = screenWidth();
 
   const footer = (known: boolean, label: ReactNode, loadingMore: boolean): ReactNode => (
     <div className="contact-list__footer" data-testid="list-footer">
@@ -283,11 +284,6 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
       )}
     </div>
   );
-}
-
-/** The width the list is drawn at (the screen's before the list is laid out). */
-function platformWidth(element: HTMLElement | null): number {
-  return element?.clientWidth || element?.ownerDocument.documentElement.clientWidth || 390;
 }
 
 /** The swipe hint: the screen dimmed except around the first contact row. */

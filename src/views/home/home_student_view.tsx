@@ -12,6 +12,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { screenWidth } from '../../platform/screen_size';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
@@ -93,7 +94,8 @@ export function HomeStudentView({ context }: { context: ScreenContext }) {
   const [menu] = useState(() => new PopupMenuWidget());
   const scrollRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  const width = scrollRef.current?.clientWidth ?? 0;
+  // The tab spans the screen.
+  const width = screenWidth();
   const header = state.headerImage;
   const headerHeight = header ? Math.max(0, width / 2 - 56) : 0;
 
@@ -171,7 +173,7 @@ export function HomeStudentView({ context }: { context: ScreenContext }) {
         </div>
         <div className="home-student__body">
           {snapshot.loading && (
-            <div className="home-student__loading">{LoadingFlare.build(context, (width || 390) * 0.5)}</div>
+            <div className="home-student__loading">{LoadingFlare.build(context, width * 0.5)}</div>
           )}
           {snapshot.tabs.map((tab, index) => {
             // The Messages tab runs from the start and stays through every rebuild of the tabs (its list,

@@ -8,7 +8,7 @@ import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { IconButton } from '../../utils/widgets/icon_button';
 import { useScreenState } from '../error/use_screen_state';
 import { CameraHelperState, type CameraSnapshot } from './camera_helper_state';
-import { screenWidth } from './profile_widgets';
+import { screenWidth } from '../../platform/screen_size';
 import './profile.css';
 
 function LivePreview({ snapshot }: { snapshot: CameraSnapshot }) {

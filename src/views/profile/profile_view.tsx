@@ -22,7 +22,8 @@ import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { IconButton } from '../../utils/widgets/icon_button';
 import { confirmButtons } from '../../utils/widgets/alert_buttons';
 import { useScreenState } from '../error/use_screen_state';
-import { darkClass, PanelRow, PickList, SlidingPanel, screenWidth } from './profile_widgets';
+import { darkClass, PanelRow, PickList, SlidingPanel } from './profile_widgets';
+import { screenWidth } from '../../platform/screen_size';
 import {
   ProfileEditor,
   ProfileViewState,

@@ -430,8 +430,3 @@ export function CallingCodeSheet({ onPick }: { onPick: (code: CallingCode | null
     </div>
   );
 }
-
-/** The width of the screen in CSS pixels (the sizes the Parts give as fractions of it). */
-export function screenWidth(): number {
-  return document.documentElement.clientWidth || 390;
-}

@@ -5,6 +5,7 @@ import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';
 import { DynamicTheme } from '../../utils/packages/dynamic_theme';
 import { SPLASH_BACKGROUND_IMAGE, SPLASH_COMPANY_LOGO_PATH, SplashViewState } from './splash_view_state';
 import './splash_view.css';
+import { screenWidth } from '../../platform/screen_size';
 
 /**
  * The update dialog, with the alert element behind it: only an outdated build opens it (after the app
@@ -23,7 +24,7 @@ export function SplashView({ context }: { context: ScreenContext }) {
     () =>
       new SplashViewState(context, {
         theme: () => DynamicTheme.of(),
-        screenWidth: () => document.documentElement.clientWidth,
+        screenWidth,
       }),
   );
   // Started as soon as the screen is in the page, not after its first paint: the sequence waits on

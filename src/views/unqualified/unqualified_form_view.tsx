@@ -9,18 +9,11 @@ import { useScreenState } from '../error/use_screen_state';
 import { SearchablePickList } from '../findExpert/searchable_pick_list';
 import { GateStatus, UnqualifiedFormViewState } from './unqualified_form_view_state';
 import '../findExpert/matching.css';
+import { screenHeight, screenWidth } from '../../platform/screen_size';
 
 /** The loading view's animation and the sending dots: fractions of the screen width. */
 const LOADING_WIDTH = 0.6;
 const SENDING_WIDTH = 0.4;
-
-function screenWidth(): number {
-  return document.documentElement.clientWidth;
-}
-
-function screenHeight(): number {
-  return document.documentElement.clientHeight;
-}
 
 /** The gate form of a student who does not qualify for an expert yet. */
 export function UnqualifiedFormView({ context }: { context: ScreenContext }) {
