@@ -208,9 +208,11 @@ describe('navigation', () => {
     }
   });
 
-  it('an opening screen has begun to move in the first frame that draws it', async () => {
-    await page.evaluate(() => {
+  /** Notes the new layer's place and its transition's time in the first frame that draws it. */
+  const noteFirstFrame = () =>
+    page.evaluate(() => {
       const w = window as unknown as { __firstFrame?: { left: number; time: number } };
+      w.__firstFrame = undefined;
       const known = new Set(document.querySelectorAll('.navigator-layer'));
       const observer = new MutationObserver(() => {
         const layer = [...document.querySelectorAll('.navigator-layer')].find((l) => !known.has(l));
@@ -226,15 +228,38 @@ describe('navigation', () => {
       });
       observer.observe(document.body, { subtree: true, childList: true });
     });
-    await button(page, 'Open a screen').click();
+  const firstFrame = async (): Promise<{ left: number; time: number }> => {
     const first = await page.waitForFunction(
       () => (window as unknown as { __firstFrame?: { left: number; time: number } }).__firstFrame,
     );
-    const { left, time } = (await first.jsonValue()) as { left: number; time: number };
+    return (await first.jsonValue()) as { left: number; time: number };
+  };
+
+  it('an opening screen has begun to move in the first frame that draws it', async () => {
+    await noteFirstFrame();
+    await button(page, 'Open a screen').click();
+    const { left, time } = await firstFrame();
     expect(time).toBeGreaterThan(0);
     expect(left).toBeLessThan(390);
     expect(await settledStack(page)).toEqual(['StartView', 'DemoView']);
   });
+
+  it.each([
+    // The whole drawing time is skipped, up to half the transition.
+    [100, 100, 250],
+    [400, 150, 250],
+  ])(
+    'the opening of a screen that takes %i ms to draw runs from its opening: its first frame is at least %i ms in',
+    async (drawMs, least, most) => {
+      await noteFirstFrame();
+      await button(page, `Open a screen that takes ${drawMs} ms to draw`).click();
+      const { left, time } = await firstFrame();
+      expect(time).toBeGreaterThanOrEqual(least);
+      expect(time).toBeLessThan(most);
+      expect(left).toBeGreaterThan(0);
+      expect(await settledStack(page)).toEqual(['StartView', 'SlowView']);
+    },
+  );
 
   it('draws a message and the loading animation on a phone screen', async () => {
     await button(page, 'Open a screen').click();

@@ -39,6 +39,16 @@ function StartView({ context }: { context: ScreenContext }) {
         <IonButton expand="block" fill="outline" onClick={() => void open(true)}>
           Open a screen from below
         </IonButton>
+        {[100, 400].map((drawMs) => (
+          <IonButton
+            key={drawMs}
+            expand="block"
+            fill="clear"
+            onClick={() => void TransitionHelper.push(context, slowScreen(drawMs))}
+          >
+            Open a screen that takes {drawMs} ms to draw
+          </IonButton>
+        ))}
         <p data-testid="last-result">Last result: {lastResult}</p>
       </IonContent>
     </div>
@@ -54,6 +64,31 @@ function demoScreen(depth: number): ScreenEntry<{ depth: number }> {
   return screenEntry('DemoView', (context, props) => <DemoView context={context} depth={props.depth} />, {
     depth,
   });
+}
+
+/** A screen whose first drawing keeps the page busy for `drawMs` (a screen drawn in a cold page). */
+function slowScreen(drawMs: number): ScreenEntry<undefined> {
+  return screenEntry('SlowView', (context) => <SlowView context={context} drawMs={drawMs} />);
+}
+
+function SlowView({ context, drawMs }: { context: ScreenContext; drawMs: number }) {
+  useState(() => {
+    const until = performance.now() + drawMs;
+    while (performance.now() < until) {
+      // busy, as a first drawing is
+    }
+    return null;
+  });
+  return (
+    <div className="ion-page">
+      <IonContent className="ion-padding">
+        <h1>Drawn in {drawMs} ms</h1>
+        <IonButton expand="block" onClick={() => context.pop()}>
+          Close
+        </IonButton>
+      </IonContent>
+    </div>
+  );
 }
 
 /** A screen to try the navigation on: close it, open another, refuse the back action, show a message. */

@@ -13,7 +13,7 @@ import type { ScreenEntry } from './screen_entry';
 import { RouteStatus, type ScreenRoute } from './screen_route';
 import type { SnackBarController } from './snack_bar_controller';
 import type { SwipeBackDetector } from './swipe_back_detector';
-import { TRANSITION_DURATION_MS, transitionTracks } from './transitions';
+import { FRAME_MS, TRANSITION_DURATION_MS, TRANSITION_MAX_SKIPPED_MS, transitionTracks } from './transitions';
 import { ScreenContextReact } from './use_screen_context';
 import './navigator_host.css';
 
@@ -120,10 +120,15 @@ function useLayerTransition(
           direction: status === RouteStatus.exiting ? 'reverse' : 'normal',
         }),
       );
-      // The transition runs from now: left to start with the next frames, its first frames would show
-      // the screen still where it starts (outside the view, when it opens).
-      const now = element.ownerDocument.timeline.currentTime;
-      if (now !== null) for (const animation of animations) animation.startTime = now;
+      // Left to start with the next frames, its first frames would show the screen still where it
+      // starts (outside the view, when it opens). The frame that draws it comes about a frame from now,
+      // and shows it that far in; an opening also skips the time its screen took to draw since it was
+      // opened (up to `TRANSITION_MAX_SKIPPED_MS`). Held there, it plays on from that frame.
+      const skipped =
+        FRAME_MS +
+        (status === RouteStatus.entering ? Math.max(0, performance.now() - route.openedAt) : 0);
+      const held = Math.min(skipped, TRANSITION_MAX_SKIPPED_MS);
+      for (const animation of animations) animation.currentTime = held;
     }
     running.current = { animations, token };
     Promise.all(animations.map((animation) => animation.finished)).then(

@@ -30,6 +30,8 @@ export interface RouteOptions {
 /** One screen's place on the navigator's stack; it is the screen's `ScreenContext`. */
 export class ScreenRoute implements ScreenContext {
   status: RouteStatus = RouteStatus.entering;
+  /** When the screen was opened (its code there), on the page's clock. */
+  openedAt = performance.now();
   /** Set while a back action waits for the screen's answer. */
   backInProgress = false;
   /** The result of the push that opened the screen. */

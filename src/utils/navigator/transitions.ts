@@ -11,6 +11,15 @@ export type TransitionKind = (typeof TransitionKind)[keyof typeof TransitionKind
 /** The length of a page transition, the same when a screen opens and closes. */
 export const TRANSITION_DURATION_MS = 300;
 
+/** One frame of a page drawn at 60 frames a second. */
+export const FRAME_MS = 1000 / 60;
+
+/**
+ * An opening transition runs from the moment its screen was opened, so that the time its first frame
+ * takes to draw is not added to it; of a screen slow to draw, at most this much of the opening is skipped.
+ */
+export const TRANSITION_MAX_SKIPPED_MS = TRANSITION_DURATION_MS / 2;
+
 /** With no host painting the screens, a transition ends by itself this long after its length. */
 export const TRANSITION_END_GRACE_MS = 200;
 /** With a host, the longest the navigator waits for it to report a transition's end (a stalled page). */
