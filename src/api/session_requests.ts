@@ -3,7 +3,7 @@
 
 import { AppInfo } from '../data/entities/app_info';
 import { AppTexts } from '../data/entities/app_texts';
-import { AppTheme } from '../data/entities/app_theme';
+import { AppTheme, sameThemeRow } from '../data/entities/app_theme';
 import type { FullUser } from '../data/entities/full_user';
 import { BotWidgetFormData } from '../data/entities/bot_widget_form_data';
 import { ProfileFormData } from '../data/entities/profile_form_data';
@@ -287,10 +287,3 @@ export const sessionRequests = {
 };
 
 export type SessionRequestMethods = typeof sessionRequests;
-
-/** Whether the two themes write the same row. */
-function sameThemeRow(a: AppTheme | null, b: AppTheme): boolean {
-  if (a === null) return false;
-  const row = a.toMapStr();
-  return Object.entries(b.toMapStr()).every(([column, value]) => row[column] === value);
-}

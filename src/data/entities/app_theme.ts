@@ -82,3 +82,10 @@ export class AppTheme {
     return theme;
   }
 }
+
+/** Whether the two themes write the same "theme_table" row. */
+export function sameThemeRow(a: AppTheme | null, b: AppTheme): boolean {
+  if (a === null) return false;
+  const row = a.toMapStr();
+  return Object.entries(b.toMapStr()).every(([column, value]) => row[column] === value);
+}

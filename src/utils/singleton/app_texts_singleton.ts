@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import type { AppTheme } from '../../data/entities/app_theme';
 import type { ApplicationsText } from '../../data/objects/texts/applications_text';
 import type { DashboardText } from '../../data/objects/texts/dashboard_text';
 import type { FindExpertText } from '../../data/objects/texts/find_expert_text';
@@ -47,8 +48,11 @@ export class AppTextsSingleton {
     AppTextsSingleton._instance = null;
   }
 
-  /** Loads the eleven bundles and the theme's blog and FAQ links. */
-  async setTexts(): Promise<void> {
+  /**
+   * Loads the eleven bundles and the theme's blog and FAQ links; `themeRead`, the stored theme when the
+   * caller has read it already.
+   */
+  async setTexts(themeRead: Promise<AppTheme | null> = this._db.getTheme()): Promise<void> {
     const db = this._db;
     // Read together (each read fails on its own into an empty bundle), set once all are read.
     const [
@@ -76,7 +80,7 @@ export class AppTextsSingleton {
       db.getGeneralText(),
       db.getProfileText(),
       db.getSearchText(),
-      db.getTheme(),
+      themeRead,
     ]);
     this.loginTexts = login;
     this.onBoardingTexts = onBoarding;
@@ -89,6 +93,11 @@ export class AppTextsSingleton {
     this.generalTexts = general;
     this.userProfileTexts = profile;
     this.searchTexts = search;
+    this.setCompanyLinks(theme);
+  }
+
+  /** The blog and FAQ links of the company theme `theme`. */
+  setCompanyLinks(theme: AppTheme | null): void {
     this.companyBlogUrl = theme?.companyBlogUrl ?? null;
     this.companyFaqUrl = theme?.companyFaqUrl ?? null;
   }

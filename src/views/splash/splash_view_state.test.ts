@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appInfo } from '../../../dev-backend/demo/resources';
+import { appInfo, appTheme } from '../../../dev-backend/demo/resources';
 import { apiPerTest, type ApiKit } from '../../../test/kits/api/api_test_kit';
 import type { RetryScreenProps } from '../../api/api_helper_base';
 import { FullUser } from '../../data/entities/full_user';
@@ -203,10 +203,39 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
       await kit.signIn(email);
       await startApp();
     }
-    if (stale) kit.answer('GET', 'ROUTE_APP_INFO', 200, { ...appInfo(), resources_date: '2026-01-01 00:00:00' });
+    if (stale)
+      kit.answer('GET', 'ROUTE_APP_INFO', 200, { ...appInfo(), resources_date: '2026-01-01 00:00:00' });
     let reads = 0;
     await startApp(undefined, undefined, () => (reads += 1));
     expect(reads).toBe(expected);
+  });
+
+  it.each([
+    ['matches the stored one: the stored row is read once, for the texts too', null, 1, 0xff1a73e8, 'blog'],
+    [
+      'changed: it is stored, read again and applied, its links too',
+      '#00796B:#FF8F00:#00796B',
+      2,
+      0xff00796b,
+      'news',
+    ],
+  ])('an up-to-date start whose theme download %s', async (_, colors, reads, primary, blogPage) => {
+    await kit.signIn(STUDENT);
+    await startApp();
+    if (colors !== null) {
+      kit.answer('GET', 'ROUTE_APP_THEME', 200, {
+        ...appTheme(kit.backend.url),
+        company_colors: colors,
+        company_blog_url: 'https://ardevo.example/news',
+      });
+    }
+    const getTheme = vi.spyOn(kit.db, 'getTheme');
+    const holder = themeHolder();
+    const { state } = await startApp(holder);
+    expect(state.isUpToDate).toBe(true);
+    expect(getTheme).toHaveBeenCalledTimes(reads);
+    expect(holder.data).toMatchObject({ primaryColor: primary });
+    expect(AppTextsSingleton.instance().companyBlogUrl).toBe(`https://ardevo.example/${blogPage}`);
   });
 
   it('a changed resources date makes the start stale: the token log-in and every download again', async () => {

@@ -5,7 +5,7 @@ import { ApiHelper } from '../../api/api_helper';
 import { ApiScreen, type RetryScreenProps } from '../../api/api_helper_base';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import type { AppInfo } from '../../data/entities/app_info';
-import type { AppTheme } from '../../data/entities/app_theme';
+import { sameThemeRow, type AppTheme } from '../../data/entities/app_theme';
 import { log } from '../../platform/logger';
 import { env, platform } from '../../platform/platform';
 import type { PreferencesService } from '../../platform/types';
@@ -496,7 +496,7 @@ export class SplashViewState {
           return stored;
         }),
       );
-      this._textsSet = ahead(this._services.texts.setTexts());
+      this._textsSet = ahead(this._services.texts.setTexts(this._storedTheme));
     }
     await userInfoSet;
   }
@@ -504,16 +504,24 @@ export class SplashViewState {
   /** Step 10: the theme always, the texts when stale; then the text singleton. */
   private async _downloadBase(): Promise<void> {
     log('* Updating theme...');
-    this._answered(await this._api.getAppTheme(this._screen, this.context, this._storedTheme ?? undefined));
-    // Step 14's theme, stored by now and not written again.
-    this._themeRead = ahead(this._services.db.getTheme());
+    const downloaded = this._answered(
+      await this._api.getAppTheme(this._screen, this.context, this._storedTheme ?? undefined),
+    );
+    // Step 14's theme, stored by now and not written again: the row read before when the download
+    // matched it (nothing was written), else read again.
+    const stored = await this._storedTheme?.catch(() => null);
+    const unchanged = stored !== null && stored !== undefined && sameThemeRow(stored, downloaded);
+    this._themeRead = unchanged ? Promise.resolve(stored) : ahead(this._services.db.getTheme());
     this._addCheckpoint(Checkpoint.theme);
     if (!this.isUpToDate) {
       log('* Updating texts...');
       this._answered(await this._api.getAppTexts(this._screen, this.context));
     }
     this._addCheckpoint(Checkpoint.texts);
-    await (this._textsSet ?? this._services.texts.setTexts());
+    const { texts } = this._services;
+    await (this._textsSet ?? texts.setTexts());
+    // The texts read ahead took the stored theme's links: a download that changed them gives its own.
+    if (this._textsSet && !unchanged) texts.setCompanyLinks(downloaded);
   }
 
   /** Step 11's dialog: the installed build is older than the backend's. */
