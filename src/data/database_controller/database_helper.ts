@@ -439,10 +439,13 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     });
   }
 
-  /** Creates the 27 tables in schema order, then the look-up indexes; each statement awaited. */
+  /**
+   * Creates the 27 tables in schema order, then the look-up indexes: one batch, which runs them in
+   * that order and stops at the first that fails (the open's transaction then keeps none).
+   */
   private async _createDb(db: SqlExecutor, _version: number): Promise<void> {
-    for (const table of SCHEMA) await db.execute(createTableStatement(table));
-    for (const statement of INDEX_STATEMENTS) await db.execute(statement);
+    const statements = [...SCHEMA.map(createTableStatement), ...INDEX_STATEMENTS];
+    await db.batch(statements.map((sql) => ({ sql, args: [] })));
   }
 
   /** The held connection, or the one open in progress, or a new open; overlapping first uses share it. */
