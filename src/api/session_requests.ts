@@ -189,9 +189,11 @@ export const sessionRequests = {
           () => db.insertProfileText(texts.myProfile),
           () => db.insertSearchText(texts.searchAssets),
         ];
-        let failed = 0;
-        for (const remove of deletes) if ((await remove()) !== true) failed++;
-        for (const insert of inserts) if ((await insert()) === null) failed++;
+        // Each group reaches the store at once, in its order; the inserts follow every delete.
+        const removed = await Promise.all(deletes.map((remove) => remove()));
+        const inserted = await Promise.all(inserts.map((insert) => insert()));
+        const failed =
+          removed.filter((done) => done !== true).length + inserted.filter((id) => id === null).length;
         if (failed > 0) throw new Error(`${failed} of the text table writes failed`);
         return texts;
       },
