@@ -161,6 +161,9 @@ describe('social sign-in in the browser', () => {
     const general = APP_TEXTS['general']?.['error'] ?? '';
     expect(general).not.toBe('');
     for (const provider of ['google', 'facebook']) {
+      // Forced (the buttons pulse without end), so only once the screen has ended its transition: a
+      // screen still sliding in takes no taps.
+      expect((await settledStack(page)).at(-1)).toBe('SignUpView');
       await signUp(page).getByTestId(`social-${provider}`).click({ force: true });
       const message = page.getByText(general, { exact: true });
       await message.waitFor({ timeout: SCREEN_TIMEOUT });
