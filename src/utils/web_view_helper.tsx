@@ -7,6 +7,7 @@ import { screenEntry, type ScreenContext, type ScreenEntry } from './navigator/s
 import { PdfDocumentView } from './pdf_view';
 import { LoadingFlare } from './widgets/loading_flare';
 import { ScreenName } from './navigator/screen_names';
+import { screenWidth } from '../platform/screen_size';
 
 export const WEB_VIEW_SCREEN_NAME = ScreenName.webView;
 /** The schemes the in-app view loads; anything else (javascript:, data:) is refused. */
@@ -127,7 +128,7 @@ export function LoadingOverlay({ context, color }: { context: ScreenContext; col
         justifyContent: 'center',
       }}
     >
-      {LoadingFlare.build(context, document.documentElement.clientWidth / 2, { color })}
+      {LoadingFlare.build(context, screenWidth() / 2, { color })}
     </div>
   );
 }

@@ -29,6 +29,7 @@ import {
   pastDateRange,
   type ApplicationLegalFormViewProps,
 } from './application_legal_form_view_state';
+import { screenWidth } from '../../platform/screen_size';
 
 /** The GTE or SOP questionnaire of one application. */
 export function ApplicationLegalFormView({
@@ -52,7 +53,7 @@ export function ApplicationLegalFormView({
       <AppBar title={s.formTitle} onBack={() => state.back()} />
       <div className="apps-body">
         {s.isLoading ? (
-          <CentredLoading context={context} width={document.documentElement.clientWidth / 2} />
+          <CentredLoading context={context} width={screenWidth() / 2} />
         ) : (
           <div className="apps-scroll">
             {s.formFields.length > 0 && (

@@ -27,6 +27,7 @@ import {
   type StudentOfExpert,
 } from './application_screens';
 import './applications.css';
+import { screenWidth } from '../../platform/screen_size';
 
 /** Light status-bar icons on every draw of the screen. */
 export function useLightStatusBar(): void {
@@ -617,7 +618,7 @@ export function StudentListPage(page: StudentListPageProps) {
   const body = (
     <div className="apps-body">
       {snapshot.isLoading ? (
-        <CentredLoading context={context} width={document.documentElement.clientWidth * 0.5} />
+        <CentredLoading context={context} width={screenWidth() * 0.5} />
       ) : (
         <>
           {snapshot.showPullTutorial && <PullHint />}

@@ -18,6 +18,7 @@ import {
 } from './application_widgets';
 import { ApplyFormDialogState, LAST_START_DATE, type ApplyFormDialogProps } from './apply_form_dialog_state';
 import { feeText, type FeeButton, type FeeStepper } from './fee_stepper';
+import { screenWidth } from '../../platform/screen_size';
 
 type Picker = 'country' | 'providerType' | 'university';
 
@@ -114,7 +115,7 @@ export function ApplyFormDialog({ context, props }: { context: ScreenContext; pr
           {s.isSent ? (
             <span className="apps-sent" data-testid="sent">{`${textOf(general?.sentSuccess)}!`}</span>
           ) : s.isSending ? (
-            LoadingFlare.build(context, document.documentElement.clientWidth * 0.4)
+            LoadingFlare.build(context, screenWidth() * 0.4)
           ) : (
             <FormButtons
               cancelLabel={textOf(general?.cancel)}

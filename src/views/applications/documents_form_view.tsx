@@ -25,6 +25,7 @@ import {
   IconTextButton,
 } from './application_widgets';
 import { DocumentsFormViewState, docsText, type DocumentsFormViewProps } from './documents_form_view_state';
+import { screenWidth } from '../../platform/screen_size';
 
 /** The documents an application needs, each uploaded and viewed from its card. */
 export function DocumentsFormView({
@@ -41,7 +42,7 @@ export function DocumentsFormView({
   useLightStatusBar();
   const general = AppTextsSingleton.instance().generalTexts;
   const documents = s.appDocuments;
-  const width = document.documentElement.clientWidth;
+  const width = screenWidth();
   return (
     <div
       className={`apps-page${context.theme.isDark ? ' apps-page--dark' : ''}`}

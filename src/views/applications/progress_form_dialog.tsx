@@ -17,6 +17,7 @@ import {
   useMessageBack,
 } from './application_widgets';
 import { ProgressFormDialogState, type ProgressFormDialogProps } from './progress_form_dialog_state';
+import { screenWidth } from '../../platform/screen_size';
 
 /** The dialog in which an expert adds a step or an update, or corrects an entry's comment. */
 export function ProgressFormDialog({
@@ -76,7 +77,7 @@ export function ProgressFormDialog({
         )}
         <div className="apps-form__bottom">
           {s.sending ? (
-            LoadingFlare.build(context, document.documentElement.clientWidth * 0.4)
+            LoadingFlare.build(context, screenWidth() * 0.4)
           ) : (
             <FormButtons
               cancelLabel={textOf(general?.cancel)}

@@ -31,6 +31,7 @@ import {
 import { sanitizeTermsHtml } from './terms_html';
 import { TermsPanel } from './terms_panel';
 import './auth.css';
+import { screenWidth } from '../../platform/screen_size';
 
 /** The example address in the e-mail field's hint. */
 export const EXAMPLE_EMAIL = 'name@example.com';
@@ -223,7 +224,7 @@ export function SignUpView({ context }: { context: ScreenContext }) {
       </div>
       {snapshot.socialLoading && (
         <div className="sign-up__overlay" data-testid="social-overlay">
-          {LoadingFlare.build(context, OVERLAY_ANIMATION_WIDTH * document.documentElement.clientWidth, {
+          {LoadingFlare.build(context, OVERLAY_ANIMATION_WIDTH * screenWidth(), {
             color: isDark ? '#FFFFFF' : context.theme.accentColor,
           })}
         </div>

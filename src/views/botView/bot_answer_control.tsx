@@ -28,6 +28,7 @@ import {
   storePickerLanguage,
   textAnswer,
 } from './bot_view_widgets';
+import { screenWidth } from '../../platform/screen_size';
 
 /** The font size of the buttons' titles (the theme's medium body style). */
 const BUTTON_FONT_SIZE = 14;
@@ -105,7 +106,7 @@ function PickList(props: AnswerControlProps & { object: MessageObject }) {
 function Buttons(props: AnswerControlProps) {
   const language = useLanguage(props.prefs) ?? 'en';
   useEffect(() => log(`* Temp lang: ${language}`), [language]);
-  const width = document.documentElement.clientWidth;
+  const width = screenWidth();
   return (
     <div className="bot-buttons" data-testid={props.testId}>
       {props.objects.map((object, index) => {

@@ -12,6 +12,7 @@ import { shownQuestionText } from './bot_pages';
 import { BotViewState } from './bot_view_state';
 import '../findExpert/matching.css';
 import './bot_view.css';
+import { screenWidth } from '../../platform/screen_size';
 
 /** The bot questionnaire: one page per question, moved by the program only. */
 export function BotView({ context }: { context: ScreenContext }) {
@@ -20,7 +21,7 @@ export function BotView({ context }: { context: ScreenContext }) {
   const snapshot = useScreenState(state, context);
   const texts = AppTextsSingleton.instance();
   const isDark = context.theme.isDark;
-  const width = document.documentElement.clientWidth;
+  const width = screenWidth();
   useEffect(() => {
     if (isDark)
       void platform()

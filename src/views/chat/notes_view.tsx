@@ -10,6 +10,7 @@ import { IconButton } from '../../utils/widgets/icon_button';
 import { LinkedTextView } from './linked_text_view';
 import { NotesViewState, type NotesProps } from './notes_view_state';
 import './chat.css';
+import { screenWidth } from '../../platform/screen_size';
 
 /** The expert's private note on a chat. */
 export function NotesView({ context, props }: { context: ScreenContext; props: NotesProps }) {
@@ -68,7 +69,7 @@ export function NotesView({ context, props }: { context: ScreenContext; props: N
       )}
       <div className="notes-view__body">
         {snapshot.loading ? (
-          LoadingFlare.build(context, document.documentElement.clientWidth * 0.5)
+          LoadingFlare.build(context, screenWidth() * 0.5)
         ) : snapshot.viewMode ? (
           <div className="notes-view__text" data-testid="notes-text">
             <LinkedTextView text={snapshot.loadedNote} linkClassName="notes-view__link" />

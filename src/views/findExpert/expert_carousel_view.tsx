@@ -17,6 +17,7 @@ import { ExpertDetailPanel } from './expert_detail_panel';
 import type { ExpertCarouselProps } from './matching_screens';
 import { TintedIcon } from './tinted_icon';
 import './matching.css';
+import { screenWidth } from '../../platform/screen_size';
 
 /** The online dot's colour for connection status 1, and for any other. */
 const ONLINE_COLOR = '#4CAF50';
@@ -105,7 +106,7 @@ export function ExpertCarouselView({
   const general = texts.generalTexts;
   const isDark = context.theme.isDark;
   const swiper = useRef<SwiperClass | null>(null);
-  const [width] = useState(() => document.documentElement.clientWidth);
+  const [width] = useState(screenWidth);
   useEffect(() => {
     void platform()
       .statusBar.setStyle(isDark ? 'light' : 'dark')

@@ -8,6 +8,7 @@ import { IconButton } from '../../utils/widgets/icon_button';
 import { ratingText, STAR_ASSETS } from './expert_cards';
 import { TintedIcon } from './tinted_icon';
 import type { ExpertDetailPanelState } from './expert_detail_panel_state';
+import { screenHeight, screenWidth } from '../../platform/screen_size';
 
 function present(value: number | null): value is number {
   return value !== null && value !== 0;
@@ -30,7 +31,7 @@ export function ExpertDetailPanel({
       {`• ${label ?? ''}: ${value ?? ''}`}
     </li>
   );
-  const width = document.documentElement.clientWidth;
+  const width = screenWidth();
   return (
     <div className="detail" data-testid="expert-detail" data-busy={busy || undefined}>
       <div className="detail__column">
@@ -60,7 +61,7 @@ export function ExpertDetailPanel({
       </div>
       <div className="detail__select">
         {busy ? (
-          LoadingFlare.build(context, 0.5 * width, { height: 0.06 * document.documentElement.clientHeight })
+          LoadingFlare.build(context, 0.5 * width, { height: 0.06 * screenHeight() })
         ) : (
           <IonButton
             className="matching__next"

@@ -12,6 +12,7 @@ import { useScreenState } from '../error/use_screen_state';
 import { FindExpertFormViewState, FormPicker } from './find_expert_form_view_state';
 import { PickerIcon, SearchablePickList } from './searchable_pick_list';
 import './matching.css';
+import { screenHeight, screenWidth } from '../../platform/screen_size';
 
 /** The form of a student searching for experts by destination, discipline, level and course. */
 export function FindExpertFormView({ context }: { context: ScreenContext }) {
@@ -87,8 +88,8 @@ export function FindExpertFormView({ context }: { context: ScreenContext }) {
           <div className="find__gap find__gap--action" />
           {snapshot.sending ? (
             <div className="matching__dots" data-testid="find-sending">
-              {LoadingFlare.build(context, 0.4 * document.documentElement.clientWidth, {
-                height: 0.06 * document.documentElement.clientHeight,
+              {LoadingFlare.build(context, 0.4 * screenWidth(), {
+                height: 0.06 * screenHeight(),
               })}
             </div>
           ) : (
