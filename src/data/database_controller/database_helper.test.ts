@@ -177,14 +177,46 @@ describe('the database file', () => {
     expect(await f.store.getUser()).toBeNull();
   });
 
+  it.each([
+    ['was only read: the file is kept, open, and not made again', false, { count: 1, creates: 1 }],
+    ['had a row written: the file is deleted and made anew', true, { count: 2, creates: 2 }],
+  ])('a file created by this open that %s', async (_case, written, expected) => {
+    const opens = { count: 0, creates: 0 };
+    installFaultySqlite(f.device, () => undefined, opens);
+    if (written) {
+      await f.store.insertUser(aUser());
+      await f.store.deleteUser();
+    } else expect(await f.store.getToken()).toBeNull();
+    const held = await f.store.database;
+    expect(await f.store.dropDatabase()).toBe(true);
+    expect(await f.store.getUser()).toBeNull();
+    expect((await f.store.database) === held).toBe(!written);
+    expect(opens).toEqual(expected);
+    for (const { name } of SCHEMA) expect(await count(f.store, name), name).toBe(0);
+  });
+
+  it('deletes a file opened from an earlier start, even one with no rows', async () => {
+    const opens = { count: 0, creates: 0 };
+    installFaultySqlite(f.device, () => undefined, opens);
+    await f.store.getToken();
+    await (await f.store.database).close();
+    DatabaseHelper.resetForTests();
+    const later = DatabaseHelper.instance();
+    await later.getToken();
+    expect(await later.dropDatabase()).toBe(true);
+    await later.getToken();
+    expect(opens).toEqual({ count: 3, creates: 2 });
+  });
+
   it('lets a failing drop reach its caller and keeps the connection when the close fails', async () => {
+    await f.store.insertUser(aUser());
     const db = await f.store.database;
     const close = db.close.bind(db);
     db.close = () => Promise.reject(new Error('close refused'));
     await expect(f.store.dropDatabase()).rejects.toThrow('close refused');
     db.close = close;
     expect(await f.store.database).toBe(db);
-    expect(await f.store.getUser()).toBeNull();
+    expect(await f.store.getToken()).toBe(SECRET_TOKEN);
   });
 });
 

@@ -65,6 +65,16 @@ interface ListElement<T> {
 }
 
 /** An element without a key: always inserted. */
+/** Whether no row was written through the connection since it opened (a failed check answers no). */
+async function unchangedSinceOpen(db: SqliteDatabase): Promise<boolean> {
+  try {
+    const [row] = await db.rawQuery('SELECT total_changes() AS changes');
+    return row?.['changes'] === 0;
+  } catch {
+    return false;
+  }
+}
+
 function insertOnly<T>(insert: (item: T) => SqlStatement): ListElement<T> {
   return { key: () => null, statements: (item) => ({ present: null, absent: insert(item) }) };
 }
@@ -384,6 +394,8 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   private _reopened = false;
   /** The file cannot be used any more this session: the app goes on from memory. */
   private _memoryOnly = false;
+  /** The open in progress or the held connection created its file (set as the schema is made). */
+  private _createdFile = false;
   /** The signed-in user as last read or written: what a store that goes on in memory starts with. */
   private _lastUser: FullUser | null = null;
   /** The problems told already (each once a session). */
@@ -446,6 +458,7 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
   private async _createDb(db: SqlExecutor, _version: number): Promise<void> {
     const statements = [...SCHEMA.map(createTableStatement), ...INDEX_STATEMENTS];
     await db.batch(statements.map((sql) => ({ sql, args: [] })));
+    this._createdFile = true;
   }
 
   /** The held connection, or the one open in progress, or a new open; overlapping first uses share it. */
@@ -453,6 +466,7 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
     const held = DatabaseHelper._database;
     if (held?.isOpen) return Promise.resolve(held);
     if (!this._opening) {
+      this._createdFile = false;
       const opening = this.initializeDatabase().then((db) => {
         DatabaseHelper._database = db;
         return db;
@@ -468,7 +482,9 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
 
   /**
    * Closes the connection and deletes the file; the next use creates it anew. Unguarded. It waits
-   * for the operations in progress, and operations that start meanwhile wait for it.
+   * for the operations in progress, and operations that start meanwhile wait for it. A file this
+   * connection created and in which no row has changed since is already what a drop leaves (the
+   * schema alone, as on a first start): it is kept, open, rather than deleted and made again.
    */
   async dropDatabase(): Promise<boolean> {
     this._lastUser = null;
@@ -476,6 +492,7 @@ export class DatabaseHelper implements AppInfoStore, MessageObjectStore {
       const sqlite = platform().sqlite;
       const path = await this._path();
       const held = DatabaseHelper._database;
+      if (held?.isOpen && this._createdFile && (await unchangedSinceOpen(held))) return true;
       if (held) {
         await held.close();
         DatabaseHelper._database = null;
