@@ -125,9 +125,6 @@ export function ContactListView<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     initialRect: { width, height: screenHeight() },
-    // The list's own scroller is new with it, at the top: reading its offset would lay the half-built
-    // page out inside the commit.
-    initialOffset: 0,
     observeElementRect: observeRectAtLayout,
     overscan: 6,
     getItemKey: (index) => {
