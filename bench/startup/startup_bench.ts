@@ -33,7 +33,11 @@ const BARE_PAGE = 'bench/startup/page/bare.html';
 const STORE_PAGE = 'bench/startup/page/store.html';
 /** What a reload of the store floor page may fetch besides the API calls. */
 const STORE_PAGE_STATIC = [`/${STORE_PAGE}`, '/bench/startup/page/.env'];
-const RUNS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 5);
+/**
+ * Rounds per figure. With five, the same build's ratios moved by up to a tenth from one run to the next
+ * on a quiet machine (a single slow round moves a median of five); nine hold them closer.
+ */
+const RUNS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 9);
 /** The goals. */
 const MAX_STORE_FLOOR_RATIO = 1.3;
 const MAX_ROOM_FIRST_OPEN_RATIO = 1.5;
@@ -627,6 +631,7 @@ function report(runs: Runs, gzipOf: (entry: WireEntry) => number): void {
   const timelines: [string, Run[]][] = [['(a) first start', runs.first]];
   for (const [home, figures] of runs.homes) {
     timelines.push([`(b) ${home.label} new browser`, figures.warmNew]);
+    timelines.push([`(s) ${home.label} new browser`, figures.storeNew]);
     timelines.push([`(b) ${home.label} reload`, figures.warmReload]);
     timelines.push([`(s) ${home.label} reload`, figures.storeReload]);
   }
