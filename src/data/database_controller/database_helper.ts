@@ -64,7 +64,6 @@ interface ListElement<T> {
   statements(item: T): { present: SqlStatement | null; absent: SqlStatement };
 }
 
-/** An element without a key: always inserted. */
 /** Whether no row was written through the connection since it opened (a failed check answers no). */
 async function unchangedSinceOpen(db: SqliteDatabase): Promise<boolean> {
   try {
@@ -75,6 +74,7 @@ async function unchangedSinceOpen(db: SqliteDatabase): Promise<boolean> {
   }
 }
 
+/** An element without a key: always inserted. */
 function insertOnly<T>(insert: (item: T) => SqlStatement): ListElement<T> {
   return { key: () => null, statements: (item) => ({ present: null, absent: insert(item) }) };
 }
