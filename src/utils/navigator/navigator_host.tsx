@@ -125,8 +125,7 @@ function useLayerTransition(
       // and shows it that far in; an opening also skips the time its screen took to draw since it was
       // opened (up to `TRANSITION_MAX_SKIPPED_MS`). Held there, it plays on from that frame.
       const skipped =
-        FRAME_MS +
-        (status === RouteStatus.entering ? Math.max(0, performance.now() - route.openedAt) : 0);
+        FRAME_MS + (status === RouteStatus.entering ? Math.max(0, performance.now() - route.openedAt) : 0);
       const held = Math.min(skipped, TRANSITION_MAX_SKIPPED_MS);
       for (const animation of animations) animation.currentTime = held;
     }

@@ -26,8 +26,8 @@ import {
   type ConfirmDialog,
   type StudentOfExpert,
 } from './application_screens';
-import './applications.css';
 import { screenWidth } from '../../platform/screen_size';
+import './applications.css';
 
 /** Light status-bar icons on every draw of the screen. */
 export function useLightStatusBar(): void {

@@ -30,8 +30,8 @@ import {
 } from './sign_up_view_state';
 import { sanitizeTermsHtml } from './terms_html';
 import { TermsPanel } from './terms_panel';
-import './auth.css';
 import { screenWidth } from '../../platform/screen_size';
+import './auth.css';
 
 /** The example address in the e-mail field's hint. */
 export const EXAMPLE_EMAIL = 'name@example.com';

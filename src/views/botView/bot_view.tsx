@@ -10,9 +10,9 @@ import { useScreenState } from '../error/use_screen_state';
 import { AnswerControl } from './bot_answer_control';
 import { shownQuestionText } from './bot_pages';
 import { BotViewState } from './bot_view_state';
+import { screenWidth } from '../../platform/screen_size';
 import '../findExpert/matching.css';
 import './bot_view.css';
-import { screenWidth } from '../../platform/screen_size';
 
 /** The bot questionnaire: one page per question, moved by the program only. */
 export function BotView({ context }: { context: ScreenContext }) {

@@ -13,8 +13,8 @@ import { ChatRoomViewState, MIN_PICTURE_LINK } from './chat_room_view_state';
 import { OptionsPanel } from './options_panel';
 import { needsPlainLinks } from './linked_text';
 import { NetworkPicture } from '../home/contact_card_widget';
-import './chat.css';
 import { screenWidth } from '../../platform/screen_size';
+import './chat.css';
 
 const NO_IMAGE_STUDENT = 'assets/no_image.jpg';
 const NO_IMAGE_EXPERT = 'assets/no_image_expert.jpg';
@@ -155,9 +155,7 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
           </div>
         )}
         {snapshot.isLoadingFirstPage && (
-          <div className="chat-room__first-page">
-            {LoadingFlare.build(context, screenWidth() * 0.35)}
-          </div>
+          <div className="chat-room__first-page">{LoadingFlare.build(context, screenWidth() * 0.35)}</div>
         )}
       </div>
       <div className="chat-room__input-row">

@@ -9,8 +9,8 @@ import { useStateClass } from '../../utils/use_state_class';
 import { IconButton } from '../../utils/widgets/icon_button';
 import { LinkedTextView } from './linked_text_view';
 import { NotesViewState, type NotesProps } from './notes_view_state';
-import './chat.css';
 import { screenWidth } from '../../platform/screen_size';
+import './chat.css';
 
 /** The expert's private note on a chat. */
 export function NotesView({ context, props }: { context: ScreenContext; props: NotesProps }) {

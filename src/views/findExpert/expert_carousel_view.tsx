@@ -16,8 +16,8 @@ import { ExpertCarouselViewState } from './expert_carousel_view_state';
 import { ExpertDetailPanel } from './expert_detail_panel';
 import type { ExpertCarouselProps } from './matching_screens';
 import { TintedIcon } from './tinted_icon';
-import './matching.css';
 import { screenWidth } from '../../platform/screen_size';
+import './matching.css';
 
 /** The online dot's colour for connection status 1, and for any other. */
 const ONLINE_COLOR = '#4CAF50';

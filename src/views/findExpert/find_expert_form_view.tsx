@@ -11,8 +11,8 @@ import { IconButton } from '../../utils/widgets/icon_button';
 import { useScreenState } from '../error/use_screen_state';
 import { FindExpertFormViewState, FormPicker } from './find_expert_form_view_state';
 import { PickerIcon, SearchablePickList } from './searchable_pick_list';
-import './matching.css';
 import { screenHeight, screenWidth } from '../../platform/screen_size';
+import './matching.css';
 
 /** The form of a student searching for experts by destination, discipline, level and course. */
 export function FindExpertFormView({ context }: { context: ScreenContext }) {

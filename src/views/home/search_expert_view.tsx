@@ -6,14 +6,13 @@ import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { hideKeyboard } from '../../utils/hide_keyboard';
 import { SearchExpertResults } from './search_expert_results';
 import { SearchExpertViewState, SearchKind, type SearchExpertSnapshot } from './search_expert_view_state';
-import './search_expert_view.css';
 import { screenWidth } from '../../platform/screen_size';
+import './search_expert_view.css';
 
 /** How near the end of the results (in px) the next page is asked for. */
 export const NEXT_PAGE_DISTANCE_PX = 100;
 
 const t = (text: string | null | undefined): string => text ?? '';
-
 
 /** The tab's state of each screen that shows it, by the screen's key: it outlives a switch of tabs. */
 const statesByScreen = new Map<string, SearchExpertViewState>();

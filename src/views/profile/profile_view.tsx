@@ -39,8 +39,7 @@ function Picture({ state, snapshot }: { state: ProfileViewState; snapshot: Profi
   const [loaded, setLoaded] = useState<string | null>(null);
   if (snapshot.noPicture)
     return <img src={placeholderPicture(state.isExpert)} alt="" data-testid="profile-picture" />;
-  if (snapshot.isLoading)
-    return <Shimmer style={{ width: '100%', height: '100%' }} />;
+  if (snapshot.isLoading) return <Shimmer style={{ width: '100%', height: '100%' }} />;
   return (
     <>
       {loaded !== link && <Shimmer cover />}

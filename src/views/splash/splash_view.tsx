@@ -4,8 +4,8 @@ import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/n
 import { SPLASH_SCREEN_NAME } from '../../utils/image_downloader';
 import { DynamicTheme } from '../../utils/packages/dynamic_theme';
 import { SPLASH_BACKGROUND_IMAGE, SPLASH_COMPANY_LOGO_PATH, SplashViewState } from './splash_view_state';
-import './splash_view.css';
 import { screenWidth } from '../../platform/screen_size';
+import './splash_view.css';
 
 /**
  * The update dialog, with the alert element behind it: only an outdated build opens it (after the app

@@ -509,8 +509,8 @@ export class SplashViewState {
     );
     // Step 14's theme, stored by now and not written again: the row read before when the download
     // matched it (nothing was written), else read again.
-    const stored = await this._storedTheme?.catch(() => null);
-    const unchanged = stored !== null && stored !== undefined && sameThemeRow(stored, downloaded);
+    const stored = (await this._storedTheme?.catch(() => null)) ?? null;
+    const unchanged = sameThemeRow(stored, downloaded);
     this._themeRead = unchanged ? Promise.resolve(stored) : ahead(this._services.db.getTheme());
     this._addCheckpoint(Checkpoint.theme);
     if (!this.isUpToDate) {

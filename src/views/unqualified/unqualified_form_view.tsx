@@ -8,8 +8,8 @@ import { LoadingFlare } from '../../utils/widgets/loading_flare';
 import { useScreenState } from '../error/use_screen_state';
 import { SearchablePickList } from '../findExpert/searchable_pick_list';
 import { GateStatus, UnqualifiedFormViewState } from './unqualified_form_view_state';
-import '../findExpert/matching.css';
 import { screenHeight, screenWidth } from '../../platform/screen_size';
+import '../findExpert/matching.css';
 
 /** The loading view's animation and the sending dots: fractions of the screen width. */
 const LOADING_WIDTH = 0.6;
