@@ -157,10 +157,10 @@ function SlidableRow({
   const openKey = useSyncExternalStore(controller.subscribe, controller.getOpen, controller.getOpen);
   const isOpen = enabled && openKey === rowKey;
   const [drag, setDrag] = useState<number | null>(null);
-  // The actions are drawn once the row is touched or opened (then kept): a list draws its rows without
-  // the buttons hidden under each of them.
-  const [touched, setTouched] = useState(false);
-  const actionsDrawn = touched || isOpen;
+  // The actions are drawn once the row first slides or is opened (then kept): a list draws its rows
+  // without the buttons hidden under each of them, and a tap that opens the chat draws none of them.
+  const [slid, setSlid] = useState(false);
+  const actionsDrawn = slid || isOpen;
   // `moved`: the row follows a sideways drag; `travelled`: the pointer left the tap's reach (a drag in any
   // direction, a pull of the list included, is never a tap).
   const start = useRef<{ x: number; y: number; moved: boolean; travelled: boolean } | null>(null);
@@ -186,7 +186,6 @@ function SlidableRow({
         onDragStart={(event) => event.preventDefault()}
         onPointerDown={(event) => {
           start.current = { x: event.clientX, y: event.clientY, moved: false, travelled: false };
-          if (enabled) setTouched(true);
         }}
         onPointerMove={(event) => {
           const from = start.current;
@@ -196,6 +195,7 @@ function SlidableRow({
           if (!enabled || (!from.moved && travel !== 'sideways')) return;
           const dx = event.clientX - from.x;
           from.moved = true;
+          setSlid(true);
           const base = isOpen ? extent() : 0;
           setDrag(Math.max(0, Math.min(extent(), base + dx)));
         }}

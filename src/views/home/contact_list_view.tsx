@@ -155,6 +155,9 @@ export function ContactListView<T>({
   phaseRef.current = phase;
   const pullRef = useRef(0);
   pullRef.current = pull;
+  // The list's offset as its last scroll event left it: a touch reads it here, not from the element,
+  // whose offset would lay out the page at every touch (a new list starts at its top).
+  const scrollTop = useRef(0);
 
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
@@ -178,7 +181,7 @@ export function ContactListView<T>({
     const element = scroller.current;
     if (!element || !canRefresh) return;
     const begin = (y: number): void => {
-      if (phaseRef.current !== 'idle' || element.scrollTop > 0) return;
+      if (phaseRef.current !== 'idle' || scrollTop.current > 0) return;
       pullStart.current = y;
     };
     const move = (y: number, event: Event): void => {
@@ -236,6 +239,7 @@ export function ContactListView<T>({
     scrolled.current?.();
     const element = scroller.current;
     if (!element) return;
+    scrollTop.current = element.scrollTop;
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= LOAD_MORE_DISTANCE_PX)
       endReached.current?.();
   };
