@@ -70,8 +70,9 @@ async function expertWithStudents(count: number): Promise<Journey> {
   return journey;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A screenshot of the page; `settled`: its running animations shown at their end (a dialog that fades in). */
+async function shot(page: Page, name: string, settled = false): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, ...(settled ? { animations: 'disabled' } : {}) });
 }
 
 /** The names of the contact rows, top first. */
@@ -422,7 +423,9 @@ describe('the student home', () => {
         const home = document.querySelector('[data-testid="home-student"]');
         if (home) {
           const loading = home.querySelector('.home-student__loading') !== null;
-          const rows = [...home.querySelectorAll('[data-testid="messages-list"] [data-testid="contact-row"]')];
+          const rows = [
+            ...home.querySelectorAll('[data-testid="messages-list"] [data-testid="contact-row"]'),
+          ];
           const shown = rows.filter((row) => row.checkVisibility({ visibilityProperty: true })).length;
           frames.push(loading ? 'loading' : `rows ${shown}`);
         }
@@ -516,10 +519,18 @@ describe('the app-bar menu', () => {
     page.on('websocket', () => {
       socketsOpened += 1;
     });
-    await page.getByTestId('popup-menu-button').click();
-    await page.getByTestId('menu-entry-6').click();
-    await page.locator('ion-alert.logout-dialog').getByText('Do you really want to log out?').waitFor();
-    await shot(page, 'logout-dialog');
+    const askToLogOut = async (): Promise<void> => {
+      await page.getByTestId('popup-menu-button').click();
+      await page.getByTestId('menu-entry-6').click();
+      await page.locator('ion-alert.logout-dialog').getByText('Do you really want to log out?').waitFor();
+    };
+    // Cancelled, the dialog goes away whole; asked for again, it comes back.
+    await askToLogOut();
+    await page.locator('ion-alert.logout-dialog .home-dialog__cancel').click();
+    await page.locator('ion-alert.logout-dialog').waitFor({ state: 'detached' });
+    expect(await settledStack(page)).toEqual(['HomeExpertView']);
+    await askToLogOut();
+    await shot(page, 'logout-dialog', true);
     await page.locator('ion-alert.logout-dialog .home-dialog__yes').click();
     await waitTop(page, 'SignUpView');
     expect(await settledStack(page)).toEqual(['SignUpView']);

@@ -198,23 +198,26 @@ function PopupMenuButton({
           </ul>
         </>
       )}
-      <IonAlert
-        isOpen={confirm}
-        mode={ios ? 'ios' : 'md'}
-        cssClass="home-dialog logout-dialog"
-        backdropDismiss={false}
-        header={dashboard?.popMenuLogout ?? ''}
-        message={dashboard?.popMenuLogoutConfirm ?? ''}
-        onDidDismiss={() => setConfirm(false)}
-        buttons={confirmButtons({
-          confirm: {
-            text: general?.yes ?? '',
-            cssClass: 'home-dialog__yes',
-            handler: () => void widget.logOut(context),
-          },
-          cancel: { text: general?.cancel ?? '', cssClass: 'home-dialog__cancel' },
-        })}
-      />
+      {/* Made when asked for and kept until it has gone (a home draws no hidden dialog as it opens). */}
+      {confirm && (
+        <IonAlert
+          isOpen
+          mode={ios ? 'ios' : 'md'}
+          cssClass="home-dialog logout-dialog"
+          backdropDismiss={false}
+          header={dashboard?.popMenuLogout ?? ''}
+          message={dashboard?.popMenuLogoutConfirm ?? ''}
+          onDidDismiss={() => setConfirm(false)}
+          buttons={confirmButtons({
+            confirm: {
+              text: general?.yes ?? '',
+              cssClass: 'home-dialog__yes',
+              handler: () => void widget.logOut(context),
+            },
+            cancel: { text: general?.cancel ?? '', cssClass: 'home-dialog__cancel' },
+          })}
+        />
+      )}
     </div>
   );
 }
