@@ -3,12 +3,11 @@
 // in memory when the browser offers no origin-private file system.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlStatement, SqlValue } from '../types';
+import type { SqlStatement } from '../types';
 import type { BatchResult, DriverConnection, SqliteDriver } from './driver';
 import {
   createWasmDriver,
   memoryFileStore,
-  runStatement,
   sahPoolFileStore,
   withInMemoryFolder,
   type WasmFileStore,
@@ -101,51 +100,12 @@ async function chooseFiles(
   return { files: memoryFileStore(), storage: { persistent: false, reason: messageOf(failure) } };
 }
 
-/**
- * Runs the kinds of statement the app runs (a schema, bound writes, reads, a transaction) once on a
- * database in memory. The engine's code is compiled on first use, so the first open and the first
- * statements on the stored file would pay for it; run here, that happens while the storage pool is
- * still being installed (which waits on the browser). Best effort: a failure changes nothing.
- */
-async function warmUpEngine(sqlite3: Sqlite3Static): Promise<void> {
-  try {
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    try {
-      const statements: [string, SqlValue[]][] = [
-        ['PRAGMA user_version', []],
-        ['CREATE TABLE warm (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, count INTEGER, rate REAL)', []],
-        ['CREATE INDEX warm_name ON warm (name)', []],
-        ['BEGIN EXCLUSIVE', []],
-        ['INSERT INTO warm (name, count, rate) VALUES (?, ?, ?)', ['a', 1, 0.5]],
-        ['INSERT INTO warm (name, count, rate) VALUES (?, ?, ?)', ['b', null, 2]],
-        ['COMMIT', []],
-        ['SELECT * FROM warm WHERE name = ? ORDER BY id DESC', ['a']],
-        ['SELECT `name` FROM `warm`', []],
-        ['UPDATE warm SET count = ? WHERE id = ?', [2, 1]],
-        ['DELETE FROM warm', []],
-      ];
-      for (const [sql, args] of statements) {
-        runStatement(sqlite3, db, sql, args);
-        // The pool's install goes on between two statements.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-    } finally {
-      db.close();
-    }
-  } catch {
-    // Only a head start: the real statements report their own failures.
-  }
-}
-
 let starting: Promise<Engine> | undefined;
 
 function engine(): Promise<Engine> {
   starting ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const choosing = chooseFiles(sqlite3);
-    const warming = warmUpEngine(sqlite3);
-    const { files, storage } = await choosing;
-    await warming;
+    const { files, storage } = await chooseFiles(sqlite3);
     const chosen = withInMemoryFolder(files);
     return { driver: createWasmDriver(async () => ({ sqlite3, files: chosen })), storage };
   })();

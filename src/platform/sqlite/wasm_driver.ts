@@ -237,22 +237,6 @@ function firstColumn(stmt: PreparedStatement, args: readonly SqlValue[]): SqlVal
   return values;
 }
 
-/** Runs exactly one statement with its bound arguments on an open oo1 database. */
-export function runStatement(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  sql: string,
-  args: readonly SqlValue[],
-): StatementResult {
-  const stmt = prepareOne(sqlite3, db, sql, args.length);
-  try {
-    const rows: SqlRow[] = [];
-    return { rows, ...stepOnce(sqlite3, db, prepared(sqlite3, stmt), args, rows) };
-  } finally {
-    stmt.finalize();
-  }
-}
-
 /** How many prepared statements a connection keeps for reuse. */
 const KEPT_STATEMENTS = 48;
 
