@@ -210,6 +210,13 @@ describe('signed-in start-up', () => {
         expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([
           expect.stringMatching(/\/assets\/sqlite_worker-[\w-]+\.js$/),
         ]);
+        // What the start drew out of sight to ready the home's text faces and the chat room has gone
+        // once the page is idle.
+        await expect
+          .poll(() => page.locator('body > div[aria-hidden="true"][style*="-10000px"]').count(), {
+            timeout: SCREEN_TIMEOUT,
+          })
+          .toBe(0);
         expect(errors).toEqual([]);
       } finally {
         await app.close();

@@ -25,6 +25,7 @@ import { companyTheme } from './company_theme';
 import { errorText } from '../../platform/errors';
 import { ScreenName } from '../../utils/navigator/screen_names';
 import { readStoredContactsAhead } from '../home/stored_contacts_ahead';
+import { warmUpTextFaces } from '../home/home_text_faces';
 
 /** The preferences the boot sequence reads and writes. */
 export const SplashPreference = {
@@ -128,6 +129,8 @@ export interface SplashServices {
   readonly preload: (name: string) => Promise<void>;
   /** Reads the stored contacts that a home draws first, ahead of its opening. */
   readonly readContactsAhead: () => void;
+  /** Matches the text faces of a home's first frame, ahead of its opening (in idle moments). */
+  readonly warmUpHomeFaces: () => void;
 }
 
 /** The end of the sequence where it stands: a failure screen or another screen has taken the splash's place. */
@@ -207,6 +210,7 @@ export class SplashViewState {
       routeDelayMs: services.routeDelayMs ?? ROUTE_DELAY_MS,
       preload: services.preload ?? preloadScreen,
       readContactsAhead: services.readContactsAhead ?? (() => void readStoredContactsAhead()),
+      warmUpHomeFaces: services.warmUpHomeFaces ?? (() => void warmUpTextFaces()),
     };
     this.look = splashLook();
   }
@@ -405,8 +409,8 @@ export class SplashViewState {
     // Step 7's stored app info: nothing is written before it.
     this._storedAppInfo = ahead(db.getAppInfo());
     const user = await userRead;
-    // A stored user: a home comes next, so its code is fetched meanwhile (never on a first start).
-    if (user !== null) this._preload(SplashRoute.homeExpert, SplashRoute.homeStudent);
+    // A stored user: a home comes next, so its code and faces are readied meanwhile (never on a first start).
+    if (user !== null) this._homeComesNext();
     this._hasStoredUser = user !== null;
     if (user?.appLanguageCode) this._services.language.setLangFromDb(user);
     else await this._services.language.setLangFromDevice();
@@ -421,10 +425,17 @@ export class SplashViewState {
   private _preloadHomesOnHint(): void {
     void this._prefs.getBool(SplashPreference.toBot).then(
       (toBot) => {
-        if (toBot !== null) this._preload(SplashRoute.homeExpert, SplashRoute.homeStudent);
+        if (toBot !== null) this._homeComesNext();
       },
       () => undefined,
     );
+  }
+
+  /** A home most likely comes next: its code is fetched and its text faces matched meanwhile (once). */
+  private _homeComesNext(): void {
+    if (this._preloaded.has(SplashRoute.homeExpert)) return;
+    this._preload(SplashRoute.homeExpert, SplashRoute.homeStudent);
+    this._services.warmUpHomeFaces();
   }
 
   /** Fetches the code of the screens `names` ahead (not waited for; a failure is the opening's). */
