@@ -24,20 +24,19 @@ export const HOME_TEXT_FACES: readonly string[] = [
 ];
 
 /**
- * Lays out one hidden line in each of `faces` (in the app's family), one face per idle moment, so that
- * a store answer or a backend answer that comes meanwhile waits for one face at most; the hidden box
- * goes at the next idle moment after the last. Nothing without a document. Answers a cancel.
+ * Lays out one hidden line in each face of the homes' first frame (in the app's family), one face per
+ * idle moment, so that a store answer or a backend answer that comes meanwhile waits for one face at
+ * most; the hidden box goes at the next idle moment after the last. Nothing without a document.
  */
-export function warmUpTextFaces(faces: readonly string[] = HOME_TEXT_FACES): () => void {
-  if (typeof document === 'undefined' || !document.body) return () => undefined;
+export function warmUpTextFaces(): void {
+  if (typeof document === 'undefined' || !document.body) return;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;visibility:hidden;pointer-events:none';
-  let cancel = whenIdle(() => next(0));
   const next = (index: number): void => {
-    const face = faces[index];
+    const face = HOME_TEXT_FACES[index];
     if (face === undefined) {
-      cancel = whenIdle(() => box.remove());
+      box.remove();
       return;
     }
     if (index === 0) document.body.appendChild(box);
@@ -47,10 +46,7 @@ export function warmUpTextFaces(faces: readonly string[] = HOME_TEXT_FACES): () 
     box.appendChild(line);
     // Its layout matches the face.
     void line.offsetWidth;
-    cancel = whenIdle(() => next(index + 1));
+    whenIdle(() => next(index + 1));
   };
-  return () => {
-    cancel();
-    box.remove();
-  };
+  whenIdle(() => next(0));
 }

@@ -210,7 +210,7 @@ export class SplashViewState {
       routeDelayMs: services.routeDelayMs ?? ROUTE_DELAY_MS,
       preload: services.preload ?? preloadScreen,
       readContactsAhead: services.readContactsAhead ?? (() => void readStoredContactsAhead()),
-      warmUpHomeFaces: services.warmUpHomeFaces ?? (() => void warmUpTextFaces()),
+      warmUpHomeFaces: services.warmUpHomeFaces ?? warmUpTextFaces,
     };
     this.look = splashLook();
   }
