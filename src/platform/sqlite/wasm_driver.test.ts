@@ -52,6 +52,37 @@ describe('the wasm engine driver', () => {
     ]);
   });
 
+  it('answers each column type of a row as stored: texts (empty, accented, emoji), null, numbers, bytes', async () => {
+    const db = await openWith(
+      'CREATE TABLE t (a TEXT, b TEXT, c TEXT, d TEXT, e INTEGER, f REAL, g BLOB, h)',
+    );
+    await db.rawUpdate('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      '',
+      'Lucía & Zoë',
+      'Good luck 🎓',
+      null,
+      42,
+      1.5,
+      new Uint8Array([0, 1, 255]),
+      '7',
+    ]);
+    const [row] = await db.rawQuery('SELECT * FROM t');
+    expect(row).toEqual({
+      a: '',
+      b: 'Lucía & Zoë',
+      c: 'Good luck 🎓',
+      d: null,
+      e: 42,
+      f: 1.5,
+      g: new Uint8Array([0, 1, 255]),
+      h: '7',
+    });
+    // Computed columns: a number answers as a number, a text as a text.
+    expect(await db.rawQuery("SELECT 3 AS n, CAST('x' AS INTEGER) AS z, 'x' AS s")).toEqual([
+      { n: 3, z: 0, s: 'x' },
+    ]);
+  });
+
   it('keeps each file of one device apart, and devices apart from each other', async () => {
     const device = createNodeSqlite();
     const a = await device.openDatabase('a.db', {

@@ -191,6 +191,28 @@ interface Counters {
   sqlite3_last_insert_rowid(db: number): bigint | number;
 }
 
+/** The engine's own column readers, unwrapped. */
+interface ColumnReaders {
+  sqlite3_column_type(stmt: number, index: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
+}
+
+/** The engine's code for a text column. */
+const TEXT_COLUMN = 3;
+
+/**
+ * One column of the row a statement has stepped to. A text, the bulk of what the store reads, is read
+ * through the engine's own exports and decoded as its statement getter decodes it (up to its first
+ * zero byte); that getter converts each call's arguments and result, which for a row of a hundred texts
+ * takes two to three times as long. Every other type goes through the getter.
+ */
+function columnValue(sqlite3: Sqlite3Static, stmt: PreparedStatement, index: number): SqlValue {
+  const readers = sqlite3.wasm.exports as unknown as ColumnReaders;
+  const pointer = stmt.pointer as number;
+  if (readers.sqlite3_column_type(pointer, index) !== TEXT_COLUMN) return fromEngine(stmt.get(index));
+  return sqlite3.wasm.cstrToJs(readers.sqlite3_column_text(pointer, index)) as SqlValue;
+}
+
 /** Binds `args` to a prepared statement, steps it to its end and resets it for the next use. */
 function stepOnce(
   sqlite3: Sqlite3Static,
@@ -207,7 +229,7 @@ function stepOnce(
       if (!rows) continue;
       const row: SqlRow = {};
       names.forEach((name, index) => {
-        row[name] = fromEngine(stmt.get(index));
+        row[name] = columnValue(sqlite3, stmt, index);
       });
       rows.push(row);
     }
