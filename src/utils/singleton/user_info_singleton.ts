@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
+import type { FullUser } from '../../data/entities/full_user';
 
 /** The profile kind that marks a student; every other kind, the empty one included, is an expert. */
 export const STUDENT_PROFILE = 'student';
@@ -34,9 +35,12 @@ export class UserInfoSingleton {
     UserInfoSingleton._instance = null;
   }
 
-  /** Fills the summary from the stored user; with no stored user the summary keeps its values. */
-  async setUserInfo(): Promise<void> {
-    const user = await this._db.getUser();
+  /**
+   * Fills the summary from the stored user; with no stored user the summary keeps its values.
+   * `userRead`, the stored user when the caller has read it already.
+   */
+  async setUserInfo(userRead: Promise<FullUser | null> = this._db.getUser()): Promise<void> {
+    const user = await userRead;
     if (user === null) return;
     this.token = user.token;
     this.isExpert = user.profile !== STUDENT_PROFILE;

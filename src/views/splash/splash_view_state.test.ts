@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, appTheme } from '../../../dev-backend/demo/resources';
+import { APP_TEXTS, appInfo, appTheme } from '../../../dev-backend/demo/resources';
 import { apiPerTest, type ApiKit } from '../../../test/kits/api/api_test_kit';
 import type { RetryScreenProps } from '../../api/api_helper_base';
 import { FullUser } from '../../data/entities/full_user';
@@ -242,10 +242,15 @@ describe('SplashViewState: the boot sequence against the stand-in backend', () =
     await kit.signIn(STUDENT);
     await startApp();
     kit.answer('GET', 'ROUTE_APP_INFO', 200, { ...appInfo(), resources_date: '2026-01-01 00:00:00' });
+    // The texts changed too: the downloaded ones replace the stored ones the start read meanwhile.
+    kit.answer('GET', 'ROUTE_APP_TEXTS', 200, {
+      app_texts: { ...APP_TEXTS, general: { ...APP_TEXTS.general, ok: 'Okay' } },
+    });
     const { state, from } = await startApp();
     expect(state.isUpToDate).toBe(false);
     expect(routesSince(kit, from)).toEqual(ALL_ROUTES);
     expect((await kit.db.getUser())?.basicProfile.email).toBe(STUDENT);
+    expect(AppTextsSingleton.instance().generalTexts?.ok).toBe('Okay');
   });
 
   it.each([

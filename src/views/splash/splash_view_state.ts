@@ -6,6 +6,7 @@ import { ApiScreen, type RetryScreenProps } from '../../api/api_helper_base';
 import { DatabaseHelper } from '../../data/database_controller/database_helper';
 import type { AppInfo } from '../../data/entities/app_info';
 import { sameThemeRow, type AppTheme } from '../../data/entities/app_theme';
+import type { FullUser } from '../../data/entities/full_user';
 import { log } from '../../platform/logger';
 import { env, platform } from '../../platform/platform';
 import type { PreferencesService } from '../../platform/types';
@@ -169,6 +170,8 @@ export class SplashViewState {
    * without a round trip from this screen between them.
    */
   private _storedAppInfo: Promise<AppInfo | null> | null = null;
+  /** Step 3's stored user: on an up-to-date start, step 8's user summary comes from it. */
+  private _userRead: Promise<FullUser | null> | null = null;
   private _tokenRead: Promise<string | null> | null = null;
   private _textsSet: Promise<void> | null = null;
   private _themeRead: Promise<AppTheme | null> | null = null;
@@ -357,7 +360,9 @@ export class SplashViewState {
     await this._getPreferences();
     this._check();
     // 5. App info.
-    const appInfo = this._answered(await this._api.getAppInfo(this._screen, context));
+    const infoAnswer = this._api.getAppInfo(this._screen, context);
+    if (this._hasStoredUser) this._readStoredResourcesAhead();
+    const appInfo = this._answered(await infoAnswer);
     this.appInfo = appInfo;
     this._addCheckpoint(Checkpoint.appInfo);
     // 6, 7. Last start and resources date.
@@ -405,7 +410,8 @@ export class SplashViewState {
   /** Step 3: the stored user's language, else the device's; handed to the backend client. */
   private async _setAppLanguage(): Promise<void> {
     const { db } = this._services;
-    const userRead = db.getUser();
+    const userRead = ahead(db.getUser());
+    this._userRead = userRead;
     // Step 7's stored app info: nothing is written before it.
     this._storedAppInfo = ahead(db.getAppInfo());
     const user = await userRead;
@@ -478,10 +484,38 @@ export class SplashViewState {
     return false;
   }
 
+  /**
+   * A signed-in start most likely finds its stored resources up to date: the stored theme, the cached
+   * images it names and the texts are read while the app info is under way, where the store would
+   * otherwise answer them after step 7. A stale start drops them at step 8 (its downloads replace what
+   * they read).
+   */
+  private _readStoredResourcesAhead(): void {
+    const storedTheme = ahead(this._services.db.getTheme());
+    this._storedTheme = storedTheme;
+    this._imagesAhead = this._imagesOf(storedTheme);
+    this._textsSet = ahead(this._services.texts.setTexts(storedTheme));
+  }
+
+  /** The cached images of the stored theme `storedTheme` loaded; answers the theme they are of. */
+  private _imagesOf(storedTheme: Promise<AppTheme | null>): Promise<AppTheme | null> {
+    return ahead(
+      storedTheme.then(async (stored) => {
+        await this._services.images.setImages(Promise.resolve(stored));
+        return stored;
+      }),
+    );
+  }
+
   /** Step 8: on a stale start, the log-in with the stored token, or a new empty database without one. */
   private async _loginWithToken(): Promise<void> {
     const { db, userInfo } = this._services;
     if (!this.isUpToDate) {
+      // What was read ahead ends before it goes, so that none of it lands after this start's own.
+      await Promise.all([this._imagesAhead?.catch(() => null), this._textsSet?.catch(() => undefined)]);
+      this._storedTheme = null;
+      this._imagesAhead = null;
+      this._textsSet = null;
       const token = await db.getToken();
       const resetLanguage = (await this._prefs.getBool(SplashPreference.resetLanguage)) ?? false;
       this._check();
@@ -494,20 +528,17 @@ export class SplashViewState {
       }
       this._check();
     }
-    const userInfoSet = userInfo.setUserInfo();
+    // An up-to-date start has written nothing since step 3 read the user.
+    const userInfoSet = userInfo.setUserInfo(this.isUpToDate && this._userRead ? this._userRead : undefined);
     // From here on nothing writes the user (step 17's token), and an up-to-date start writes no texts.
     this._tokenRead = ahead(db.getToken());
     if (this.isUpToDate) {
       // The stored theme first: the theme download is compared with it, and the cached images it names
       // load from it, before the texts are needed.
-      this._storedTheme = ahead(db.getTheme());
-      this._imagesAhead = ahead(
-        this._storedTheme.then(async (stored) => {
-          await this._services.images.setImages(Promise.resolve(stored));
-          return stored;
-        }),
-      );
-      this._textsSet = ahead(this._services.texts.setTexts(this._storedTheme));
+      const storedTheme = this._storedTheme ?? ahead(db.getTheme());
+      this._storedTheme = storedTheme;
+      this._imagesAhead ??= this._imagesOf(storedTheme);
+      this._textsSet ??= ahead(this._services.texts.setTexts(storedTheme));
     }
     await userInfoSet;
   }
