@@ -198,14 +198,14 @@ export async function launchPersistent(
 
 /** The screens on the navigator's stack, bottom first, once no screen is moving. */
 export async function settledStack(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.navigator-layer')].every(
-      (layer) => layer.getAttribute('data-status') === 'idle',
-    ),
-  );
-  return page.$$eval('.navigator-layer', (layers) =>
-    layers.map((layer) => layer.getAttribute('data-screen') ?? ''),
-  );
+  // One look at the page: the layers are at rest and these are their screens (read apart, a screen
+  // that opened in between would be named without having been waited for).
+  const settled = await page.waitForFunction(() => {
+    const layers = [...document.querySelectorAll('.navigator-layer')];
+    if (!layers.every((layer) => layer.getAttribute('data-status') === 'idle')) return false;
+    return layers.map((layer) => layer.getAttribute('data-screen') ?? '');
+  });
+  return (await settled.jsonValue()) as string[];
 }
 
 /**

@@ -104,8 +104,11 @@ describe('screens loaded on demand, from a cold cache', () => {
     expect(await settledStack(page)).toEqual(['HomeStudentView', 'DisconnectedView']);
     await shot('02-no-connection');
 
-    // A retry while they are still unreachable: the same stack, one no-connection screen.
+    // A retry while they are still unreachable: the same stack, one no-connection screen, a new one in
+    // place of the first once the load has failed again.
+    const first = await layer('DisconnectedView').elementHandle();
     await layer('DisconnectedView').getByTestId('retry').click();
+    await page.waitForFunction((element) => !element?.isConnected, first, { timeout: SCREEN_TIMEOUT });
     await expect.poll(() => page.locator('.navigator-layer[data-screen="DisconnectedView"]').count()).toBe(1);
     expect(await settledStack(page)).toEqual(['HomeStudentView', 'DisconnectedView']);
 
