@@ -493,18 +493,14 @@ export class SplashViewState {
   private _readStoredResourcesAhead(): void {
     const storedTheme = ahead(this._services.db.getTheme());
     this._storedTheme = storedTheme;
-    this._imagesAhead = this._imagesOf(storedTheme);
-    this._textsSet = ahead(this._services.texts.setTexts(storedTheme));
-  }
-
-  /** The cached images of the stored theme `storedTheme` loaded; answers the theme they are of. */
-  private _imagesOf(storedTheme: Promise<AppTheme | null>): Promise<AppTheme | null> {
-    return ahead(
+    // Its cached images loaded; answers the theme they are of.
+    this._imagesAhead = ahead(
       storedTheme.then(async (stored) => {
         await this._services.images.setImages(Promise.resolve(stored));
         return stored;
       }),
     );
+    this._textsSet = ahead(this._services.texts.setTexts(storedTheme));
   }
 
   /** Step 8: on a stale start, the log-in with the stored token, or a new empty database without one. */
@@ -532,14 +528,8 @@ export class SplashViewState {
     const userInfoSet = userInfo.setUserInfo(this.isUpToDate && this._userRead ? this._userRead : undefined);
     // From here on nothing writes the user (step 17's token), and an up-to-date start writes no texts.
     this._tokenRead = ahead(db.getToken());
-    if (this.isUpToDate) {
-      // The stored theme first: the theme download is compared with it, and the cached images it names
-      // load from it, before the texts are needed.
-      const storedTheme = this._storedTheme ?? ahead(db.getTheme());
-      this._storedTheme = storedTheme;
-      this._imagesAhead ??= this._imagesOf(storedTheme);
-      this._textsSet ??= ahead(this._services.texts.setTexts(storedTheme));
-    }
+    // The stored theme, its cached images and the texts, unless step 5 has read them ahead already.
+    if (this.isUpToDate && !this._storedTheme) this._readStoredResourcesAhead();
     await userInfoSet;
   }
 
