@@ -26,7 +26,6 @@ import { companyTheme } from './company_theme';
 import { errorText } from '../../platform/errors';
 import { ScreenName } from '../../utils/navigator/screen_names';
 import { readStoredContactsAhead } from '../home/stored_contacts_ahead';
-import { warmUpTextFaces } from '../home/home_text_faces';
 
 /** The preferences the boot sequence reads and writes. */
 export const SplashPreference = {
@@ -130,8 +129,6 @@ export interface SplashServices {
   readonly preload: (name: string) => Promise<void>;
   /** Reads the stored contacts that a home draws first, ahead of its opening. */
   readonly readContactsAhead: () => void;
-  /** Matches the text faces of a home's first frame, ahead of its opening (in idle moments). */
-  readonly warmUpHomeFaces: () => void;
 }
 
 /** The end of the sequence where it stands: a failure screen or another screen has taken the splash's place. */
@@ -213,7 +210,6 @@ export class SplashViewState {
       routeDelayMs: services.routeDelayMs ?? ROUTE_DELAY_MS,
       preload: services.preload ?? preloadScreen,
       readContactsAhead: services.readContactsAhead ?? (() => void readStoredContactsAhead()),
-      warmUpHomeFaces: services.warmUpHomeFaces ?? warmUpTextFaces,
     };
     this.look = splashLook();
   }
@@ -415,7 +411,7 @@ export class SplashViewState {
     // Step 7's stored app info: nothing is written before it.
     this._storedAppInfo = ahead(db.getAppInfo());
     const user = await userRead;
-    // A stored user: a home comes next, so its code and faces are readied meanwhile (never on a first start).
+    // A stored user: a home comes next, so its code is fetched meanwhile (never on a first start).
     if (user !== null) this._homeComesNext();
     this._hasStoredUser = user !== null;
     if (user?.appLanguageCode) this._services.language.setLangFromDb(user);
@@ -437,11 +433,9 @@ export class SplashViewState {
     );
   }
 
-  /** A home most likely comes next: its code is fetched and its text faces matched meanwhile (once). */
+  /** A home most likely comes next: its code is fetched meanwhile (once). */
   private _homeComesNext(): void {
-    if (this._preloaded.has(SplashRoute.homeExpert)) return;
     this._preload(SplashRoute.homeExpert, SplashRoute.homeStudent);
-    this._services.warmUpHomeFaces();
   }
 
   /** Fetches the code of the screens `names` ahead (not waited for; a failure is the opening's). */
