@@ -6,11 +6,12 @@
 //   browser's caches, so that the no-connection screen shows its picture when the host can no longer be
 //   reached. As plain image loads, not prefetches: a reload then reads them from the cache, where a
 //   prefetch would ask the host again.
-// - While the page waits for its main code (the engine compiles it away from the page's thread), the
-//   page's thread is idle. In that time, and only in idle moments, the script does two things that a
-//   new browser would otherwise do in the start's busy part, on the way to its first screens. It opens
-//   the preferences' store (the browser's local storage), whose first use reads the whole store. It
-//   matches the first screens' text faces, laying out a hidden line in each (src/views/start_text_faces.ts).
+// - Between its head and its main code's first run, the page's thread is idle for a while (in a new
+//   browser, 25 to 40 ms, while the main code loads and compiles). In its idle moments the script does
+//   two things that the start would otherwise do in its busy part, on the way to its first screens. It
+//   opens the preferences' store (the browser's local storage), whose first use reads the whole store.
+//   It matches the first screens' text faces, laying out a hidden line in each
+//   (src/views/start_text_faces.ts).
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
