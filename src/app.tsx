@@ -11,6 +11,7 @@ import { DynamicTheme } from './utils/packages/dynamic_theme';
 import {
   Brightness,
   FONT_FAMILY,
+  fontFamilyList,
   LIGHT_BACKGROUND,
   SPLASH_INK,
   TRANSPARENT,
@@ -59,7 +60,7 @@ function themeStyle(theme: ThemeData): CSSProperties {
     '--ion-text-color': dark ? '#FAFAFA' : '#1E1E1E',
     '--app-button-color': cssColor(theme.buttonColor),
     '--app-accent-color': cssColor(theme.accentColor),
-    fontFamily: `${theme.fontFamily}, sans-serif`,
+    fontFamily: fontFamilyList(theme.fontFamily),
     colorScheme: dark ? 'dark' : 'light',
     WebkitTextSizeAdjust: '100%',
     textSizeAdjust: '100%',

@@ -3,7 +3,7 @@
 // system's font service after the other, and keeps it for the life of its page process: in a new browser
 // that is several milliseconds of each first screen's layout. The built page lays out a hidden line in
 // each of them from its head, while it waits for its main code (build-tools/early_loads.ts).
-import { FONT_FAMILY } from '../utils/packages/theme_data';
+import { FONT_FAMILY, fontFamilyList } from '../utils/packages/theme_data';
 
 /**
  * Weight and size of each face, as the style sheets give them: the splash's copyright and version
@@ -25,4 +25,4 @@ export const START_TEXT_FACES: readonly string[] = [
 ];
 
 /** The family list the app's texts are drawn in (the theme's). */
-export const START_TEXT_FAMILY = `${FONT_FAMILY}, sans-serif`;
+export const START_TEXT_FAMILY = fontFamilyList(FONT_FAMILY);

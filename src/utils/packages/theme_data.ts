@@ -17,6 +17,11 @@ export const LIGHT_BACKGROUND: ArgbColor = 0xfffafafa;
 /** The dark background. */
 export const DARK_BACKGROUND: ArgbColor = 0xff282828;
 export const FONT_FAMILY = 'OpenSans';
+
+/** The family list texts are drawn in: the theme's family, else the system's sans-serif. */
+export function fontFamilyList(family: string): string {
+  return `${family}, sans-serif`;
+}
 /** The ink of a touch: grey at 10 %. */
 export const SPLASH_INK: ArgbColor = withOpacity(GREY, 0.1);
 
