@@ -5,8 +5,9 @@
 // also starts the app's store worker from its head as the app does, opens the same store file in
 // the same profile, reads one row and makes the start's three requests in their order, and (c) the
 // bare floor: that page without the store or the requests, loaded once before in its profile. (b),
-// (s) and (c) are measured in two modes, interleaved round by round: a new browser on the profile (an
-// app launch on a phone) and a reload in the same open browser (a returning web user). Each time runs
+// (s) and (c) are measured in two modes, interleaved round by round ((b) and (s) take turns at going
+// first after their profile's set-up): a new browser on the profile (an app launch on a phone) and
+// a reload in the same open browser (a returning web user). Each time runs
 // on the page's own clock from the navigation to the first paint of the home's first contact row (the
 // routed screen's content on a first start, the ready heading on a floor page; Element Timing), with
 // a second figure at the end of the screen's transition. After the reload, the first and the second
@@ -466,21 +467,35 @@ async function main(): Promise<void> {
         await app.close();
         await until(() => !backend.sockets.connected(userId), SOCKET_WAIT_MS);
 
-        app = await launch(warmProfile);
-        await app.page.addInitScript({ content: clock(home.layer, CONTACT_ROW) });
-        figures.warmNew.push(await timed(app, wire, goto('/'), true));
-        figures.warmReload.push(await timed(app, wire, reload, true));
-        figures.roomFirst.push(await openRoom(app.page, home));
-        figures.roomSecond.push(await openRoom(app.page, home));
-        await app.close();
-        await until(() => !backend.sockets.connected(userId), SOCKET_WAIT_MS);
-
-        // The store floor on the same profile, right after the app.
-        app = await launch(warmProfile);
-        await app.page.addInitScript({ content: clock(BARE_READY) });
-        figures.storeNew.push(await timed(app, wire, goto(`/${STORE_PAGE}`), false));
-        figures.storeReload.push(await timed(app, wire, reload, false));
-        await app.close();
+        const appRuns = async (): Promise<void> => {
+          const started = await launch(warmProfile);
+          await started.page.addInitScript({ content: clock(home.layer, CONTACT_ROW) });
+          figures.warmNew.push(await timed(started, wire, goto('/'), true));
+          figures.warmReload.push(await timed(started, wire, reload, true));
+          figures.roomFirst.push(await openRoom(started.page, home));
+          figures.roomSecond.push(await openRoom(started.page, home));
+          await started.close();
+          await until(() => !backend.sockets.connected(userId), SOCKET_WAIT_MS);
+        };
+        // The store floor on the same profile.
+        const floorRuns = async (): Promise<void> => {
+          const started = await launch(warmProfile);
+          await started.page.addInitScript({ content: clock(BARE_READY) });
+          figures.storeNew.push(await timed(started, wire, goto(`/${STORE_PAGE}`), false));
+          figures.storeReload.push(await timed(started, wire, reload, false));
+          await started.close();
+        };
+        // The app and its floor take turns at going first. A new browser's start is slower the sooner
+        // it comes after the browser that set the profile up: on profiles set up as here, each start
+        // painted 8 to 16 ms later than the same start two browsers later (medians of nine rounds, the
+        // app and the floor alike). A fixed order would charge that to one of the two in every round.
+        if (i % 2 === 0) {
+          await appRuns();
+          await floorRuns();
+        } else {
+          await floorRuns();
+          await appRuns();
+        }
       }
 
       // The bare floor page, loaded once before in its profile.
