@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './widgets/app_icon';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { log } from '../platform/logger';
@@ -107,7 +107,7 @@ export function ViewerAppBar({
           color: '#FFFFFF',
         }}
       >
-        <IonIcon icon={arrowBack} style={{ fontSize: iconSize ?? 24 }} />
+        <AppIcon icon={arrowBack} style={{ fontSize: iconSize ?? 24 }} />
       </button>
       <span style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {title}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../widgets/app_icon';
 import { alertCircle, informationCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import {
@@ -17,7 +17,8 @@ const SNACK_BAR_GAP = 10;
  * save button, a message field) shows above it, so the message never stands over what the user
  * taps next.
  */
-const CONTROLS = 'button, ion-button, ion-fab-button, input, textarea, ion-input, ion-textarea, [role="button"]';
+const CONTROLS =
+  'button, ion-button, ion-fab-button, input, textarea, ion-input, ion-textarea, [role="button"]';
 
 /** The part of the screen a bar of this height covers at its place at the bottom. */
 function defaultBand(screen: DOMRect, bar: HTMLElement): { top: number; bottom: number } {
@@ -108,7 +109,7 @@ function SnackBar({ bar, onTap }: { bar: ShownSnackBar; onTap: () => void }) {
       style={{ background: bar.colors.background, color: bar.colors.text }}
       onClick={onTap}
     >
-      <IonIcon
+      <AppIcon
         className="app-snack-bar__icon"
         icon={isError ? alertCircle : informationCircle}
         style={{ color: bar.iconColor }}

@@ -1,6 +1,6 @@
 // The one expandable card of the app: collapsed at first, its head opens and closes it in 200 ms; the
 // content is built only while it is open.
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { chevronDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import './expandable_card.css';
@@ -14,7 +14,13 @@ export interface ExpandableCardProps {
   readonly flat?: boolean;
 }
 
-export function ExpandableCard({ head, children, className = '', testId, flat = false }: ExpandableCardProps) {
+export function ExpandableCard({
+  head,
+  children,
+  className = '',
+  testId,
+  flat = false,
+}: ExpandableCardProps) {
   const [open, setOpen] = useState(false);
   const classes = `expandable-card${flat ? ' expandable-card--flat' : ''}${open ? ' expandable-card--open' : ''}`;
   return (
@@ -26,7 +32,7 @@ export function ExpandableCard({ head, children, className = '', testId, flat = 
         onClick={() => setOpen(!open)}
       >
         <div className="expandable-card__head-content">{head}</div>
-        <IonIcon className="expandable-card__chevron" icon={chevronDown} />
+        <AppIcon className="expandable-card__chevron" icon={chevronDown} />
       </button>
       <div className="expandable-card__body">
         <div className="expandable-card__inner">{open && children}</div>

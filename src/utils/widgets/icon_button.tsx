@@ -1,6 +1,6 @@
 // A button that shows one icon, named for assistive technology by its label.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import type { CSSProperties } from 'react';
 
 export interface IconButtonProps {
@@ -23,7 +23,7 @@ export function IconButton({ className, label, testId, icon, onClick, style }: I
       style={style}
       onClick={onClick}
     >
-      <IonIcon icon={icon} />
+      <AppIcon icon={icon} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import {
   alertCircle,
   checkmarkCircle,
@@ -77,7 +77,7 @@ export function ApplicationLegalFormView({
           {s.isSaving ? (
             <span className="apps-spinner" style={{ width: 25, height: 25, borderWidth: 2.5 }} />
           ) : (
-            <IonIcon icon={saveOutline} />
+            <AppIcon icon={saveOutline} />
           )}
         </button>
       </div>
@@ -94,21 +94,21 @@ function QuestionCard({ state, index }: { state: ApplicationLegalFormViewState; 
   const error = s.fieldErrors[index] ?? '';
   const mark =
     error !== '' ? (
-      <IonIcon
+      <AppIcon
         className="apps-question-mark"
         icon={alertCircle}
         style={{ color: '#D32F2F' }}
         data-testid="mark-invalid"
       />
     ) : valid ? (
-      <IonIcon
+      <AppIcon
         className="apps-question-mark"
         icon={checkmarkCircle}
         style={{ color: '#2E7D32' }}
         data-testid="mark-valid"
       />
     ) : (
-      <IonIcon
+      <AppIcon
         className="apps-question-mark"
         icon={compulsory ? checkmarkCircleOutline : removeCircleOutline}
         style={{ color: '#9E9E9E' }}

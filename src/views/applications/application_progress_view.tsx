@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { add, checkmarkCircle, pencil, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { ApplicationItem } from '../../data/entities/application_item';
@@ -142,7 +142,7 @@ export function ApplicationProgressView({
             data-testid="add-progress"
             onClick={() => void state.onAdd()}
           >
-            {s.busy ? <span className="apps-spinner" /> : <IonIcon icon={add} />}
+            {s.busy ? <span className="apps-spinner" /> : <AppIcon icon={add} />}
           </button>
         )}
       </div>

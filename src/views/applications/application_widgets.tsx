@@ -2,7 +2,7 @@
 // the expandable card, the pull-to-refresh hint, the processing overlay, the confirmation and message
 // dialogs, the searchable pickers and the date sheet.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import {
   arrowBack,
   arrowDown,
@@ -95,7 +95,7 @@ export function LogoPicture({ link, className }: { link: string; className: stri
 export function PullHint() {
   return (
     <div className="apps-pull-hint" data-testid="pull-hint">
-      <IonIcon icon={arrowDown} />
+      <AppIcon icon={arrowDown} />
       <span>{textOf(AppTextsSingleton.instance().generalTexts?.pullRefresh)}</span>
     </div>
   );
@@ -201,11 +201,11 @@ export function PickerField({
 }) {
   return (
     <button type="button" className="apps-picker" data-testid={testId} onClick={onOpen}>
-      {icon && <IonIcon className="apps-picker__icon" icon={icon} />}
+      {icon && <AppIcon className="apps-picker__icon" icon={icon} />}
       <span className={value === null || value === '' ? 'apps-picker__hint' : 'apps-picker__value'}>
         {value === null || value === '' ? hint : value}
       </span>
-      {loading ? <span className="apps-spinner" aria-label="loading" /> : <IonIcon icon={chevronDown} />}
+      {loading ? <span className="apps-spinner" aria-label="loading" /> : <AppIcon icon={chevronDown} />}
     </button>
   );
 }
@@ -257,7 +257,7 @@ export function OptionsSheet({
         onClick={(event) => event.stopPropagation()}
       >
         <div className="apps-sheet__search">
-          <IonIcon icon={searchOutline} />
+          <AppIcon icon={searchOutline} />
           <input
             className="apps-sheet__query"
             data-testid="options-search"
@@ -290,7 +290,7 @@ export function OptionsSheet({
             data-testid="options-close"
             onClick={() => onClose(picked)}
           >
-            <IonIcon icon={closeOutline} />
+            <AppIcon icon={closeOutline} />
             {closeLabel}
           </button>
         </div>
@@ -442,7 +442,7 @@ export function PullToRefresh({
           {refreshing ? (
             LoadingFlare.build(context, 60)
           ) : (
-            <IonIcon icon={arrowDown} style={{ transform: `scale(${progress})`, opacity: progress }} />
+            <AppIcon icon={arrowDown} style={{ transform: `scale(${progress})`, opacity: progress }} />
           )}
         </div>
       )}
@@ -548,7 +548,7 @@ export function IconTextButton({
       disabled={disabled}
       onClick={onClick}
     >
-      <IonIcon icon={icon} {...(iconColor ? { style: { color: iconColor } } : {})} />
+      <AppIcon icon={icon} {...(iconColor ? { style: { color: iconColor } } : {})} />
       {label}
     </button>
   );

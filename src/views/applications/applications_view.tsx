@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { add, chevronForward, eyeOutline, pencil, shareSocialOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { ApplicationCard } from '../../data/entities/application_card';
@@ -204,7 +204,7 @@ function Tile({ label, onClick, testId }: { label: string; onClick: () => void; 
   return (
     <button type="button" className="apps-tile" data-testid={testId} onClick={onClick}>
       <span>{label}</span>
-      <IonIcon icon={chevronForward} />
+      <AppIcon icon={chevronForward} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { add, calendarOutline, remove, schoolOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -77,7 +77,7 @@ export function ApplyFormDialog({ context, props }: { context: ScreenContext; pr
           onOpen={() => setPicker('university')}
         />
         <label className="apps-field-with-icon">
-          <IonIcon icon={schoolOutline} />
+          <AppIcon icon={schoolOutline} />
           <input
             data-testid="course"
             placeholder={`${textOf(texts?.intendedCourseName)}${mark}`}
@@ -90,7 +90,7 @@ export function ApplyFormDialog({ context, props }: { context: ScreenContext; pr
           />
         </label>
         <label className="apps-field-with-icon">
-          <IonIcon icon={calendarOutline} />
+          <AppIcon icon={calendarOutline} />
           <input
             data-testid="start-date"
             readOnly
@@ -211,7 +211,7 @@ function FeeStepperView({
         }
       }}
     >
-      <IonIcon icon={icon} />
+      <AppIcon icon={icon} />
     </button>
   );
   return (

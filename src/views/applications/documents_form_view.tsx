@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import {
   camera,
   checkmarkCircle,
@@ -128,9 +128,9 @@ function PanelRow({
 }) {
   return (
     <button type="button" className="apps-panel__row" data-testid={testId} onClick={onClick}>
-      <IonIcon icon={icon} />
+      <AppIcon icon={icon} />
       <span>{label}</span>
-      <IonIcon icon={chevronForward} />
+      <AppIcon icon={chevronForward} />
     </button>
   );
 }
@@ -154,7 +154,7 @@ function DocumentCard({
       testId={`document-${document.type ?? ''}-${document.id ?? index}`}
       head={
         <div className="apps-row">
-          <IonIcon
+          <AppIcon
             className="apps-question-mark"
             icon={uploaded ? checkmarkCircle : checkmarkCircleOutline}
             style={{ color: uploaded ? '#2E7D32' : '#9E9E9E' }}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { documentTextOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -62,7 +62,7 @@ export function ProgressFormDialog({
         )}
         {s.commentMode && (
           <label className="apps-field-with-icon">
-            <IonIcon icon={documentTextOutline} />
+            <AppIcon icon={documentTextOutline} />
             <input
               data-testid="comment"
               placeholder={textOf(texts?.addCommentsHere)}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { alertCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
 import { ERROR_BORDER_WIDTH, ERROR_ICON_SIZE, ERROR_MARK_COLOR, FieldMark } from './auth_form';
@@ -38,7 +38,7 @@ export function AuthField(props: AuthFieldProps) {
           : undefined
       }
     >
-      <IonIcon icon={props.icon} className="auth-field__icon" aria-hidden="true" />
+      <AppIcon icon={props.icon} className="auth-field__icon" aria-hidden="true" />
       <input
         ref={props.inputRef}
         className="auth-field__input"
@@ -64,7 +64,7 @@ export function AuthField(props: AuthFieldProps) {
         }}
       />
       {mark === FieldMark.error && (
-        <IonIcon
+        <AppIcon
           icon={alertCircle}
           data-testid={`${props.testId}-error`}
           style={{ color: ERROR_MARK_COLOR, fontSize: ERROR_ICON_SIZE }}
@@ -77,7 +77,7 @@ export function AuthField(props: AuthFieldProps) {
           aria-label="Show password"
           onClick={props.onToggleHidden}
         >
-          <IonIcon icon={props.hidden === false ? eyeOffOutline : eyeOutline} />
+          <AppIcon icon={props.hidden === false ? eyeOffOutline : eyeOutline} />
         </button>
       )}
     </div>

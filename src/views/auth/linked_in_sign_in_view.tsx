@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowBack, logoLinkedin } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { pageOrigin, platform } from '../../platform/platform';
@@ -55,9 +56,9 @@ export function LinkedInSignInView({
     <div className="ion-page linkedin-view" data-testid="linkedin-sign-in">
       <header className="linkedin-view__bar" style={{ backgroundColor: props.appBarColor }}>
         <IonButton fill="clear" aria-label="Back" onClick={() => context.pop()}>
-          <IonIcon icon={arrowBack} style={{ color: '#FFFFFF', fontSize: '6vw' }} />
+          <AppIcon icon={arrowBack} style={{ color: '#FFFFFF', fontSize: '6vw' }} />
         </IonButton>
-        <IonIcon icon={logoLinkedin} className="linkedin-view__logo" aria-hidden="true" />
+        <AppIcon icon={logoLinkedin} className="linkedin-view__logo" aria-hidden="true" />
       </header>
       <div className="linkedin-view__body">
         {shown.address !== null && (

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { informationCircleOutline, lockClosedOutline, logoLinkedin, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
@@ -37,7 +38,7 @@ export function LoginPanel({ state }: { state: LoginPanelState }) {
           style={{ backgroundColor: LINKEDIN_BLUE }}
           onClick={() => state.openLinkedIn()}
         >
-          <IonIcon icon={logoLinkedin} />
+          <AppIcon icon={logoLinkedin} />
         </button>
       )}
       <h2 className="login-panel__header">
@@ -83,7 +84,7 @@ export function LoginPanel({ state }: { state: LoginPanelState }) {
         data-testid="password-forgot"
         onClick={() => void state.openPasswordReset()}
       >
-        {textOf(texts?.passwordForgot)} <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        {textOf(texts?.passwordForgot)} <AppIcon icon={informationCircleOutline} aria-hidden="true" />
       </button>
       <div className="auth-action">
         {snapshot.loading ? (

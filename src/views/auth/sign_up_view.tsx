@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import {
   lockClosedOutline,
   logoApple,
@@ -103,7 +104,7 @@ export function SignUpView({ context }: { context: ScreenContext }) {
       style={{ backgroundColor: background, color }}
       onClick={() => void state.signUpWith(provider)}
     >
-      <IonIcon icon={icon} />
+      <AppIcon icon={icon} />
     </button>
   );
   return (
@@ -196,7 +197,7 @@ export function SignUpView({ context }: { context: ScreenContext }) {
         aria-label="Expert log-in"
         onClick={() => state.onExpertPressed()}
       >
-        <IonIcon icon={schoolOutline} />
+        <AppIcon icon={schoolOutline} />
       </button>
       {snapshot.panelOpen && (
         <div

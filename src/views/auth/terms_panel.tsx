@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { close } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { AppTextsSingleton } from '../../utils/singleton/app_texts_singleton';
@@ -20,7 +20,7 @@ export function TermsPanel({ onClose }: { onClose: () => void }) {
       />
       <div className="terms-panel__actions">
         <button type="button" className="terms-panel__close" aria-label="Close" onClick={onClose}>
-          <IonIcon icon={close} />
+          <AppIcon icon={close} />
         </button>
       </div>
     </div>

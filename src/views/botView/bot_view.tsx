@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
@@ -112,7 +113,7 @@ export function BotView({ context }: { context: ScreenContext }) {
           data-testid="bot-back"
           onClick={() => void state._onPressedTopButtons()}
         >
-          <IonIcon icon={arrowBack} />
+          <AppIcon icon={arrowBack} />
         </button>
         <div className="bot__dots" aria-hidden="true">
           {snapshot.pages.map((_entry, index) => (

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { addCircle, arrowBack, informationCircleOutline, logoWhatsapp, send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
@@ -125,7 +125,7 @@ export function ChatRoomView({ context, props }: { context: ScreenContext; props
             </span>
           </span>
           {snapshot.profileLoaded && (
-            <IonIcon icon={informationCircleOutline} data-testid="chat-info" style={{ fontSize: 24 }} />
+            <AppIcon icon={informationCircleOutline} data-testid="chat-info" style={{ fontSize: 24 }} />
           )}
         </button>
         {phone && (

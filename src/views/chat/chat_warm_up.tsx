@@ -2,7 +2,7 @@
 // list drawn once out of sight with two sample lines, so that the first opening of a room finds the
 // list, the tiles, the text parsing, the icons and the room's styles ready.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { addCircle, arrowBack, informationCircleOutline, logoWhatsapp, send } from 'ionicons/icons';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -39,7 +39,7 @@ export function warmChatRoom(context: ScreenContext): void {
               <span className="chat-room__name">A B</span>
               <span className="chat-room__state">-</span>
             </span>
-            <IonIcon icon={informationCircleOutline} />
+            <AppIcon icon={informationCircleOutline} />
           </span>
           {icon('whatsapp', logoWhatsapp, 'chat-room__icon-button chat-room__whatsapp')}
         </header>

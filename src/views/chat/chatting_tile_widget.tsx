@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { checkmark } from 'ionicons/icons';
 import { memo } from 'react';
 import { MessageRender, type MessageObject } from '../../data/entities/message_object';
@@ -72,7 +72,7 @@ export const ChattingTileWidget = memo(function ChattingTileWidget({
           </button>
         )}
         <span>{date ?? ''}</span>
-        {isMine && !failed && <IonIcon className="chat-tile__tick" icon={checkmark} aria-label="sent" />}
+        {isMine && !failed && <AppIcon className="chat-tile__tick" icon={checkmark} aria-label="sent" />}
       </div>
     </div>
   );

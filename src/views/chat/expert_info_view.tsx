@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { location, star } from 'ionicons/icons';
 import type { Expert } from '../../data/entities/expert';
 import { realText } from '../../data/reader';
@@ -26,11 +26,11 @@ export function ExpertInfoView({ context, props }: { context: ScreenContext; pro
           {shortName(authUser.firstName, authUser.lastName)}
         </div>
         <div className="info-view__line">
-          <IonIcon icon={location} style={{ color: '#9e9e9e', fontSize: '3.5vw' }} />{' '}
+          <AppIcon icon={location} style={{ color: '#9e9e9e', fontSize: '3.5vw' }} />{' '}
           {userData.currentLocation ?? ''}
         </div>
         <div className="info-view__line">
-          <IonIcon icon={star} style={{ color: 'var(--app-accent-color, #ffc107)', fontSize: '3.5vw' }} />{' '}
+          <AppIcon icon={star} style={{ color: 'var(--app-accent-color, #ffc107)', fontSize: '3.5vw' }} />{' '}
           {expertData.rating === null ? '' : realText(expertData.rating)}
         </div>
       </section>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
@@ -35,7 +35,7 @@ export function InfoPage({
           aria-label="back"
           onClick={() => context.pop(false)}
         >
-          <IonIcon icon={arrowBack} />
+          <AppIcon icon={arrowBack} />
         </button>
         <h1 className="info-view__title">{title}</h1>
         {children}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowBack, chatbubbleEllipsesOutline, createOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { platform } from '../../platform/platform';
@@ -40,7 +40,7 @@ export function NotesView({ context, props }: { context: ScreenContext; props: N
             if (!snapshot.saving) void context.navigator.maybePop();
           }}
         >
-          <IonIcon icon={arrowBack} />
+          <AppIcon icon={arrowBack} />
         </button>
         <span className="notes-view__title">{texts?.notesHeader ?? ''}</span>
         {snapshot.viewMode && (

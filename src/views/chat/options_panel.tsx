@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { chatboxEllipsesOutline, clipboardOutline, personCircleOutline, walletOutline } from 'ionicons/icons';
 import type { ScreenContext, ScreenEntry } from '../../utils/navigator/screen_entry';
 import { createScreen } from '../../utils/navigator/screen_registry';
@@ -112,7 +112,7 @@ export function OptionsPanel(props: OptionsPanelProps) {
             void TransitionHelper.push(context, entry.screen());
           }}
         >
-          <IonIcon icon={entry.icon} />
+          <AppIcon icon={entry.icon} />
           <span>{entry.label}</span>
         </button>
       ))}

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -197,7 +198,7 @@ export function ExpertCarouselView({
               aria-label={general?.close ?? 'Close'}
               onClick={() => state.closeDialog()}
             >
-              <IonIcon icon={closeOutline} />
+              <AppIcon icon={closeOutline} />
             </button>
             <h3 className="carousel__dialog-title">{findExpert?.filterHeader ?? ''}</h3>
             <ul className="carousel__groups">

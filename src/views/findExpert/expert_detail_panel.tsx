@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { close, locationSharp } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -37,7 +38,7 @@ export function ExpertDetailPanel({
       <div className="detail__column">
         <h3 className="detail__name">{`${authUser.firstName ?? ''} ${authUser.lastName ?? ''}`}</h3>
         <div className="detail__row">
-          <IonIcon icon={locationSharp} className="detail__row-icon" />
+          <AppIcon icon={locationSharp} className="detail__row-icon" />
           <span className="detail__one-line">{` ${userData.currentLocation ?? ''}`}</span>
         </div>
         <div className="detail__row" data-testid="detail-rating">

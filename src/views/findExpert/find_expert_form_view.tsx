@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowBack, clipboardOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { EnsureVisibleWhenFocused } from '../../utils/ensure_focused_visible';
@@ -70,7 +71,7 @@ export function FindExpertFormView({ context }: { context: ScreenContext }) {
           <div className="find__gap find__gap--course" />
           <EnsureVisibleWhenFocused>
             <label className="find__course">
-              <IonIcon icon={clipboardOutline} className="find__course-icon" aria-hidden="true" />
+              <AppIcon icon={clipboardOutline} className="find__course-icon" aria-hidden="true" />
               <input
                 data-testid="find-course"
                 className="find__course-input"

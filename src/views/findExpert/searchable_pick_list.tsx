@@ -1,6 +1,7 @@
 // The searchable single-choice pick list of the matching screens: a field that shows the chosen value
 // (or the hint) and opens a dialog whose search field filters the entries.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { alertCircleOutline, caretDownOutline, closeCircle } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -67,14 +68,14 @@ export function SearchablePickList(props: SearchablePickListProps) {
           data-testid={`${props.testId}-clear`}
           onClick={props.onClear}
         >
-          <IonIcon icon={closeCircle} />
+          <AppIcon icon={closeCircle} />
         </button>
       )}
       <span className="pick-list__icon" aria-hidden="true">
         {props.icon === PickerIcon.spinner ? (
           <IonSpinner name="circular" className="pick-list__spinner" />
         ) : (
-          <IonIcon
+          <AppIcon
             icon={props.icon === PickerIcon.error ? alertCircleOutline : caretDownOutline}
             style={{
               color:

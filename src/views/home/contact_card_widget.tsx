@@ -1,7 +1,7 @@
 // One contact as a row of a contact list (or of the contact search), with its slide actions for experts,
 // and the shimmering placeholder of a network picture while it loads.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { checkboxOutline, ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Contact } from '../../data/entities/contact';
@@ -398,7 +398,7 @@ export class ContactCardWidget {
           onPointerDown={(event) => event.stopPropagation()}
           onClick={more}
         >
-          <IonIcon icon={ellipsisHorizontal} />
+          <AppIcon icon={ellipsisHorizontal} />
           <span>{general?.more ?? ''}</span>
         </button>
         <button
@@ -408,7 +408,7 @@ export class ContactCardWidget {
           onPointerDown={(event) => event.stopPropagation()}
           onClick={applications}
         >
-          <IonIcon icon={checkboxOutline} />
+          <AppIcon icon={checkboxOutline} />
           <span>{dashboard?.tabsApplications ?? ''}</span>
         </button>
       </>

@@ -2,7 +2,7 @@
 // fixed height, the pull-to-refresh header, the hint row, the reconnect banner, the load-more trigger
 // and an optional footer.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { arrowDown, checkmark } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -28,7 +28,7 @@ type PullPhase = 'idle' | 'pulling' | 'refreshing' | 'done';
 export function HintRow({ text }: { text: string }) {
   return (
     <div className="contact-list__hint" data-testid="pull-hint">
-      <IonIcon icon={arrowDown} />
+      <AppIcon icon={arrowDown} />
       <span>{text}</span>
     </div>
   );
@@ -264,9 +264,9 @@ export function ContactListView<T>({
           {phase === 'refreshing' ? (
             LoadingFlare.build(context, width * refreshAnimationShare, { height: REFRESH_HEADER_PX * 0.6 })
           ) : phase === 'done' ? (
-            <IonIcon icon={checkmark} className="contact-list__refresh-icon" />
+            <AppIcon icon={checkmark} className="contact-list__refresh-icon" />
           ) : (
-            <IonIcon
+            <AppIcon
               icon={arrowDown}
               className="contact-list__refresh-icon"
               style={{ opacity: progress, transform: `scale(${progress})` }}

@@ -2,7 +2,7 @@
 // Search tab, the options panel of a contact, and the swipe hint.
 
 import type { OptionsPanelProps } from '../chat/options_panel';
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { closeCircle, handRightOutline, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
@@ -215,7 +215,7 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
             }}
           >
             <div className="home-search__bar">
-              {!snapshot.hasText && <IonIcon icon={searchIcon} className="home-search__icon" />}
+              {!snapshot.hasText && <AppIcon icon={searchIcon} className="home-search__icon" />}
               <input
                 className="home-search__field"
                 data-testid="contact-search"
@@ -236,7 +236,7 @@ export function HomeExpertView({ context }: { context: ScreenContext }) {
             </div>
             {snapshot.hasText && (
               <button type="submit" className="home-search__go" aria-label="search" data-testid="search-go">
-                <IonIcon icon={searchIcon} />
+                <AppIcon icon={searchIcon} />
               </button>
             )}
           </form>
@@ -309,7 +309,7 @@ function CoachMark({ text, onClose, onSkip }: { text: string; onClose: () => voi
       <div className="coach-mark__hole" style={hole} />
       <div className="coach-mark__content" style={{ top: hole.top + hole.height + 15 }}>
         <p className="coach-mark__text">{text}</p>
-        <IonIcon className="coach-mark__image" icon={handRightOutline} />
+        <AppIcon className="coach-mark__image" icon={handRightOutline} />
       </div>
     </div>
   );

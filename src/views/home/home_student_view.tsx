@@ -1,7 +1,7 @@
 // The student's home: the collapsing header, the tabs built from the status (Messages first), the
 // floating menu with its badge, and the expert-change dialog.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import {
   checkmarkDoneOutline,
   clipboardOutline,
@@ -218,7 +218,7 @@ export function HomeStudentView({ context }: { context: ScreenContext }) {
                           {subtitle && <small>{subtitle}</small>}
                         </span>
                         <span className="floating-menu__icon">
-                          <IonIcon icon={ENTRY_ICONS[entry.area]} />
+                          <AppIcon icon={ENTRY_ICONS[entry.area]} />
                           {entry.alert && <span className="floating-menu__dot">1</span>}
                         </span>
                       </button>
@@ -236,7 +236,7 @@ export function HomeStudentView({ context }: { context: ScreenContext }) {
             aria-expanded={snapshot.menuOpen}
             onClick={() => state.toggleMenu()}
           >
-            <IonIcon icon={snapshot.menuOpen ? closeIcon : menuIcon} />
+            <AppIcon icon={snapshot.menuOpen ? closeIcon : menuIcon} />
             {snapshot.alertCount > 0 && (
               <span className="floating-menu__badge" data-testid="floating-badge">
                 {snapshot.alertCount}

@@ -1,7 +1,7 @@
 // The search tab's results: one card per student, holding that student's applications or quotations,
 // each an expandable card with its actions.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import {
   chatbubbleEllipsesOutline,
   chevronDown,
@@ -140,7 +140,7 @@ function StudentCard({
           style={{ width: Math.max(0.1 * width, 44), height: Math.max(0.1 * width, 44) }}
           onClick={() => state.openChat(result)}
         >
-          <IonIcon icon={chatbubbleEllipsesOutline} style={{ fontSize: 30 }} />
+          <AppIcon icon={chatbubbleEllipsesOutline} style={{ fontSize: 30 }} />
         </button>
       </div>
       <div style={{ height: 16 }} />
@@ -171,7 +171,7 @@ function Expandable({
         onClick={() => setOpen(!open)}
       >
         <span className="search-expert__expand-title">{header}</span>
-        <IonIcon icon={chevronDown} className="search-expert__expand-arrow" aria-hidden />
+        <AppIcon icon={chevronDown} className="search-expert__expand-arrow" aria-hidden />
       </button>
       <div className="search-expert__expand-body">
         <div className="search-expert__expand-inner">{open && children}</div>
@@ -245,7 +245,7 @@ function ApplicationEntry({
             className="search-expert__edit"
             onClick={onEdit}
           >
-            <IonIcon icon={createOutline} style={{ fontSize: 30 }} />
+            <AppIcon icon={createOutline} style={{ fontSize: 30 }} />
           </button>
         )}
       </div>
@@ -303,9 +303,9 @@ function EntryButton({
 }) {
   return (
     <button type="button" className="search-expert__entry" data-testid={testId} onClick={onClick}>
-      <IonIcon icon={icon} style={{ fontSize: Math.max(0.07 * width, 22) }} />
+      <AppIcon icon={icon} style={{ fontSize: Math.max(0.07 * width, 22) }} />
       <span>{t(label)}</span>
-      <IonIcon icon={chevronForward} style={{ fontSize: Math.max(0.06 * width, 20) }} />
+      <AppIcon icon={chevronForward} style={{ fontSize: Math.max(0.06 * width, 20) }} />
     </button>
   );
 }
@@ -323,11 +323,11 @@ function PdfButtons({
   return (
     <div className="search-expert__pdf-buttons">
       <button type="button" data-testid="view-pdf" onClick={onView}>
-        <IonIcon icon={eyeOutline} />
+        <AppIcon icon={eyeOutline} />
         <span>{t(texts?.viewPdf)}</span>
       </button>
       <button type="button" data-testid="share-pdf" onClick={onShare}>
-        <IonIcon icon={shareSocialOutline} />
+        <AppIcon icon={shareSocialOutline} />
         <span>{t(texts?.sharePdf)}</span>
       </button>
     </div>
@@ -350,7 +350,7 @@ function FormEntry({
   const formHeader = formType === 'sop' ? card.sopHeader : card.gteHeader;
   const header = (
     <span className="search-expert__entry search-expert__entry--flat">
-      <IonIcon icon={documentTextOutline} style={{ fontSize: Math.max(0.07 * width, 22) }} />
+      <AppIcon icon={documentTextOutline} style={{ fontSize: Math.max(0.07 * width, 22) }} />
       <span>{t(label)}</span>
     </span>
   );

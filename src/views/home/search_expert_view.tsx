@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { chevronDown, closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -103,7 +103,7 @@ function KindPicker({ snapshot, state }: { snapshot: SearchExpertSnapshot; state
         <option value={SearchKind.applications}>{t(dashboard?.tabsApplications)}</option>
         <option value={SearchKind.quotations}>{t(dashboard?.tabsQuotations)}</option>
       </select>
-      <IonIcon icon={chevronDown} className="search-expert__select-arrow" aria-hidden />
+      <AppIcon icon={chevronDown} className="search-expert__select-arrow" aria-hidden />
     </div>
   );
 }
@@ -181,7 +181,7 @@ function SearchBar({
   const icon = { fontSize: Math.max(0.05 * width, 18) };
   return (
     <div className="search-expert__search-bar">
-      <IonIcon
+      <AppIcon
         icon={searchIcon}
         style={{ ...icon, marginLeft: 0.03 * width }}
         className="search-expert__bar-icon"
@@ -201,7 +201,7 @@ function SearchBar({
         className="search-expert__clear"
         onClick={() => state.clearSearchText()}
       >
-        <IonIcon icon={closeCircle} style={icon} className="search-expert__bar-icon" />
+        <AppIcon icon={closeCircle} style={icon} className="search-expert__bar-icon" />
       </button>
     </div>
   );
@@ -256,7 +256,7 @@ function PickList({
             style={{ width: 0.045 * width, height: 0.045 * width }}
           />
         ) : (
-          <IonIcon
+          <AppIcon
             icon={chevronDown}
             style={{ fontSize: 0.08 * width }}
             className="search-expert__pick-arrow"
@@ -321,7 +321,7 @@ function ResultsArea({ state, snapshot, context, width }: TabPartProps) {
           onClick={() => state.searchAgain()}
         >
           <span>{t(search?.searchAgain)}</span>
-          <IonIcon icon={searchIcon} style={{ fontSize: 16, marginLeft: 5 }} />
+          <AppIcon icon={searchIcon} style={{ fontSize: 16, marginLeft: 5 }} />
         </button>
       </div>
       <div className="search-expert__list" ref={list} onScroll={onScroll} data-testid="search-results">

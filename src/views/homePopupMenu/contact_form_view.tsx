@@ -1,6 +1,7 @@
 // The contact form: a subject from the backend's list and a comment, sent to the service.
 
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { caretDown, send } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -43,7 +44,7 @@ export function SubjectPicker({
         {loading ? (
           <IonSpinner name="crescent" className="picker__loading" />
         ) : (
-          <IonIcon icon={caretDown} className="picker__arrow" />
+          <AppIcon icon={caretDown} className="picker__arrow" />
         )}
       </button>
       {open && (

@@ -1,7 +1,8 @@
 // The frame of the app-bar menu's forms: a dark band with the back arrow and the title, a card with
 // the fields, and a floating button (its icon, or a small spinner while busy).
 
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { IconButton } from '../../utils/widgets/icon_button';
@@ -53,7 +54,7 @@ export function FormScreen({
         aria-busy={busy}
         onClick={onAction}
       >
-        {busy ? <IonSpinner name="crescent" className="form-screen__spinner" /> : <IonIcon icon={icon} />}
+        {busy ? <IonSpinner name="crescent" className="form-screen__spinner" /> : <AppIcon icon={icon} />}
       </button>
     </div>
   );

@@ -1,7 +1,8 @@
 // The three-dot menu of both homes' app bars: profile (experts), contact form, blog, FAQ, developer
 // endpoints (developer users) and log-out.
 
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import {
   codeSlashOutline,
   ellipsisVertical,
@@ -175,7 +176,7 @@ function PopupMenuButton({
         title=""
         onClick={() => setOpen(true)}
       >
-        <IonIcon icon={ellipsisVertical} />
+        <AppIcon icon={ellipsisVertical} />
       </button>
       {open && (
         <>
@@ -190,7 +191,7 @@ function PopupMenuButton({
                   data-testid={`menu-entry-${entry}`}
                   onClick={() => choose(entry)}
                 >
-                  <IonIcon icon={ICONS[entry]} className="popup-menu__icon" />
+                  <AppIcon icon={ICONS[entry]} className="popup-menu__icon" />
                   <span>{labels[entry] ?? ''}</span>
                 </button>
               </li>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { screenEntry, type ScreenContext, type ScreenEntry } from '../../utils/navigator/screen_entry';
@@ -213,7 +213,7 @@ export function OnBoardingView({ context }: { context: ScreenContext }) {
             aria-label="next"
             onClick={() => state.next()}
           >
-            <IonIcon icon={arrowForward} />
+            <AppIcon icon={arrowForward} />
           </button>
         )}
       </nav>

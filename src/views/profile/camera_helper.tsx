@@ -1,6 +1,6 @@
 // The in-app camera: the live image in a square with an oval guide, capture, retake, use and switch.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowBack, camera, syncOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -91,7 +91,7 @@ export function CameraHelper({ context }: { context: ScreenContext }) {
                 style={{ backgroundColor: context.theme.primaryColor }}
                 onClick={() => void state.onCapturePressed()}
               >
-                <IonIcon icon={camera} />
+                <AppIcon icon={camera} />
               </button>
             </span>
             <span>
@@ -103,7 +103,7 @@ export function CameraHelper({ context }: { context: ScreenContext }) {
                   aria-label="switch camera"
                   onClick={() => state.onSwitchCamera()}
                 >
-                  <IonIcon icon={syncOutline} />
+                  <AppIcon icon={syncOutline} />
                 </button>
               )}
             </span>

@@ -1,6 +1,6 @@
 // The basic details editor: names, the read-only e-mail and the picture with its panel.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { camera, imageOutline, trashOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { ScreenContext } from '../../utils/navigator/screen_entry';
@@ -34,7 +34,7 @@ export function EditBasicView({ context, props }: { context: ScreenContext; prop
             data-testid="basic-picture-image"
           />
           <span className="profile-picture__veil">
-            <IonIcon icon={camera} />
+            <AppIcon icon={camera} />
           </span>
         </>
       )}

@@ -1,7 +1,8 @@
 // The profile screen: identity card, section rows and the settings panel.
 
 import { Shimmer } from '../../utils/widgets/shimmer';
-import { IonAlert, IonIcon, IonToggle } from '@ionic/react';
+import { IonAlert, IonToggle } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import {
   arrowBack,
   arrowDown,
@@ -169,7 +170,7 @@ export function ProfileView({ context }: { context: ScreenContext }) {
             </div>
           ) : (
             pull > 0 && (
-              <IonIcon
+              <AppIcon
                 icon={arrowDown}
                 style={{
                   opacity: Math.min(pull / PULL_FULL_PX, 1),
@@ -236,7 +237,7 @@ export function ProfileView({ context }: { context: ScreenContext }) {
         testId="settings-panel"
       >
         <div className="profile-settings-row">
-          <IonIcon icon={notificationsOutline} className="profile-row__icon" />
+          <AppIcon icon={notificationsOutline} className="profile-row__icon" />
           <span className="profile-settings-row__text">{settings?.switchNotifications ?? ''}</span>
           <div className="profile-switch">
             {snapshot.showSwitchSpinner ? (
@@ -260,7 +261,7 @@ export function ProfileView({ context }: { context: ScreenContext }) {
           arrowOnly
           row={
             <>
-              <IonIcon icon={globeOutline} className="profile-row__icon" />
+              <AppIcon icon={globeOutline} className="profile-row__icon" />
               <span className="profile-settings-row__text">{settings?.changeLanguage ?? ''}</span>
             </>
           }

@@ -2,7 +2,7 @@
 // back arrow, title, card, floating save button), labelled fields, the searchable pick lists, the
 // sliding panel with its rows, the place suggestions and the calling-code sheet.
 
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../utils/widgets/app_icon';
 import { arrowBack, callOutline, checkmark, chevronForward, close, save } from 'ionicons/icons';
 import { useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -70,7 +70,7 @@ export function EditorFrame(props: EditorFrameProps) {
           style={{ backgroundColor: context.theme.primaryColor }}
           onClick={() => void editor.onSave()}
         >
-          {isSaving ? <span className="profile-ring" role="progressbar" /> : <IonIcon icon={save} />}
+          {isSaving ? <span className="profile-ring" role="progressbar" /> : <AppIcon icon={save} />}
         </button>
       )}
       {overlay}
@@ -110,7 +110,7 @@ export function PhoneRow(props: {
     <div className="profile-phone">
       <button type="button" className="profile-phone__code" data-testid="calling-code" onClick={onCodeTap}>
         {flag === null ? (
-          <IonIcon icon={callOutline} />
+          <AppIcon icon={callOutline} />
         ) : (
           <img className="profile-flag" src={flag} alt="" data-testid="flag" />
         )}
@@ -215,7 +215,7 @@ function PickDialog({ options, selected, multiple, closeLabel, onPick, onClose }
                 onClick={() => toggle(position)}
               >
                 <span>{option}</span>
-                {multiple && chosen.includes(position) && <IonIcon icon={checkmark} />}
+                {multiple && chosen.includes(position) && <AppIcon icon={checkmark} />}
               </button>
             </li>
           ))}
@@ -363,11 +363,11 @@ export interface PanelRowProps {
 export function PanelRow({ testId, icon, label, onPress, color, iconColor }: PanelRowProps) {
   return (
     <button type="button" className="profile-row" data-testid={testId} onClick={onPress}>
-      <IonIcon icon={icon} className="profile-row__icon" style={{ color: iconColor }} />
+      <AppIcon icon={icon} className="profile-row__icon" style={{ color: iconColor }} />
       <span className="profile-row__text" style={{ color }}>
         {label ?? ''}
       </span>
-      <IonIcon icon={chevronForward} className="profile-row__arrow" />
+      <AppIcon icon={chevronForward} className="profile-row__arrow" />
     </button>
   );
 }
@@ -407,7 +407,7 @@ export function CallingCodeSheet({ onPick }: { onPick: (code: CallingCode | null
         <div className="profile-sheet__head">
           <span />
           <button type="button" data-testid="calling-code-cancel" onClick={() => onPick(null)}>
-            {cancel === '' ? <IonIcon icon={close} /> : cancel}
+            {cancel === '' ? <AppIcon icon={close} /> : cancel}
           </button>
         </div>
         <ul className="profile-dialog__list">
