@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { earlyLoads } from './build-tools/early_loads';
 import { earlySqliteWorker } from './build-tools/early_sqlite_worker';
 import { compileHints } from './build-tools/compile_hints';
+import { emojiNames } from './build-tools/emoji_names';
 import {
   ionicComponentsApart,
   ioniconsApart,
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => {
       ioniconsApart(),
       earlyLoads(),
       earlySqliteWorker(),
+      emojiNames(),
       compileHints({ entry: 'src/main.tsx', areas: START_AREAS }),
       ...(journeys ? [journeysMarker()] : []),
     ],

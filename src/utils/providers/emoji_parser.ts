@@ -1,7 +1,10 @@
-// Emoji short codes (":smile:") as chat messages and notifications write them, by node-emoji's names.
+// Emoji short codes (":smile:") as chat messages and notifications write them, by node-emoji's names
+// (its table of names and emoji, taken from the package as the app is built).
 
 import { decodeHTML } from 'entities/decode';
-import { get as emojiNamed } from 'node-emoji';
+import emojiByName from 'virtual:emoji-names';
+
+const EMOJI_BY_NAME: ReadonlyMap<string, string> = new Map(Object.entries(emojiByName));
 
 const NAME = /^[a-z0-9_+-]+$/i;
 
@@ -35,6 +38,6 @@ export class EmojiParser {
 
   /** The emoji of a short-code name ("smile"), or undefined when it has none. */
   emojiOf(name: string): string | undefined {
-    return emojiNamed(name.toLowerCase());
+    return EMOJI_BY_NAME.get(name.toLowerCase());
   }
 }
